@@ -1,0 +1,6 @@
+import type { DomKitApi } from "./domkit";
+
+declare global {
+  var DomKit: DomKitApi | undefined;
+}
+export {};

@@ -1,0 +1,48 @@
+/**
+ * Result codes of the campus service and the texts the client shows for them.
+ * Both sides read this list: the demo service answers with these codes and a
+ * test checks the client's own table against it.
+ */
+export const ResultCode = {
+  OK: 200,
+  FAILED: 204,
+  ILLEGAL: 205,
+  BAD_PARAM: 301,
+  DUPLICATE: 303,
+  OFF_SHELF: 306,
+  LOGIN_REQUIRED: 601,
+  NOT_FOUND: 602,
+  OUT_OF_RANGE: 603,
+  ILLEGAL_USER: 604,
+  WRONG_PASSWORD: 605,
+  NO_SUCH_USER: 606,
+  USER_EXISTS: 607,
+  WRONG_CODE: 608,
+  NO_SUCH_ORDER: 609,
+  WRONG_OLD_PASSWORD: 610,
+} as const;
+
+export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];
+
+/** The message for each code, as the service and the client word it. */
+export const resultMessages: Readonly<Record<number, string>> = {
+  200: "操作成功",
+  204: "操作失败",
+  205: "非法操作",
+  301: "参数错误",
+  303: "已经有申请记录了，不能重复申请",
+  306: "该产品已下架",
+  601: "必须登录",
+  602: "查无结果",
+  603: "超出范围",
+  604: "非法用户",
+  605: "登录密码错误",
+  606: "用户不存在",
+  607: "用户已存在",
+  608: "验证码不正确",
+  609: "订单不存在",
+  610: "原密码不正确",
+};
+
+/** Shown for any code that the table does not know. */
+export const busyMessage = "系统繁忙，请稍后再试";

@@ -1,0 +1,133 @@
+#!/usr/bin/env node
+// Builds www/ from src/ and platform/: TypeScript modules 1:1 into ES modules,
+// the classic scripts of the page skeleton into plain scripts, the pages,
+// style sheets and pictures copied, and the platform libraries from npm.
+//
+// Deployment settings (environment): TARGET_URL, the service base address
+// (empty: the address the pages came from); WS_SERVER, the websocket address.
+import { build } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const src = join(root, "src");
+const out = join(root, process.env.WWW_DIR || "www");
+const target = ["es2020"];
+
+/** Classic scripts: source, then where the page skeleton loads them from. */
+const classic = [
+  ["src/js/libs/font_size.ts", "js/libs/font_size.js"],
+  ["src/js/libs/font_size.ts", "js/logic/common/font_size.js"],
+  ["src/js/core/VaskApp/cacheControl.config.ts", "js/core/VaskApp/cacheControl.config.js"],
+  ["src/js/core/VaskApp/sea.config.ts", "js/core/VaskApp/sea.config.js"],
+  ["src/js/logic/config/seaBizConfig.ts", "js/logic/config/seaBizConfig.js"],
+  ["platform/loader/loader.ts", "js/libs/vaskloader.js"],
+  ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
+  ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
+  ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
+];
+
+/** Platform libraries from npm: package file, then place in www. */
+const vendor = [
+  ["handlebars/dist/handlebars.min.js", "js/libs/handlebars.min.js"],
+  ["swiper/swiper-bundle.min.js", "js/libs/swiper-bundle.min.js"],
+  ["swiper/swiper-bundle.min.css", "css/lib/swiper-bundle.min.css"],
+  ["cropperjs/dist/cropper.min.js", "js/libs/cropper.min.js"],
+  ["cropperjs/dist/cropper.min.css", "css/lib/cropper.min.css"],
+  ["compressorjs/dist/compressor.min.js", "js/libs/compressor.min.js"],
+  ["dompurify/dist/purify.min.js", "js/libs/purify.min.js"],
+];
+
+/** Further files copied as they are: source, then place in www. */
+const copies = [
+  ["src/html", "html"],
+  ["src/css", "css"],
+  ["src/img", "img"],
+  ["src/manifest.json", "manifest.json"],
+  ["platform/uikit/uikit.css", "css/uikit.css"],
+  ["platform/uikit/uikit.css", "css/lib/uikit.css"],
+];
+
+function walk(dir) {
+  const files = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...walk(path));
+    else files.push(path);
+  }
+  return files;
+}
+
+const classicSources = new Set(classic.map(([from]) => join(root, from)));
+
+/** Every module of src/js: not a classic script, not a private part (leading "_"). */
+function moduleEntries() {
+  return walk(join(src, "js")).filter((file) => {
+    const name = file.split(sep).pop();
+    return name.endsWith(".ts") && !name.endsWith(".d.ts") && !name.startsWith("_") && !classicSources.has(file);
+  });
+}
+
+/** Modules reach each other by alias only: every bare import stays as written. */
+const aliasesExternal = {
+  name: "aliases-external",
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) => (args.kind === "entry-point" ? undefined : { path: args.path, external: true }));
+  },
+};
+
+export async function buildWww({ quiet = false } = {}) {
+  const started = Date.now();
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const define = {
+    __TARGET_URL__: JSON.stringify(process.env.TARGET_URL || ""),
+    __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
+  };
+
+  const modules = moduleEntries();
+  await build({
+    entryPoints: modules,
+    outdir: out,
+    outbase: src,
+    bundle: true,
+    format: "esm",
+    target,
+    define,
+    plugins: [aliasesExternal],
+    logLevel: "warning",
+    charset: "utf8",
+  });
+
+  for (const [from, to] of classic) {
+    await build({
+      entryPoints: [join(root, from)],
+      outfile: join(out, to),
+      bundle: true,
+      format: "iife",
+      target,
+      define,
+      logLevel: "warning",
+      charset: "utf8",
+    });
+  }
+
+  for (const [from, to] of copies) {
+    const path = join(root, from);
+    if (existsSync(path)) cpSync(path, join(out, to), { recursive: true });
+  }
+  for (const [from, to] of vendor) {
+    const path = join(root, "node_modules", from);
+    mkdirSync(dirname(join(out, to)), { recursive: true });
+    cpSync(path, join(out, to));
+  }
+  writeFileSync(join(out, ".built"), new Date().toISOString() + "\n");
+  if (!quiet) {
+    console.log(`built ${relative(root, out)}/: ${modules.length} modules, ${classic.length} plain scripts in ${Date.now() - started} ms`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await buildWww();
+}

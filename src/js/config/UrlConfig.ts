@@ -1,0 +1,24 @@
+/**
+ * The service configuration. Every module reads `info`; nothing writes it.
+ * `targetURL` and `ws_server` are deployment settings given to the build;
+ * left empty, the app talks to the service that served its pages.
+ */
+import { serviceStamp, type StampRecord } from "../core/VaskApp/_stamp";
+
+const registry = (globalThis as { seaConfig_Vask?: StampRecord }).seaConfig_Vask;
+const here = typeof location !== "undefined" && /^https?:$/.test(location.protocol) ? location : undefined;
+
+const info = {
+  /** Cache-busting query text that every loaded file carries. */
+  TIME_STAMP: serviceStamp(registry),
+  /** Base address of the service: scheme, host, optional port, no trailing slash. */
+  targetURL: (__TARGET_URL__ || (here ? here.origin : "")).replace(/\/+$/, ""),
+  /** Websocket address; configured, nothing connects to it. */
+  ws_server: __WS_SERVER__ || (here ? (here.protocol === "https:" ? "wss://" : "ws://") + here.host : ""),
+  /** Folder of the pages below the app root. */
+  page_url: "html/",
+  /** Request debug log: on when this equals the number 1 numerically. */
+  debugModel: "1" as string | number,
+};
+
+export default { info };

@@ -1,0 +1,334 @@
+/**
+ * The request client: every call to the JSON service goes through here. It
+ * prefixes the service address, adds the session id, sends the request and
+ * hands back a pending request to which the caller attaches its handlers.
+ * It also owns the result-code texts, the login redirect for 601 and the
+ * debug log.
+ */
+import Config from "Config_Core";
+import Cookies from "Cookies_Core";
+import CommonTools from "CommonTools_Core";
+
+export interface ServiceResult {
+  code: number | string;
+  message?: string;
+  rows?: unknown[];
+  [field: string]: unknown;
+}
+
+export interface RequestFailure {
+  /** What went wrong: no reply, the GET time-out, an HTTP error status, or a reply that is not JSON. */
+  reason: "network" | "timeout" | "status" | "parse";
+  status: number;
+  statusText: string;
+}
+
+type Params = Record<string, unknown>;
+type Verb = "GET" | "POST" | "PUT" | "DELETE";
+
+/** GET time-out (in ms). */
+const GET_TIMEOUT = 4000;
+/** Delay before the login page opens after code 601 (in ms). */
+const LOGIN_DELAY = 3000;
+
+export const messages: Readonly<Record<number, string>> = {
+  200: "操作成功",
+  204: "操作失败",
+  205: "非法操作",
+  301: "参数错误",
+  303: "已经有申请记录了，不能重复申请",
+  306: "该产品已下架",
+  601: "必须登录",
+  602: "查无结果",
+  603: "超出范围",
+  604: "非法用户",
+  605: "登录密码错误",
+  606: "用户不存在",
+  607: "用户已存在",
+  608: "验证码不正确",
+  609: "订单不存在",
+  610: "原密码不正确",
+};
+const busy = "系统繁忙，请稍后再试";
+
+/**
+ * A request under way. `done` handlers receive the decoded reply, `fail`
+ * handlers the failure; a handler attached after the end runs at once.
+ * It is also a thenable, so `await` gives the reply or throws the failure.
+ */
+export class PendingRequest<T = ServiceResult> {
+  private state: "pending" | "done" | "failed" = "pending";
+  private value: T | undefined;
+  private failure: RequestFailure | undefined;
+  private readonly onDone: Array<(reply: T) => void> = [];
+  private readonly onFail: Array<(failure: RequestFailure) => void> = [];
+
+  done(handler: (reply: T) => void): this {
+    if (this.state === "done") run(handler, this.value as T);
+    else if (this.state === "pending") this.onDone.push(handler);
+    return this;
+  }
+
+  fail(handler: (failure: RequestFailure) => void): this {
+    if (this.state === "failed") run(handler, this.failure as RequestFailure);
+    else if (this.state === "pending") this.onFail.push(handler);
+    return this;
+  }
+
+  always(handler: () => void): this {
+    return this.done(() => handler()).fail(() => handler());
+  }
+
+  then<A = T, B = never>(onReply?: (reply: T) => A | PromiseLike<A>, onFailure?: (failure: RequestFailure) => B | PromiseLike<B>): Promise<A | B> {
+    return new Promise<T>((resolve, reject) => {
+      this.done(resolve).fail(reject);
+    }).then(onReply, onFailure);
+  }
+
+  resolve(reply: T): void {
+    if (this.state !== "pending") return;
+    this.state = "done";
+    this.value = reply;
+    for (const handler of this.onDone.splice(0)) run(handler, reply);
+    this.onFail.length = 0;
+  }
+
+  reject(failure: RequestFailure): void {
+    if (this.state !== "pending") return;
+    this.state = "failed";
+    this.failure = failure;
+    for (const handler of this.onFail.splice(0)) run(handler, failure);
+    this.onDone.length = 0;
+  }
+}
+
+/** One handler's fault must not keep the others from running; it is still reported. */
+function run<A>(handler: (arg: A) => void, arg: A): void {
+  try {
+    handler(arg);
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    });
+  }
+}
+
+function debugOn(): boolean {
+  return Number(Config.info.debugModel) === 1;
+}
+
+function consoleLog(text: unknown): void {
+  if (debugOn()) console.log(text);
+}
+
+/** Fields that never appear in the clear in the debug log. */
+const secretFields = new Set(["password", "oldPwd", "verifycode", "sid"]);
+
+function maskedJson(params: Params | undefined): string {
+  if (params === undefined) return "undefined";
+  return JSON.stringify(params, (key, value) =>
+    secretFields.has(key) && value !== null && value !== undefined && value !== "" ? "***" : value,
+  );
+}
+
+function debugLine(path: string, params: Params | undefined, verb: Verb): void {
+  if (!debugOn()) return;
+  console.log(
+    "---Debug Model Log---Req info:[URL=[" + path + "],param=[" + maskedJson(params) + "],type=[" + verb + "]]  ***End***",
+  );
+}
+
+/** Form encoding with the bracket notation for nested records and lists. */
+export function formEncode(params: Params): string {
+  const parts: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (typeof value === "function") value = value();
+    parts.push(encodeURIComponent(name) + "=" + encodeURIComponent(value === null || value === undefined ? "" : String(value)));
+  };
+  const walk = (prefix: string, value: unknown) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => {
+        const nested = item !== null && typeof item === "object";
+        walk(prefix + "[" + (nested ? i : "") + "]", item);
+      });
+    } else if (value !== null && typeof value === "object") {
+      for (const key of Object.keys(value)) walk(prefix + "[" + key + "]", (value as Params)[key]);
+    } else {
+      add(prefix, value);
+    }
+  };
+  for (const key of Object.keys(params)) walk(key, params[key]);
+  return parts.join("&").replace(/%20/g, "+");
+}
+
+function address(path: string): string {
+  return Config.info.targetURL + path;
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.indexOf("?") >= 0 ? "&" : "?") + query;
+}
+
+/** The caller's record with the stored session id put in; the record itself is changed. */
+function withSid(params: Params | undefined, sid: unknown): Params {
+  const record = params ?? {};
+  record.sid = sid === undefined ? null : sid;
+  return record;
+}
+
+function decodeReply(xhr: XMLHttpRequest, asJson: boolean): { ok: true; value: any } | { ok: false } {
+  const text = xhr.responseText;
+  const type = xhr.getResponseHeader("Content-Type") || "";
+  if (!asJson && !/json/i.test(type)) return { ok: true, value: text };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function settle(xhr: XMLHttpRequest, pending: PendingRequest<any>, asJson: boolean): void {
+  const failure = (reason: RequestFailure["reason"]): RequestFailure => ({
+    reason,
+    status: xhr.status,
+    statusText: xhr.statusText,
+  });
+  if (xhr.status === 0) return pending.reject(failure("network"));
+  if (xhr.status < 200 || xhr.status >= 300) return pending.reject(failure("status"));
+  const reply = decodeReply(xhr, asJson);
+  if (reply.ok) pending.resolve(reply.value);
+  else pending.reject(failure("parse"));
+}
+
+/** The cache breaker of GET requests: time-based, and different for each request. */
+let nonce = Date.now();
+
+function send(verb: Verb, path: string, params: Params | undefined): PendingRequest {
+  const record = withSid(params, Cookies.getCookie("sid"));
+  debugLine(path, params === undefined ? undefined : record, verb);
+  const pending = new PendingRequest();
+  const xhr = new XMLHttpRequest();
+  if (verb === "GET") {
+    const query = formEncode({ ...record, _: nonce++ });
+    xhr.open("GET", withQuery(address(path), query), true);
+    xhr.timeout = GET_TIMEOUT;
+  } else {
+    xhr.open(verb, address(path), true);
+    xhr.setRequestHeader("Content-Type", "application/json; charset=utf-8");
+  }
+  xhr.setRequestHeader("Accept", "application/json, text/plain, */*");
+  xhr.onload = () => settle(xhr, pending, verb !== "GET");
+  xhr.onerror = () => pending.reject({ reason: "network", status: 0, statusText: "" });
+  xhr.ontimeout = () => pending.reject({ reason: "timeout", status: 0, statusText: "" });
+  xhr.send(verb === "GET" ? null : JSON.stringify(record));
+  return pending;
+}
+
+/** The last argument of each verb is accepted and ignored. */
+function zhget(path: string, params?: Params, _ignored?: unknown): PendingRequest {
+  return send("GET", path, params);
+}
+function zhpost(path: string, params?: Params, _ignored?: unknown): PendingRequest {
+  return send("POST", path, params);
+}
+function zhput(path: string, params?: Params, _ignored?: unknown): PendingRequest {
+  return send("PUT", path, params);
+}
+function zhdelete(path: string, params?: Params, _ignored?: unknown): PendingRequest {
+  return send("DELETE", path, params);
+}
+
+/**
+ * Blocking form-encoded requests: the page waits for the reply. The session
+ * id goes as stored, without decoding; no time-out, no cache breaker.
+ */
+function sendBlocking(verb: "GET" | "POST", path: string, params: Params | undefined): PendingRequest {
+  const record = withSid(params, Cookies.getCookie("sid", false));
+  const body = formEncode(record);
+  const pending = new PendingRequest();
+  const xhr = new XMLHttpRequest();
+  try {
+    xhr.open(verb, verb === "GET" ? withQuery(address(path), body) : address(path), false);
+    if (verb === "POST") xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
+    xhr.send(verb === "POST" ? body : null);
+    settle(xhr, pending, false);
+  } catch {
+    pending.reject({ reason: "network", status: 0, statusText: "" });
+  }
+  return pending;
+}
+
+function ajaxSynGet(path: string, params?: Params): PendingRequest {
+  return sendBlocking("GET", path, params);
+}
+function ajaxSynPost(path: string, params?: Params): PendingRequest {
+  return sendBlocking("POST", path, params);
+}
+
+/**
+ * Multipart upload of a form the caller built; no session id is added and
+ * the transport sets the multipart type. `handler` runs only on success.
+ */
+function upajax(path: string, form: FormData, handler?: (reply: any) => void): void {
+  const xhr = new XMLHttpRequest();
+  const pending = new PendingRequest<any>();
+  if (handler) pending.done(handler);
+  xhr.open("POST", address(path), true);
+  xhr.onload = () => settle(xhr, pending, true);
+  xhr.send(form);
+}
+
+function toast(text: string): void {
+  if (globalThis.UIKit) globalThis.UIKit.toast(text);
+  else console.error("toast without the UI kit: " + text);
+}
+
+/** Opens the login page (plain-browser navigation, relative to the current page). */
+function openLoginPage(): void {
+  location.href = CommonTools.getRealativePath("html/login.html");
+}
+
+/** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */
+function processError(result: Pick<ServiceResult, "code"> | null | undefined): void {
+  const code = Number(result ? result.code : undefined);
+  if (code === 200 || code === 602) return;
+  toast(Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : busy);
+  if (code === 601) {
+    toast("3秒后跳转到登录");
+    setTimeout(openLoginPage, LOGIN_DELAY);
+  }
+}
+
+function presentAndSet(value: unknown): boolean {
+  return value !== null && value !== undefined && !!value && value !== "undefined";
+}
+
+function isRealString(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return presentAndSet(value) && (value as any) != "";
+}
+
+function isNotNull(value: unknown): boolean {
+  return presentAndSet(value);
+}
+
+function isRealInt(value: unknown): boolean {
+  return presentAndSet(value) && parseInt(String(value), 10) > 0;
+}
+
+export default {
+  zhget,
+  zhpost,
+  zhput,
+  zhdelete,
+  ajaxSynGet,
+  ajaxSynPost,
+  upajax,
+  processError,
+  consoleLog,
+  isRealString,
+  isNotNull,
+  isRealInt,
+  messages,
+};

@@ -1,0 +1,43 @@
+/**
+ * Native-looking dialogs: the page's one waiting indicator and the bottom
+ * action sheet. In the runtime they are the native ones; in a plain browser
+ * the UI kit draws them.
+ */
+
+let waiting = false;
+
+function showWaiting(): void {
+  if (waiting) return;
+  const native = globalThis.NativeBridge;
+  if (native) native.nativeUI.showWaiting();
+  else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
+  else return;
+  waiting = true;
+}
+
+/** Closes the indicator; does nothing when none is showing. */
+function closeWaiting(): void {
+  if (!waiting) return;
+  waiting = false;
+  const native = globalThis.NativeBridge;
+  if (native) native.nativeUI.closeWaiting();
+  else globalThis.UIKit?.closeWaiting();
+}
+
+function isWaiting(): boolean {
+  return waiting;
+}
+
+/**
+ * Bottom action sheet with a title and buttons in order; `done` (optional)
+ * learns the 1-based index of the chosen button, 0 for cancel.
+ */
+function actionSheet(title: string, buttons: ReadonlyArray<{ title: string }>, done?: (index: number) => void): void {
+  const report = (result: { index: number }) => done && done(result.index);
+  const native = globalThis.NativeBridge;
+  if (native) native.nativeUI.actionSheet({ title, cancel: "取消", buttons }, report);
+  else if (globalThis.UIKit) globalThis.UIKit.actionSheet({ title, buttons, cancel: "取消" }, report);
+  else console.error("actionSheet: the UI kit is not loaded");
+}
+
+export default { showWaiting, closeWaiting, isWaiting, actionSheet };

@@ -1,0 +1,63 @@
+/**
+ * The boot loader. Every page loads it (with a random query, so no cache
+ * serves it) right after the root-font rule; it defines the boot configuration
+ * and writes the page's style sheets, the shared code and the tab bar into
+ * the page at the point where it is called.
+ */
+import { currentPageAddress, relativePath } from "./_relativePath";
+import { BOOT_STAMP } from "./_stamp";
+import { activeTabs, sharePopoverMarkup, tabBarMarkup } from "./_bootMarkup";
+
+/** The shared code every page loads, in this order. */
+const sharedCode = [
+  "js/libs/wxsdk.js", // WeChat web SDK stand-in
+  "js/libs/vaskloader.js", // module loader
+  "js/libs/domkit.js", // document and HTTP utility
+  "js/libs/handlebars.min.js", // template engine
+  "js/core/VaskApp/sea.config.js", // module registry
+  "js/logic/config/seaBizConfig.js", // business registry
+];
+
+const cacheConfig_Vask = { TIME_STAMP: BOOT_STAMP };
+
+function attr(value: string): string {
+  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+const SrcBoot = {
+  getRealativePath(path: string): string {
+    return relativePath(path, currentPageAddress(), false);
+  },
+
+  getPathSuffix(path: string): string {
+    const dot = path.lastIndexOf(".");
+    return dot < 0 ? path : path.slice(dot + 1);
+  },
+
+  output(paths: readonly string[]): void {
+    for (const path of paths) {
+      const address = SrcBoot.getRealativePath(path);
+      const suffix = SrcBoot.getPathSuffix(path.split("?")[0]);
+      const url = address + (address.indexOf("?") >= 0 ? "&" : "?") + cacheConfig_Vask.TIME_STAMP;
+      document.write(
+        suffix === "js"
+          ? `<script src="${attr(url)}"></script>`
+          : `<link rel="stylesheet" href="${attr(url)}">`,
+      );
+    }
+  },
+
+  /** `tabIndex`: a tab (1 to 3) to mark active besides the current page's own. */
+  outSeaConfig(tabIndex: number = -1): void {
+    SrcBoot.output(sharedCode);
+    if (document.querySelector(".navfooter")) {
+      document.write(tabBarMarkup(activeTabs(location.pathname, tabIndex)));
+    }
+  },
+
+  outSharePage(): void {
+    document.write(sharePopoverMarkup(SrcBoot.getRealativePath("img/")));
+  },
+};
+
+Object.assign(globalThis, { cacheConfig_Vask, SrcBoot });
