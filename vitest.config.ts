@@ -1,12 +1,12 @@
 import { defineConfig } from "vitest/config";
 import { resolve } from "node:path";
-import { businessAliases, frameworkAliases } from "./src/js/core/VaskApp/_aliasTable";
+import { businessAliases, frameworkAliases } from "./src/js/core/VaskApp/_aliasTable.ts";
 
 /** Module aliases resolve to their TypeScript sources, as the import map does in a page. */
 const alias = Object.fromEntries(
   Object.entries({ ...frameworkAliases, ...businessAliases })
     .filter((entry): entry is [string, string] => entry[1] !== null)
-    .map(([name, target]) => [name, resolve(__dirname, "src", target + ".ts")]),
+    .map(([name, target]) => [name, resolve(import.meta.dirname, "src", target + ".ts")]),
 );
 
 const define = { __TARGET_URL__: JSON.stringify(""), __WS_SERVER__: JSON.stringify("") };

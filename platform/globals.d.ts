@@ -30,3 +30,13 @@ declare var VaskLoader: VaskLoaderApi;
 /** Deployment settings, fixed by the build (empty: the address the page came from). */
 declare const __TARGET_URL__: string;
 declare const __WS_SERVER__: string;
+
+/** Defined by the boot loader file. */
+declare var cacheConfig_Vask: { TIME_STAMP: string } | undefined;
+declare var SrcBoot: {
+  getRealativePath(path: string): string;
+  getPathSuffix(path: string): string;
+  output(paths: readonly string[]): void;
+  outSeaConfig(tabIndex?: number): void;
+  outSharePage(): void;
+};

@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
-const out = join(root, process.env.WWW_DIR || "www");
+const defaultOut = join(root, "www");
 const target = ["es2020"];
 
 /** Classic scripts: source, then where the page skeleton loads them from. */
@@ -77,7 +77,9 @@ const aliasesExternal = {
   },
 };
 
-export async function buildWww({ quiet = false } = {}) {
+/** Builds the app into `outDir` (default www/). */
+export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
+  const out = outDir;
   const started = Date.now();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });

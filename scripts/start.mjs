@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Builds the app and runs the demo service that serves it. Installs the npm
+// packages first when they are missing. `--no-build` skips the app build.
+// Settings come from the environment (see README): PORT, HOST, DB_PATH,
+// WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensurePackages } from "./ensure.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+ensurePackages();
+const { buildWww } = await import("./build.mjs");
+if (!process.argv.includes("--no-build")) await buildWww();
+const { build } = await import("esbuild");
+const serverFile = join(root, ".cache", "server", "server.mjs");
+await build({
+  entryPoints: [join(root, "server", "server.ts")],
+  outfile: serverFile,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  logLevel: "warning",
+});
+
+const child = spawn(process.execPath, [serverFile], { stdio: "inherit", cwd: root });
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,81 @@
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { resolve } from "node:path";
+import { parseFormBody } from "./fields";
+import { loggerOptions, type LoggerSetting } from "./logging";
+import database from "./plugins/database";
+import stores from "./plugins/stores";
+import { BadParamError, ResultCode, result } from "./protocol";
+import opRoutes from "./routes/op";
+import { days, hours } from "./sessions";
+import { defaultSettings } from "./settings";
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:" (the default, for tests). */
+  dbPath?: string;
+  /** Folder served at /www/; default <repo>/www. It may appear only after the start. */
+  wwwRoot?: string;
+  /** Password of the seeded demo members; default "campus2026". */
+  demoPassword?: string;
+  /** Fastify's logger setting: false (default), true or pino options. */
+  logger?: LoggerSetting;
+  /** Unused time after which a login lapses (in hours); default 12. */
+  sessionIdleHours?: number;
+  /** How long the automatic login may renew a login (in days); default 30. */
+  rememberDays?: number;
+  /** Current time (in ms since the epoch); replaceable so tests can move time on. */
+  now?: () => number;
+}
+
+/** Entry page of the app, where a visit to the service root is sent. */
+const ENTRY_PAGE = "/www/html/index.html";
+
+function replyToErrors(app: FastifyInstance): void {
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send(result(ResultCode.ILLEGAL));
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 404) return reply.code(404).send(result(ResultCode.ILLEGAL));
+    if (err instanceof BadParamError || (status >= 400 && status < 500)) {
+      req.log.info({ code: err.code, reason: err.message }, "bad request");
+      return reply.code(400).send(result(ResultCode.BAD_PARAM));
+    }
+    req.log.error({ err }, "request failed");
+    return reply.code(500).send(result(ResultCode.FAILED));
+  });
+}
+
+/**
+ * The demo campus service as a Fastify instance, ready to listen or to inject
+ * requests into. Closing the instance closes its database.
+ */
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const d = defaultSettings();
+  const now = opts.now ?? Date.now;
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
+
+  replyToErrors(app);
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_req, body, done) => done(null, parseFormBody(body as string)),
+  );
+
+  await app.register(database, {
+    dbPath: opts.dbPath ?? ":memory:",
+    demoPassword: opts.demoPassword ?? d.demoPassword,
+    now,
+  });
+  await app.register(stores, {
+    now,
+    idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
+    rememberMs: days(opts.rememberDays ?? d.rememberDays),
+  });
+
+  await app.register(fastifyStatic, { root: resolve(opts.wwwRoot ?? d.wwwRoot), prefix: "/www/" });
+  app.get("/", (_req, reply) => reply.redirect(ENTRY_PAGE, 302));
+
+  await app.register(opRoutes);
+  return app;
+}

@@ -1,0 +1,61 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "./db";
+
+export interface Member {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  realname: string;
+  userrank: number;
+  compid: number;
+  head_pic: string;
+  userlevel: number;
+  teacher_id: number | null;
+  disabled: 0 | 1;
+  created_at: number;
+}
+
+/** The identity fields that every successful login and authorization reply carries. */
+export interface Identity {
+  userid: string;
+  sid: string;
+  userrank: number;
+  /** The login name, which is the mobile number. */
+  username: string;
+  compid: number;
+  head_pic: string;
+  userlevel: number;
+  /** Empty text for members who are not teachers. */
+  teacher_id: number | "";
+}
+
+export function identityOf(member: Member, sid: string): Identity {
+  return {
+    userid: String(member.id),
+    sid,
+    userrank: member.userrank,
+    username: member.mobile,
+    compid: member.compid,
+    head_pic: member.head_pic,
+    userlevel: member.userlevel,
+    teacher_id: member.teacher_id ?? "",
+  };
+}
+
+export class MemberStore {
+  private readonly byMobile: Statement<[string], Member>;
+  private readonly byId: Statement<[number], Member>;
+
+  constructor(db: Db) {
+    this.byMobile = db.prepare("SELECT * FROM members WHERE mobile = ?");
+    this.byId = db.prepare("SELECT * FROM members WHERE id = ?");
+  }
+
+  findByMobile(mobile: string): Member | undefined {
+    return this.byMobile.get(mobile);
+  }
+
+  findById(id: number): Member | undefined {
+    return this.byId.get(id);
+  }
+}

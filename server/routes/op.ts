@@ -1,0 +1,96 @@
+import type { FastifyInstance } from "fastify";
+import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
+import { identityOf, type Member } from "../members";
+import { verifyPassword } from "../passwords";
+import { BadParamError, ResultCode, result } from "../protocol";
+import type { Session, SessionData } from "../sessions";
+
+/** Sharing marks that a page address may carry and /op/session keeps. */
+const SHARE_MARKS = ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"] as const;
+/** Longest sharing mark accepted (in characters). */
+const MAX_MARK_LENGTH = 128;
+
+function requiredDecoded(fields: Fields, name: string): string {
+  const raw = givenText(fields, name);
+  if (raw === undefined) throw new BadParamError(`field ${name} is missing`);
+  return decodeTwice(raw, name);
+}
+
+function shareMarks(fields: Fields): SessionData {
+  const marks: SessionData = {};
+  for (const name of SHARE_MARKS) {
+    const value = textField(fields, name);
+    if (value === undefined) continue;
+    if (value.length > MAX_MARK_LENGTH) throw new BadParamError(`field ${name} is too long`);
+    marks[name] = value;
+  }
+  return marks;
+}
+
+/** Authentication and session operations of the client's login state. */
+export default async function opRoutes(app: FastifyInstance): Promise<void> {
+  const { members, sessions } = app;
+
+  const loggedInReply = (member: Member, session: Session) =>
+    result(ResultCode.OK, identityOf(member, session.sid));
+
+  app.post("/op/login", async (req) => {
+    const fields = readFields(req);
+    const username = requiredDecoded(fields, "username");
+    const password = requiredDecoded(fields, "password");
+    const member = members.findByMobile(username);
+    if (!member) return result(ResultCode.NO_SUCH_USER);
+    // The password is checked before the account state, so that only someone who
+    // knows the password learns that an account is disabled.
+    if (!(await verifyPassword(password, member.password_hash))) return result(ResultCode.WRONG_PASSWORD);
+    if (member.disabled) return result(ResultCode.DUPLICATE);
+    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
+  });
+
+  app.post("/op/authorization", async (req) => {
+    const session = sessions.find(givenText(readFields(req), "sid"));
+    const member = session?.memberId != null ? members.findById(session.memberId) : undefined;
+    if (!session || !member || member.disabled || !sessions.isLoggedIn(session)) {
+      return result(ResultCode.LOGIN_REQUIRED, { userid: "" });
+    }
+    sessions.touch(session);
+    return loggedInReply(member, session);
+  });
+
+  // A member id and a mobile number are no secret, so the automatic login also
+  // needs the remembered session that an earlier login gave to that very member.
+  app.post("/op/autologin", async (req) => {
+    const fields = readFields(req);
+    const session = sessions.find(givenText(fields, "sid"));
+    const member = session?.memberId != null ? members.findById(session.memberId) : undefined;
+    const matches =
+      session !== undefined &&
+      member !== undefined &&
+      session.loggedIn &&
+      sessions.isRemembered(session) &&
+      textField(fields, "userid") === String(member.id) &&
+      textField(fields, "username") === member.mobile;
+    if (!matches) return result(ResultCode.ILLEGAL_USER);
+    if (member.disabled) return result(ResultCode.DUPLICATE);
+    return loggedInReply(member, sessions.startLogin(member.id, session.sid));
+  });
+
+  app.post("/op/loginout", async (req) => {
+    sessions.remove(givenText(readFields(req), "sid"));
+    return result(ResultCode.OK);
+  });
+
+  app.post("/op/session", async (req) => {
+    const fields = readFields(req);
+    const marks = shareMarks(fields);
+    const current = sessions.find(givenText(fields, "sid"));
+    // A lapsed login that the automatic login may still renew keeps its sid;
+    // anything else lapsed is dropped and the marks start a new anonymous session.
+    if (!current || !(sessions.isFresh(current) || sessions.isRemembered(current))) {
+      sessions.remove(current?.sid);
+      return result(ResultCode.OK, { sid: sessions.createAnonymous(marks).sid });
+    }
+    if (sessions.isFresh(current)) sessions.touch(current);
+    return result(ResultCode.OK, { sid: sessions.mergeData(current, marks).sid });
+  });
+}

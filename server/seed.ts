@@ -1,0 +1,56 @@
+import type { Db } from "./db";
+import { hashPassword } from "./passwords";
+
+export interface SeedOptions {
+  /** Password of every seeded member. */
+  demoPassword: string;
+  /** Current time (in ms since the epoch). */
+  now?: () => number;
+}
+
+interface SeedMember {
+  mobile: string;
+  realname: string;
+  /** 1 student, 2 teacher, 3 administrator. */
+  userrank: number;
+  userlevel: number;
+  teacher_id: number | null;
+  disabled: 0 | 1;
+}
+
+/** The college every demo member belongs to. */
+export const DEMO_COMPID = 1001;
+
+export const seedMembers: readonly SeedMember[] = [
+  { mobile: "13800138001", realname: "李明轩", userrank: 1, userlevel: 1, teacher_id: null, disabled: 0 },
+  { mobile: "13800138002", realname: "王静怡", userrank: 2, userlevel: 2, teacher_id: 1, disabled: 0 },
+  { mobile: "13800138003", realname: "张建国", userrank: 3, userlevel: 3, teacher_id: null, disabled: 0 },
+  { mobile: "13800138004", realname: "陈晓东", userrank: 1, userlevel: 1, teacher_id: null, disabled: 1 },
+];
+
+function isEmpty(db: Db): boolean {
+  return db.prepare("SELECT count(*) FROM members").pluck().get() === 0;
+}
+
+/**
+ * Fills an empty database with the demo members. A database that has members
+ * already is left alone, so edits made while the demo runs survive a restart.
+ */
+export async function seed(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
+  if (!isEmpty(db)) return;
+  // Hashing is asynchronous and a transaction may not wait, so hash first.
+  const hashes = await Promise.all(seedMembers.map(() => hashPassword(demoPassword)));
+  const insert = db.prepare(
+    `INSERT INTO members (mobile, password_hash, realname, userrank, compid, head_pic,
+                          userlevel, teacher_id, disabled, created_at)
+     VALUES (@mobile, @password_hash, @realname, @userrank, @compid, '', @userlevel,
+             @teacher_id, @disabled, @created_at)`,
+  );
+  db.transaction(() => {
+    if (!isEmpty(db)) return;
+    const createdAt = now();
+    seedMembers.forEach((m, i) => {
+      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, created_at: createdAt });
+    });
+  })();
+}

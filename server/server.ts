@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { realpathSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { pathToFileURL } from "node:url";
+import { buildApp, type AppOptions } from "./app";
+import { readSettings, type Settings } from "./settings";
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address of the service, with the port actually bound, e.g. "http://127.0.0.1:8080/". */
+  serviceUrl: string;
+  /** The app's entry page on this service. */
+  appUrl: string;
+}
+
+export interface StartOptions {
+  /** Fastify's logger setting; default true (info lines on stdout). */
+  logger?: AppOptions["logger"];
+}
+
+/**
+ * Builds the service and listens. Settings not given are read from the
+ * environment with their defaults, so a script can override only the port.
+ */
+export async function startServer(
+  settings: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const s: Settings = { ...readSettings(), ...settings };
+  const app = await buildApp({
+    dbPath: s.dbPath,
+    wwwRoot: s.wwwRoot,
+    demoPassword: s.demoPassword,
+    sessionIdleHours: s.sessionIdleHours,
+    rememberDays: s.rememberDays,
+    logger: options.logger ?? true,
+  });
+  try {
+    await app.listen({ port: s.port, host: s.host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = s.host.includes(":") ? `[${s.host}]` : s.host;
+  const serviceUrl = `http://${host}:${port}/`;
+  return { app, serviceUrl, appUrl: `${serviceUrl}www/html/index.html` };
+}
+
+async function main(): Promise<void> {
+  const running = await startServer(readSettings());
+  console.log(`Campus demo service is running.\n  App:     ${running.appUrl}\n  Service: ${running.serviceUrl}`);
+  const stop = () => {
+    running.app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+function runDirectly(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(entry)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (runDirectly()) {
+  main().catch((err: unknown) => {
+    console.error(`The campus demo service could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,101 @@
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Everything the demo service can be told from outside. */
+export interface Settings {
+  /** TCP port to listen on; 0 lets the system pick a free one. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** SQLite file, or ":memory:" for a database that lives as long as the process. */
+  dbPath: string;
+  /** Folder of the built app, served under /www/. */
+  wwwRoot: string;
+  /** Password given to every seeded demo member on first start. */
+  demoPassword: string;
+  /** A logged-in session that has not been used for this long needs a new login (in hours). */
+  sessionIdleHours: number;
+  /** How long a login may be renewed by the automatic login (in days). */
+  rememberDays: number;
+}
+
+/**
+ * The folder of the project: the nearest folder above this module that holds a
+ * package.json. Searching rather than counting "../" keeps it right both for the
+ * sources and for the bundled service.
+ */
+export function repoRoot(start: string = dirname(fileURLToPath(import.meta.url))): string {
+  let dir = resolve(start);
+  for (;;) {
+    if (existsSync(join(dir, "package.json"))) return dir;
+    const parent = dirname(dir);
+    if (parent === dir) return process.cwd();
+    dir = parent;
+  }
+}
+
+export function defaultSettings(root: string = repoRoot()): Settings {
+  return {
+    port: 8080,
+    host: "127.0.0.1",
+    dbPath: join(root, "data", "campus.db"),
+    wwwRoot: join(root, "www"),
+    demoPassword: "campus2026",
+    sessionIdleHours: 12,
+    rememberDays: 30,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function portFrom(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+/** Relative paths are taken from the working folder, as a shell user expects. */
+function pathFrom(env: Env, name: string, fallback: string): string {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  return text === ":memory:" ? text : resolve(text);
+}
+
+function positiveFrom(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS and
+ * REMEMBER_DAYS; unset or blank variables keep their defaults. A value that cannot
+ * be meant (a port of "80a") stops the start with a message naming the variable.
+ */
+export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
+  const d = defaultSettings(root);
+  return {
+    port: portFrom(env, "PORT", d.port),
+    host: given(env, "HOST") ?? d.host,
+    dbPath: pathFrom(env, "DB_PATH", d.dbPath),
+    wwwRoot: pathFrom(env, "WWW_ROOT", d.wwwRoot),
+    // The password is taken as typed: surrounding spaces could be part of it.
+    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : d.demoPassword,
+    sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
+    rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
+  };
+}

@@ -1,0 +1,34 @@
+import type { NativeBridge } from "../../../platform/bridge/definitions";
+
+/** A bridge for unit tests: records calls, becomes ready when told to. */
+export function fakeBridge(os: "Android" | "iOS" = "Android") {
+  const calls: Array<[string, unknown?]> = [];
+  const waiting: Array<() => void> = [];
+  let ready = false;
+  const bridge: NativeBridge & { calls: typeof calls; becomeReady(): void } = {
+    calls,
+    get isReady() {
+      return ready;
+    },
+    onReady(callback) {
+      if (ready) callback();
+      else waiting.push(callback);
+    },
+    becomeReady() {
+      ready = true;
+      for (const callback of waiting.splice(0)) callback();
+    },
+    os: { name: os, version: "13" },
+    screen: {
+      lockOrientation: (o) => calls.push(["lockOrientation", o]),
+      unlockOrientation: () => calls.push(["unlockOrientation"]),
+    },
+    nativeUI: {
+      showWaiting: () => calls.push(["showWaiting"]),
+      closeWaiting: () => calls.push(["closeWaiting"]),
+      actionSheet: (options) => calls.push(["actionSheet", options]),
+    },
+    runtime: { version: "1.0.0", quit: () => calls.push(["quit"]) },
+  };
+  return bridge;
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildApp, type AppOptions } from "../../../server/app";
+
+export const PASSWORD = "demo-Pass_2026";
+export const STUDENT = "13800138001";
+export const TEACHER = "13800138002";
+export const ADMIN = "13800138003";
+export const DISABLED = "13800138004";
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
+/** A settable clock (in ms since the epoch) for the app's notion of now. */
+export interface Clock {
+  t: number;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: Clock;
+}
+
+export async function makeApp(overrides: AppOptions = {}): Promise<TestApp> {
+  const clock: Clock = { t: Date.UTC(2026, 2, 1, 8, 0, 0) };
+  const app = await buildApp({
+    dbPath: ":memory:",
+    demoPassword: PASSWORD,
+    sessionIdleHours: 12,
+    rememberDays: 30,
+    now: () => clock.t,
+    ...overrides,
+  });
+  return { app, clock };
+}
+
+export type Transport = "json" | "form" | "query";
+export type FieldValues = Record<string, unknown>;
+
+/** Sends fields the way the client does: a JSON body, a form-encoded body or a query string. */
+export function send(
+  app: FastifyInstance,
+  url: string,
+  fields: FieldValues = {},
+  how: Transport = "json",
+): Promise<LightMyRequestResponse> {
+  const flat = () =>
+    new URLSearchParams(
+      Object.entries(fields)
+        .filter(([, v]) => v !== undefined && v !== null)
+        .map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
+  if (how === "json") {
+    return app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/json; charset=utf-8" },
+      payload: JSON.stringify(fields),
+    });
+  }
+  if (how === "form") {
+    return app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      payload: flat(),
+    });
+  }
+  const query = flat();
+  return app.inject({ method: "POST", url: query ? `${url}?${query}` : url });
+}
+
+/** The client's double URI-component encoding of login fields. */
+export const twice = (text: string): string => encodeURIComponent(encodeURIComponent(text));
+
+export interface Reply {
+  code: number;
+  message: string;
+  [field: string]: unknown;
+}
+
+export async function call(
+  app: FastifyInstance,
+  url: string,
+  fields: FieldValues = {},
+  how: Transport = "json",
+): Promise<Reply> {
+  return (await send(app, url, fields, how)).json<Reply>();
+}
+
+export function login(app: FastifyInstance, mobile: string, password = PASSWORD, sid: string | null = null) {
+  return call(app, "/op/login", { username: twice(mobile), password: twice(password), loginType: 0, sid });
+}
+
+/** Logs in and gives the reply's sid and userid. */
+export async function loggedIn(app: FastifyInstance, mobile: string): Promise<{ sid: string; userid: string }> {
+  const reply = await login(app, mobile);
+  if (reply.code !== 200) throw new Error(`login of ${mobile} failed with ${reply.code}`);
+  return { sid: reply.sid as string, userid: reply.userid as string };
+}
+
+export function memberId(app: FastifyInstance, mobile: string): number {
+  return app.db.prepare("SELECT id FROM members WHERE mobile = ?").pluck().get(mobile) as number;
+}
+
+export function sessionExists(app: FastifyInstance, sid: string): boolean {
+  return app.db.prepare("SELECT count(*) FROM sessions WHERE sid = ?").pluck().get(sid) === 1;
+}

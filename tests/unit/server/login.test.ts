@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashPassword } from "../../../server/passwords";
+import {
+  ADMIN, DISABLED, PASSWORD, STUDENT, TEACHER,
+  call, login, makeApp, memberId, send, sessionExists, twice, type TestApp,
+} from "./helpers";
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(() => t.app.close());
+
+describe("POST /op/login", () => {
+  it.each([
+    { name: "student", mobile: STUDENT, rank: 1, teacherId: "" },
+    { name: "teacher", mobile: TEACHER, rank: 2, teacherId: 1 },
+    { name: "administrator", mobile: ADMIN, rank: 3, teacherId: "" },
+  ])("signs in the $name with the identity fields", async ({ mobile, rank, teacherId }) => {
+    const reply = await login(t.app, mobile);
+    expect(reply).toEqual({
+      code: 200,
+      message: "操作成功",
+      userid: String(memberId(t.app, mobile)),
+      sid: expect.stringMatching(/^[\w-]{32}$/),
+      userrank: rank,
+      username: mobile,
+      compid: 1001,
+      head_pic: "",
+      userlevel: expect.any(Number),
+      teacher_id: teacherId,
+    });
+  });
+
+  it.each([
+    { name: "disabled account, right password", mobile: DISABLED, password: PASSWORD, code: 303 },
+    { name: "disabled account, wrong password", mobile: DISABLED, password: "wrong-pass", code: 605 },
+    { name: "wrong password", mobile: STUDENT, password: "wrong-pass", code: 605 },
+    { name: "password of another case", mobile: STUDENT, password: PASSWORD.toUpperCase(), code: 605 },
+    { name: "unknown mobile", mobile: "13900000000", password: PASSWORD, code: 606 },
+  ])("refuses: $name → $code", async ({ mobile, password, code }) => {
+    const reply = await login(t.app, mobile, password);
+    expect(reply.code).toBe(code);
+    expect(reply).not.toHaveProperty("sid");
+  });
+
+  it.each([
+    { name: "malformed escape", fields: { username: "%E4%B8", password: twice(PASSWORD) } },
+    { name: "malformed after the first decoding", fields: { username: "%25E4%25B8", password: twice(PASSWORD) } },
+    { name: "password missing", fields: { username: twice(STUDENT) } },
+    { name: "username empty", fields: { username: "", password: twice(PASSWORD) } },
+    { name: "password a record", fields: { username: twice(STUDENT), password: { a: 1 } } },
+  ])("answers 400 with code 301: $name", async ({ fields }) => {
+    const res = await send(t.app, "/op/login", { ...fields, loginType: 0, sid: null });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 301, message: "参数错误" });
+  });
+
+  it("decodes the double encoding exactly once per layer", async () => {
+    const unusual = "50%off&密码 +x";
+    t.app.db
+      .prepare("UPDATE members SET password_hash = ? WHERE mobile = ?")
+      .run(await hashPassword(unusual), STUDENT);
+
+    const fields = (password: string) => ({ username: twice(STUDENT), password, loginType: 0, sid: null });
+    expect((await call(t.app, "/op/login", fields(twice(unusual)))).code).toBe(200);
+    // Encoded once, the second decoding meets a bare "%" and the value is refused.
+    expect((await send(t.app, "/op/login", fields(encodeURIComponent(unusual)))).statusCode).toBe(400);
+  });
+
+  it("ends the session it came with and hands out a fresh sid that keeps its sharing marks", async () => {
+    const before = await call(t.app, "/op/session", { shareTalentId: "77", sid: null });
+    const reply = await login(t.app, STUDENT, PASSWORD, before.sid as string);
+
+    expect(reply.sid).not.toBe(before.sid);
+    expect(sessionExists(t.app, before.sid as string)).toBe(false);
+    const data = t.app.db.prepare("SELECT data FROM sessions WHERE sid = ?").pluck().get(reply.sid);
+    expect(JSON.parse(data as string)).toEqual({ shareTalentId: "77" });
+  });
+
+  it("gives each login its own sid", async () => {
+    const first = await login(t.app, STUDENT);
+    const second = await login(t.app, STUDENT);
+    expect(second.sid).not.toBe(first.sid);
+  });
+});

@@ -1,0 +1,43 @@
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readSettings } from "../../../server/settings";
+
+const root = "/srv/campus";
+
+describe("readSettings", () => {
+  it("uses the defaults when nothing is set", () => {
+    expect(readSettings({}, root)).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dbPath: join(root, "data", "campus.db"),
+      wwwRoot: join(root, "www"),
+      demoPassword: "campus2026",
+      sessionIdleHours: 12,
+      rememberDays: 30,
+    });
+  });
+
+  it.each([
+    { name: "port", env: { PORT: "9090" }, expected: { port: 9090 } },
+    { name: "port 0 for any free one", env: { PORT: "0" }, expected: { port: 0 } },
+    { name: "blank port keeps the default", env: { PORT: "  " }, expected: { port: 8080 } },
+    { name: "host", env: { HOST: "0.0.0.0" }, expected: { host: "0.0.0.0" } },
+    { name: "database in memory", env: { DB_PATH: ":memory:" }, expected: { dbPath: ":memory:" } },
+    { name: "relative database path", env: { DB_PATH: "tmp/x.db" }, expected: { dbPath: resolve("tmp/x.db") } },
+    { name: "password with spaces", env: { DEMO_PASSWORD: " pw 1 " }, expected: { demoPassword: " pw 1 " } },
+    { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
+    { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
+  ])("reads $name", ({ env, expected }) => {
+    expect(readSettings(env, root)).toMatchObject(expected);
+  });
+
+  it.each([
+    { env: { PORT: "80a" }, message: /PORT/ },
+    { env: { PORT: "70000" }, message: /PORT/ },
+    { env: { PORT: "-1" }, message: /PORT/ },
+    { env: { SESSION_IDLE_HOURS: "0" }, message: /SESSION_IDLE_HOURS/ },
+    { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
+  ])("refuses $env", ({ env, message }) => {
+    expect(() => readSettings(env, root)).toThrow(message);
+  });
+});
