@@ -5,12 +5,13 @@ export function fakeBridge(os: "Android" | "iOS" = "Android") {
   const calls: Array<[string, unknown?]> = [];
   const waiting: Array<() => void> = [];
   let ready = false;
-  const bridge: NativeBridge & { calls: typeof calls; becomeReady(): void } = {
+  // Only the members these tests reach; the rest of the contract is left out.
+  const bridge = {
     calls,
     get isReady() {
       return ready;
     },
-    onReady(callback) {
+    onReady(callback: () => void) {
       if (ready) callback();
       else waiting.push(callback);
     },
@@ -20,15 +21,15 @@ export function fakeBridge(os: "Android" | "iOS" = "Android") {
     },
     os: { name: os, version: "13" },
     screen: {
-      lockOrientation: (o) => calls.push(["lockOrientation", o]),
+      lockOrientation: (o: string) => calls.push(["lockOrientation", o]),
       unlockOrientation: () => calls.push(["unlockOrientation"]),
     },
     nativeUI: {
       showWaiting: () => calls.push(["showWaiting"]),
       closeWaiting: () => calls.push(["closeWaiting"]),
-      actionSheet: (options) => calls.push(["actionSheet", options]),
+      actionSheet: (options: unknown) => calls.push(["actionSheet", options]),
     },
     runtime: { version: "1.0.0", quit: () => calls.push(["quit"]) },
   };
-  return bridge;
+  return bridge as unknown as NativeBridge & { calls: typeof calls; becomeReady(): void };
 }
