@@ -136,7 +136,7 @@ describe("request client against the demo service", () => {
     expect(await page.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["必须登录", "3秒后跳转到登录"]);
     await page.clock.runFor(2900);
     expect(new URL(page.url()).pathname).toBe("/www/html/boottest.html");
-    await Promise.all([page.waitForURL("**/www/html/login.html"), page.clock.runFor(200)]);
+    await Promise.all([page.waitForURL(/\/www\/html\/login\.html\?H5PageId=login\.html&_t=\d+$/), page.clock.runFor(200)]);
     await page.context().close();
   });
 

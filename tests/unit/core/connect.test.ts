@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import Connect, { formEncode, PendingRequest } from "Connect_Core";
+import WindowTools from "WindowTools_Core";
 import { busyMessage, resultMessages } from "../../../protocol/resultCodes";
 
 describe("result codes", () => {
@@ -32,23 +33,14 @@ describe("result codes", () => {
   });
 
   it("601 shows both notices and opens the login page 3 s later", () => {
-    const go = vi.fn();
-    const realLocation = window.location;
-    // happy-dom navigates for real; watch the assignment instead.
-    Object.defineProperty(window, "location", {
-      configurable: true,
-      value: { ...realLocation, pathname: realLocation.pathname, set href(v: string) { go(v); } },
-    });
-    try {
-      Connect.processError({ code: "601" });
-      expect(toasts).toEqual(["必须登录", "3秒后跳转到登录"]);
-      vi.advanceTimersByTime(2999);
-      expect(go).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(go).toHaveBeenCalledWith("../html/login.html");
-    } finally {
-      Object.defineProperty(window, "location", { configurable: true, value: realLocation });
-    }
+    const open = vi.spyOn(WindowTools, "openWin").mockImplementation(() => {});
+    Connect.processError({ code: "601" });
+    expect(toasts).toEqual(["必须登录", "3秒后跳转到登录"]);
+    vi.advanceTimersByTime(2999);
+    expect(open).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(open.mock.calls).toEqual([["login.html"]]);
+    open.mockRestore();
   });
 });
 

@@ -7,7 +7,7 @@
  */
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
-import CommonTools from "CommonTools_Core";
+import WindowTools from "WindowTools_Core";
 
 export interface ServiceResult {
   code: number | string;
@@ -284,9 +284,8 @@ function toast(text: string): void {
   else console.error("toast without the UI kit: " + text);
 }
 
-/** Opens the login page (plain-browser navigation, relative to the current page). */
 function openLoginPage(): void {
-  location.href = CommonTools.getRealativePath("html/login.html");
+  WindowTools.openWin("login.html");
 }
 
 /** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */
