@@ -15,6 +15,14 @@ export class BridgeUnsupportedError extends Error {
   }
 }
 
+/** `windows.create` was asked for an id that an open window already has. */
+export class WindowIdTakenError extends Error {
+  constructor(readonly id: string) {
+    super(`a window with the id "${id}" is already open`);
+    this.name = "WindowIdTakenError";
+  }
+}
+
 export interface BridgeOs {
   /** "Android" or "iOS". */
   readonly name: "Android" | "iOS";
@@ -107,6 +115,15 @@ export interface PageWindow {
   addEventListener(event: WindowEvent, listener: () => void): void;
   /** Reloads the window's page. */
   reload(): void;
+  /**
+   * Draws the window's page into a bitmap, clipped to `clip` (CSS px); gives a
+   * PNG data URL. Optional: a runtime without it cannot save page pictures.
+   */
+  draw?(
+    clip: { top?: string | number; left?: string | number; width?: string | number; height?: string | number } | undefined,
+    done: (dataUrl: string) => void,
+    failed: (error: MediaFailure) => void,
+  ): void;
 }
 
 export interface CreateWindowOptions {
@@ -117,7 +134,11 @@ export interface CreateWindowOptions {
 }
 
 export interface BridgeWindows {
-  /** Creates a hidden window that starts loading `url`; it shows only when told. */
+  /**
+   * Creates a hidden window that starts loading `url` (relative to the
+   * calling page); it shows only when told. At most one window per id: an id
+   * that an open window has throws a `WindowIdTakenError`.
+   */
   create(options: CreateWindowOptions): PageWindow;
   getById(id: string): PageWindow | null;
   /** The window of the calling page. */

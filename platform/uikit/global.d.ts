@@ -1,7 +1,13 @@
 import type { UIKitApi } from "./uikit";
 
 declare global {
-  /** The UI kit, present once a page has loaded its code file. */
+  /**
+   * The UI kit, present once a page has loaded its code file: toasts, the
+   * waiting overlay, action sheet, confirm dialog, popovers, slide-in panels,
+   * the tab bar's active state, the back action with its before-back hooks,
+   * the receiving end of page events (`receive`, `trigger`) and the sub-page
+   * set-up (`initSubpages`).
+   */
   var UIKit: UIKitApi | undefined;
 }
 export {};

@@ -62,7 +62,7 @@ describe("a page boots in a plain browser", () => {
       const tabs = await page.$$eval(".vask-bar-tab .vask-tab-item", (items) =>
         items.map((a) => [a.getAttribute("ahref"), a.classList.contains("vask-active")]),
       );
-      expect(tabs, name).toEqual(["homepage", "workbench", "my"].map((p, i) => [p, i === active]));
+      expect(tabs, name).toEqual(["homepage.html", "workbench.html", "my.html"].map((p, i) => [p, i === active]));
     }
     await page.goto(`${service.base}/www/html/login.html`);
     expect(await page.$$(".vask-bar-tab")).toHaveLength(0);

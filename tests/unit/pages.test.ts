@@ -111,8 +111,8 @@ describe("page files follow the page table", () => {
       expect(doc.querySelector("#welcome")?.textContent, at("welcome label")).toBe("欢迎归来");
       expect(doc.body.textContent, at("figure")).toContain("5");
     } else {
-      const content = doc.querySelector("div.vask-content#content");
-      expect(content?.innerHTML, at("empty content container")).toBe("");
+      // Each screen fills its own content; the container itself is part of every frame.
+      expect(doc.querySelector("div.vask-content#content"), at("content container")).not.toBeNull();
     }
 
     const footers = doc.querySelectorAll(".navfooter");

@@ -8,6 +8,7 @@ describe("active tab rule", () => {
     ["my", "/www/html/my.html", -1, [false, false, true]],
     ["another page", "/www/html/login.html", -1, [false, false, false]],
     ["gallery page with index 3", "/www/html/template/my.html", 3, [false, false, true]],
+    ["a page named like a tab without the extension", "/www/html/homepage", -1, [false, false, false]],
     ["deeper folders match no tab", "/www/html/template/homepage.html", -1, [false, false, false]],
     ["index naming another tab", "/www/html/homepage.html", 2, [true, true, false]],
   ])("%s", (_name, path, index, expected) => {
@@ -19,9 +20,9 @@ describe("active tab rule", () => {
     box.innerHTML = tabBarMarkup([false, true, false]);
     const items = [...box.querySelectorAll("a.vask-tab-item")];
     expect(items.map((a) => [a.textContent, a.getAttribute("ahref")])).toEqual([
-      ["首页", "homepage"],
-      ["工作台", "workbench"],
-      ["我的", "my"],
+      ["首页", "homepage.html"],
+      ["工作台", "workbench.html"],
+      ["我的", "my.html"],
     ]);
     expect(items[0].id).toBe("defaultTab");
     expect(items.map((a) => a.classList.contains("vask-active"))).toEqual([false, true, false]);

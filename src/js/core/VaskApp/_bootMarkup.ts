@@ -2,6 +2,7 @@
 
 export interface TabDef {
   label: string;
+  /** The target page's file name, which the tab handler opens. */
   page: string;
   icon: string;
   id?: string;
@@ -9,9 +10,9 @@ export interface TabDef {
 }
 
 export const tabs: readonly TabDef[] = [
-  { label: "首页", page: "homepage", icon: "vask-icon-home", id: "defaultTab" },
-  { label: "工作台", page: "workbench", icon: "vask-icon-grid" },
-  { label: "我的", page: "my", icon: "vask-icon-person", checkLogin: true },
+  { label: "首页", page: "homepage.html", icon: "vask-icon-home", id: "defaultTab" },
+  { label: "工作台", page: "workbench.html", icon: "vask-icon-grid" },
+  { label: "我的", page: "my.html", icon: "vask-icon-person", checkLogin: true },
 ];
 
 /**
@@ -20,7 +21,7 @@ export const tabs: readonly TabDef[] = [
  */
 export function activeTabs(pathname: string, tabIndex: number): boolean[] {
   const at = pathname.lastIndexOf("/html/");
-  const page = (at >= 0 ? pathname.slice(at + "/html/".length) : pathname).replace(/\.html?$/i, "");
+  const page = at >= 0 ? pathname.slice(at + "/html/".length) : pathname;
   return tabs.map((tab, i) => page === tab.page || tabIndex === i + 1);
 }
 

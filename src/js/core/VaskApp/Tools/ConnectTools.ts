@@ -289,7 +289,7 @@ function openLoginPage(): void {
 }
 
 /** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */
-function processError(result: Pick<ServiceResult, "code"> | null | undefined): void {
+function processError(result: { code?: unknown } | null | undefined): void {
   const code = Number(result ? result.code : undefined);
   if (code === 200 || code === 602) return;
   toast(Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : busy);

@@ -1,0 +1,40 @@
+/** The modal confirm dialog. */
+import { el } from "./dom";
+
+/**
+ * Centred modal dialog with a title (default "提示"), the message (as text,
+ * line breaks kept) and a row of buttons (default ["取消", "确认"], the last
+ * one standing out). `done` receives the 0-based index of the tapped button;
+ * a tap beside the dialog does nothing.
+ */
+export function confirm(
+  message: unknown,
+  title: string = "提示",
+  buttons: ReadonlyArray<string> = ["取消", "确认"],
+  done?: (result: { index: number }) => void,
+): HTMLElement {
+  const backdrop = el("div", "vask-backdrop vask-dialog-backdrop");
+  const dialog = el("div", "vask-dialog");
+  dialog.setAttribute("role", "alertdialog");
+  dialog.setAttribute("aria-modal", "true");
+  const body = el("div", "vask-dialog-body");
+  if (title) body.appendChild(el("div", "vask-dialog-title", title));
+  body.appendChild(el("div", "vask-dialog-message", message === undefined || message === null ? "" : String(message)));
+  dialog.appendChild(body);
+  const row = el("div", "vask-dialog-buttons");
+  if (buttons.length > 2) row.classList.add("vask-dialog-buttons-stacked");
+  buttons.forEach((label, index) => {
+    const button = el("button", "vask-dialog-button", label);
+    button.type = "button";
+    if (index === buttons.length - 1) button.classList.add("vask-dialog-button-main");
+    button.addEventListener("click", () => {
+      backdrop.remove();
+      if (done) done({ index });
+    });
+    row.appendChild(button);
+  });
+  dialog.appendChild(row);
+  backdrop.appendChild(dialog);
+  document.body.appendChild(backdrop);
+  return backdrop;
+}

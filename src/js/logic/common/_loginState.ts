@@ -1,0 +1,173 @@
+/**
+ * Login state: the service decides whether the user is logged in; the cookie
+ * store keeps the session id, the identity and where to return after a login.
+ */
+import CommonTools from "CommonTools_Core";
+import Connect from "Connect_Core";
+import Cookies from "Cookies_Core";
+import StorageTools from "StorageTools_Core";
+import WindowTools from "WindowTools_Core";
+
+type Reply = Record<string, any>;
+
+const LOGIN_PAGE = "login.html";
+const LAUNCH_PAGE = "index.html";
+
+/** Keys that logout removes; rank, userrank, compid, userlevel and teacherId stay. */
+export const logoutKeys = [
+  "sid", "head_pic", "year", "realname", "userid", "uid", "address_id", "user_rank",
+  "worker_category", "username", "department", "loginBeforeUrl", "lat", "lng",
+  "city_id", "city_name", "area_name", "area_id",
+];
+
+function toast(text: string): void {
+  if (globalThis.UIKit) globalThis.UIKit.toast(text);
+}
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== "";
+
+/** Logged in: the authorization reply carries a userid that is present, not empty and not 0. */
+export function isLoggedIn(reply: Reply | null | undefined): boolean {
+  const id = reply ? reply.userid : undefined;
+  return filled(id) && Number(id) !== 0;
+}
+
+export function isWechat(): boolean {
+  return CommonTools.os.wechat;
+}
+
+export function isweixin(): boolean {
+  return navigator.userAgent.toLowerCase().indexOf("micromessenger") >= 0;
+}
+
+export function setUserInfoAfterLogin(reply: Reply): void {
+  Cookies.setCookie("uid", reply.userid);
+  if (filled(reply.sid)) Cookies.setCookie("sid", reply.sid);
+  StorageTools.setPlainItem("rank", reply.userrank);
+  StorageTools.setPlainItem("compid", reply.compid);
+  Cookies.setCookie("rank", reply.userrank);
+  Cookies.delCookie("isUserLogin");
+  Cookies.setCookie("username", reply.username);
+  Cookies.setCookie("userrank", reply.userrank);
+  Cookies.setCookie("compid", reply.compid);
+  Cookies.setCookie("head_pic", reply.head_pic);
+  Cookies.setCookie("userlevel", reply.userlevel);
+  Cookies.setCookie("teacherId", reply.teacher_id);
+}
+
+/** The blocking automatic login of a remembered user; the reply when it succeeded. */
+function autoLogin(): Reply | undefined {
+  const uid = Cookies.getCookie("uid", false);
+  const username = Cookies.getCookie("username", false);
+  if (!filled(uid) || !filled(username)) return undefined;
+  let accepted: Reply | undefined;
+  Connect.ajaxSynPost("/op/autologin", { username, userid: uid }).done((reply: Reply) => {
+    if (reply && Number(reply.code) === 200) accepted = reply;
+  });
+  return accepted;
+}
+
+function currentLocation(): string {
+  const bridge = globalThis.NativeBridge;
+  return bridge ? bridge.windows.current().id : location.href;
+}
+
+/**
+ * Asks the service whether the user is logged in; runs `continuation` with
+ * the reply, or logs a remembered user in again, or sends the user to the
+ * login screen with a return target (`toPageUrl`, else this page).
+ * `isCheck`: only ask, whatever the answer.
+ */
+export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boolean, toPageUrl?: string): void {
+  Connect.zhpost("/op/authorization")
+    .done((reply: Reply) => {
+      if (isCheck || isLoggedIn(reply)) return continuation(reply);
+      if (!isWechat()) {
+        const renewed = autoLogin();
+        if (renewed) {
+          setUserInfoAfterLogin(renewed);
+          Cookies.delCookie("isUserLogin");
+          return continuation(renewed);
+        }
+      }
+      const target = toPageUrl ? toPageUrl : currentLocation();
+      Cookies.delCookie("loginBeforeUrl");
+      Cookies.setCookie("loginBeforeUrl", target);
+      WindowTools.openWin(LOGIN_PAGE);
+    })
+    .fail(() => toast("请求超时"));
+}
+
+export function getUserInfo() {
+  return { userid: Cookies.getCookie("uid"), sid: Cookies.getCookie("sid"), username: Cookies.getCookie("username") };
+}
+
+/** The return target; the launch page when the stored one is the empty text. */
+export function getLoginBeforeUrl(): unknown {
+  const target = Cookies.getCookie("loginBeforeUrl");
+  return target === "" ? LAUNCH_PAGE : target;
+}
+
+/** The return target; the launch page when none is stored or it is empty. */
+export function getloginedToBackPageUrl(): unknown {
+  const target = Cookies.getCookie("loginBeforeUrl");
+  return target === undefined || target === null || target === "" ? LAUNCH_PAGE : target;
+}
+
+export function toBeforeLoginUrl(): void {
+  let target = String(getloginedToBackPageUrl());
+  if (/(^|\/)(login|register)(\.html)?(\?|$)/.test(target)) target = LAUNCH_PAGE;
+  WindowTools.openWin(target, {});
+}
+
+export function packageUrl(url: string): { url: string; param: Record<string, unknown> } {
+  return { url, param: {} };
+}
+
+export function logout(): void {
+  Connect.zhpost("/op/loginout").done(() => {
+    for (const key of logoutKeys) Cookies.delCookie(key);
+    WindowTools.openWin(LOGIN_PAGE);
+  });
+}
+
+/** Toasts after a WeChat login in a browser, by the returned `type`. */
+const wxLoginToasts: Record<number, string> = {
+  [-612]: "绑定手机号有误",
+  [-608]: "验证码不正确",
+  [-607]: "验证码已失效",
+  [-611]: "该手机号已经绑定了其他第三方登录",
+  [-303]: "该账户已经被禁用",
+};
+
+/** Takes over what a WeChat login in a browser handed back in the page address. */
+export function checkWxLoginReturn(): void {
+  if (Cookies.getCookie("wxlogin", false) == 1) {
+    Cookies.delCookie("wxlogin");
+    const sid = WindowTools.getExtraDataByKey("sid");
+    if (sid !== undefined) Cookies.setCookie("sid", sid);
+    const type = Number(WindowTools.getExtraDataByKey("type"));
+    if (type < 0) toast(wxLoginToasts[type] || "微信登录失败");
+    checkLogin((reply) => {
+      if (Number(reply.code) === 200) setUserInfoAfterLogin(reply);
+    }, true);
+  }
+  if (Cookies.getCookie("wxopenid", false) == 1) {
+    Cookies.delCookie("wxopenid");
+    const openid = WindowTools.getExtraDataByKey("openid");
+    if (openid !== undefined) Cookies.setCookie("openid", openid);
+  }
+}
+
+/** Passes the sharing marks of the page address to the service. */
+export function setShareParam2Session(): void {
+  const record: Record<string, unknown> = {};
+  for (const name of ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"]) {
+    const value = WindowTools.getExtraDataByKey(name);
+    if (value !== undefined) record[name] = value;
+  }
+  if (record.shareTalentId === undefined && record.importChannel === undefined && record.shareGoodsId === undefined) return;
+  Connect.zhpost("/op/session", record).done((reply: Reply) => {
+    if (Number(reply.code) === 200) Cookies.setCookie("sid", reply.sid);
+  });
+}

@@ -1,0 +1,29 @@
+/**
+ * The guide page: a welcome picture that leads to the launch page. No page
+ * of the app opens it; a deployment may start with it instead.
+ */
+import CommonTools from "CommonTools_Core";
+import Cookies from "Cookies_Core";
+import WindowTools from "WindowTools_Core";
+
+CommonTools.initReady((native) => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    const bridge = globalThis.NativeBridge;
+    if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
+    // Only the welcome label leaves this page; the back key does nothing here.
+    globalThis.UIKit!.setBack(() => undefined);
+    CommonTools.plusReady(() => {
+      if (CommonTools.os.ios) bridge!.navigator.setFullscreen(true);
+      bridge!.splashscreen.close();
+    });
+    document.getElementById("welcome")!.addEventListener("click", () => {
+      Cookies.setCookie("lauchFlag", true);
+      if (bridge) {
+        bridge.navigator.setFullscreen(false);
+        bridge.splashscreen.close();
+      }
+      WindowTools.openWin("index.html");
+    });
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The launch page: shows nothing itself, holds the home screen as its child
+ * window and sets it up again when other screens ask for it.
+ */
+import CommonTools from "CommonTools_Core";
+import Cookies from "Cookies_Core";
+import Common from "Common_Logic";
+
+/** Id of the home screen's window inside the launch window. */
+const HOME_ID = "index_pullrefresh";
+
+function setUpHome(): void {
+  globalThis.UIKit!.initSubpages([{ url: "homepage.html", id: HOME_ID, styles: { top: "0px", bottom: "0px" } }]);
+}
+
+CommonTools.initReady(() => {
+  Common.hideBottomTab();
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    setUpHome();
+    document.addEventListener("loadUrlReady", setUpHome);
+    document.addEventListener("indexBackEvent", () => {
+      Cookies.setCookie("indexisback", 1);
+      setUpHome();
+      location.reload();
+    });
+  });
+});

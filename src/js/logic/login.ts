@@ -1,0 +1,215 @@
+/**
+ * The login screen: mobile number and password. After a login the user goes
+ * to the return target that the login check stored, or to the home screen.
+ */
+import CommonTools from "CommonTools_Core";
+import Config from "Config_Core";
+import Connect from "Connect_Core";
+import Cookies from "Cookies_Core";
+import UITools from "UITools_Core";
+import WindowTools from "WindowTools_Core";
+import Common from "Common_Logic";
+import AppLogin from "AppLogin";
+import type { SocialUser } from "../../../platform/bridge/definitions";
+
+type Reply = Record<string, any>;
+
+const HOME = "homepage.html";
+const HOME_IN_LAUNCH_WINDOW = "index_pullrefresh";
+
+const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
+const toast = (text: string) => globalThis.UIKit!.toast(text);
+const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+
+function emptyFields(): void {
+  $("phone").value = "";
+  $("password").value = "";
+  $("phoneClear").hidden = true;
+}
+
+/** Takes the user where the login check wanted to go, or to the home screen. */
+function afterLoginSucc(reply: Reply): void {
+  let target = Cookies.getCookie("loginBeforeUrl");
+  Cookies.delCookie("loginBeforeUrl");
+  if (target === HOME_IN_LAUNCH_WINDOW) target = undefined;
+  if (target === undefined || target === null || target === "" || Number(reply.userrank) > 2) {
+    WindowTools.openWin(HOME);
+    return;
+  }
+  const packed = Common.packageUrl(String(target));
+  const extras: Record<string, unknown> = CommonTools.getUrlParamsAll(packed.url);
+  extras.notifyParam = packed.param;
+  for (const key of Object.keys(extras)) {
+    if (/^(h5pageid|_t)$/i.test(key)) delete extras[key];
+  }
+  WindowTools.openWin(packed.url.split("?")[0], extras);
+}
+
+function login(): void {
+  const phone = $("phone");
+  const password = $("password");
+  phone.blur();
+  password.blur();
+  const number = phone.value;
+  const secret = password.value;
+  if (number === "") return toast("手机号不能为空，请输入");
+  if (!Common.isPhone(number)) return toast("您的手机号输入有误，请重新输入");
+  if (secret === "") return toast("密码不能为空，请输入");
+  if (!/^\w{6,20}$/.test(secret)) return toast("请输入6-20位由字母或数字组成的密码");
+  UITools.showWaiting();
+  Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 })
+    .done((reply: Reply) => {
+      UITools.closeWaiting();
+      password.value = "";
+      const code = Number(reply.code);
+      if (code === 200) {
+        Common.setUserInfoAfterLogin(reply);
+        emptyFields();
+        afterLoginSucc(reply);
+      } else if (code === 303) {
+        toast("您的手机号已被禁用，请联系管理员");
+      } else if (code === 606) {
+        toast("您的手机号尚未注册，请注册后登录");
+      } else {
+        Connect.processError(reply);
+      }
+    })
+    .fail(() => {
+      UITools.closeWaiting();
+      toast("网络不给力，请稍后再试");
+    });
+}
+
+/** Binds the button and the links of the screen. */
+function requestData(): void {
+  $("loginBtn").addEventListener("click", login);
+  const links: Array<[string, string]> = [
+    ["forget", "forget.html"],
+    ["register", "register.html"],
+  ];
+  for (const [id, page] of links) {
+    const link = document.getElementById(id);
+    if (!link) continue;
+    link.addEventListener("click", () => {
+      WindowTools.openWin(page);
+      emptyFields();
+    });
+  }
+}
+
+/** The eye icon switches the password between hidden (closed eye) and shown (open eye). */
+function showPassword(): void {
+  const eye = $("eye");
+  eye.addEventListener("click", () => {
+    const field = $("password");
+    const shown = field.type === "password";
+    field.type = shown ? "text" : "password";
+    eye.classList.toggle("login-eye-open", shown);
+    eye.classList.toggle("login-eye-closed", !shown);
+    eye.setAttribute("aria-label", shown ? "隐藏密码" : "显示密码");
+  });
+}
+
+function installFilters(): void {
+  const phone = $("phone");
+  const clear = $<HTMLAnchorElement>("phoneClear");
+  const digitsOnly = () => {
+    const digits = phone.value.replace(/\D/g, "");
+    if (digits !== phone.value) phone.value = digits;
+    clear.hidden = phone.value === "";
+  };
+  phone.addEventListener("keyup", digitsOnly);
+  phone.addEventListener("input", digitsOnly);
+  clear.addEventListener("click", () => {
+    phone.value = "";
+    clear.hidden = true;
+    phone.focus();
+  });
+  const password = $("password");
+  password.addEventListener("input", () => {
+    const kept = password.value.replace(/[^A-Za-z0-9]/g, "");
+    if (kept !== password.value) password.value = kept;
+  });
+}
+
+/** Logs in with an identity from a social login: 1 WeChat, 2 QQ, 3 Weibo. */
+function wx_login(user: SocialUser, type: number): void {
+  const request: Record<string, unknown> = {};
+  if (type === 1) request.unionid = user.unionid;
+  else if (type === 2) request.qq_openid = user.openid;
+  else if (type === 3) request.wbo_openid = user.unionid;
+  UITools.showWaiting();
+  Connect.zhpost("/op/autoOpenIdlogin", request)
+    .done((reply: Reply) => {
+      UITools.closeWaiting();
+      const code = Number(reply.code);
+      if (code === 200) {
+        Common.setUserInfoAfterLogin(reply);
+        emptyFields();
+        afterLoginSucc(reply);
+        const bridge = globalThis.NativeBridge;
+        if (bridge) bridge.windows.current().close();
+      } else if (code === 303) {
+        toast("该用户已被禁用，请联系管理员");
+      } else if (code === 602) {
+        WindowTools.openWin("thirdlogin.html", {
+          nickname: user.nickname,
+          headimgurl: user.headimgurl,
+          openid: user.openid,
+          unionid: user.unionid,
+        });
+      } else {
+        Connect.processError(reply);
+      }
+    })
+    .fail(() => UITools.closeWaiting());
+}
+
+/** WeChat's web authorisation, for pages running in a browser. */
+function webWxLogin(): void {
+  let back = String(Common.getloginedToBackPageUrl());
+  if (back.indexOf("http://") < 0) back = Config.info.page_url + back;
+  Connect.zhget("/wx/wxLoginPref", { backUrl: back }).done((reply: Reply) => {
+    Cookies.setCookie("wxlogin", 1);
+    Cookies.setCookie("wxopenid", 1);
+    location.href = reply.url;
+  });
+}
+
+function bindSocialLogin(): void {
+  const button = document.querySelector("#Thethirdparty #thirdlogin, .Thethirdparty .thirdlogin");
+  if (button) {
+    button.addEventListener("click", () => {
+      if (globalThis.NativeBridge) AppLogin.appLogin(wx_login, 1);
+      else toast("请使用app");
+    });
+  }
+  // A layout that offers WeChat's web authorisation names its control webWxLogin.
+  const web = document.getElementById("webWxLogin");
+  if (web) web.addEventListener("click", webWxLogin);
+}
+
+/** In the app the back key quits (twice within a second) instead of going back. */
+function physicalClose(): void {
+  const bridge = globalThis.NativeBridge;
+  if (bridge) bridge.windows.current().setStyle({ popGesture: "none" });
+  WindowTools.dbClickExit("再按一次退出应用", 1000);
+}
+
+CommonTools.initReady((native) => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    Common.initBottomTab();
+    Common.IOS2BackRefresh();
+    globalThis.UIKit!.addBeforeBack(() => {
+      WindowTools.firePageEvent("homepage.html", "indexBackEvent");
+      return true;
+    });
+    installFilters();
+    showPassword();
+    requestData();
+    bindSocialLogin();
+    if (native) physicalClose();
+  });
+});
+
