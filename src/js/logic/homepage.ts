@@ -1,0 +1,191 @@
+/**
+ * The home screen: the sections the service configures for it, rendered one
+ * below the other, with carousels and taps by the configured entry type.
+ */
+import CommonTools from "CommonTools_Core";
+import Config from "Config_Core";
+import Connect from "Connect_Core";
+import HandleBarTools from "HandleBarTools_Core";
+import WindowTools from "WindowTools_Core";
+import Common from "Common_Logic";
+import "HandleBarReg";
+import { shapeSections, type MainColumn, type Row, type SectionView } from "./common/_columns";
+
+/** Banners advance by themselves this often (in ms). */
+const BANNER_DELAY = 3000;
+/** Styles whose title bar may show "更多>". */
+const MORE_STYLES = [1, 2, 3, 4, 7, 8, 9];
+
+interface Carousel {
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  activeIndex: number;
+}
+type CarouselClass = new (el: Element, options: Record<string, unknown>) => Carousel;
+
+let sections: SectionView[] = [];
+let carousels: Carousel[] = [];
+let started = false;
+
+/** An empty link does nothing; a web address replaces this view; anything else names a page. */
+function followLink(link: unknown): void {
+  const text = link === undefined || link === null ? "" : String(link).trim();
+  if (!text) return;
+  if (/^https?:\/\//i.test(text)) location.href = text;
+  else WindowTools.openWin(text);
+}
+
+function openEntry(item: Row): void {
+  switch (Number(item.type)) {
+    case 1:
+      return followLink(item.link_url);
+    case 2:
+      return WindowTools.openWin("publiclist.html", {
+        pid: item.id,
+        list_type: item.list_type,
+        ispage: "item_list",
+        catagory_id: item.category_id,
+        add_btn: item.list_add_btn,
+      });
+    case 3:
+    case 4:
+      return WindowTools.openWin("formsubmit.html", {
+        cid: item.category_id,
+        tag_id: item.tag_id,
+        tag_pid: item.tag_pid,
+        type: item.type,
+        name: item.name,
+        pid: item.id,
+      });
+    default:
+    // other types do nothing
+  }
+}
+
+/** Taps are handled on the container, so what a later fetch renders reacts the same way. */
+function onTap(event: Event): void {
+  const el = (event.target as Element).closest<HTMLElement>("[data-tap]");
+  if (!el) return;
+  const section = sections[Number(el.dataset.section)];
+  if (!section) return;
+  const entry = section.list[Number(el.dataset.index)];
+  switch (el.dataset.tap) {
+    case "more":
+      return WindowTools.openWin("publiclist.html", {
+        pid: section.id,
+        list_type: section.list_type,
+        ispage: "config_item",
+        catagory_id: section.category_id,
+      });
+    case "detail":
+      return WindowTools.openWin("detailspage.html", { pid: entry.id, catagory_id: section.category_id, list_type: section.list_type });
+    case "detail4":
+      return WindowTools.openWin("detailspage.html", { pid: entry.id, catagory_id: entry.category_id, list_type: entry.list_type });
+    case "item":
+      return openEntry(entry);
+    case "banner":
+      return followLink(entry.link);
+    default:
+  }
+}
+
+function startBanner(Swiper: CarouselClass, el: HTMLElement): Carousel {
+  const loop = el.dataset.loop === "1";
+  const slides = el.querySelectorAll(".swiper-slide").length;
+  const real = loop ? slides - 2 : slides;
+  const dots = el.querySelector(".home-banner-dots");
+  if (dots && real > 1) dots.innerHTML = "<i></i>".repeat(real);
+  const mark = (active: number) => {
+    if (!dots) return;
+    const current = loop ? (active - 1 + real) % real : active;
+    dots.querySelectorAll("i").forEach((dot, i) => dot.classList.toggle("active", i === current));
+  };
+  const carousel = new Swiper(el, {
+    initialSlide: loop ? 1 : 0,
+    autoplay: real > 1 ? { delay: BANNER_DELAY, disableOnInteraction: false } : false,
+    preventClicks: false,
+    preventClicksPropagation: false,
+    observer: true,
+    observeParents: true,
+    on: {
+      slideChange(s: Carousel) {
+        mark(s.activeIndex);
+      },
+      // The copies at both ends make the wrap-around seamless: jump to the real slide.
+      transitionEnd(s: Carousel) {
+        if (!loop) return;
+        if (s.activeIndex === 0) s.slideTo(real, 0, false);
+        else if (s.activeIndex === real + 1) s.slideTo(1, 0, false);
+      },
+    },
+  });
+  mark(carousel.activeIndex);
+  return carousel;
+}
+
+function startCarousels(): void {
+  for (const c of carousels) c.destroy(true, true);
+  carousels = [];
+  const Swiper = (globalThis as { Swiper?: CarouselClass }).Swiper;
+  if (!Swiper) return console.error("homepage: the carousel component is not loaded");
+  document.querySelectorAll<HTMLElement>("#homeSections .home-banner").forEach((el) => carousels.push(startBanner(Swiper, el)));
+  document.querySelectorAll<HTMLElement>("#homeSections .home-cards").forEach((el) => {
+    carousels.push(
+      new Swiper(el, {
+        slidesPerView: "auto",
+        centeredSlides: true,
+        initialSlide: Number(el.dataset.initial) || 0,
+        roundLengths: true,
+        loop: false,
+        observer: true,
+        observeParents: true,
+        preventClicks: false,
+        preventClicksPropagation: false,
+      }),
+    );
+  });
+  document.querySelectorAll<HTMLElement>("#homeSections .home-colour-cards").forEach((el) => {
+    carousels.push(
+      new Swiper(el, {
+        slidesPerView: "auto",
+        loop: false,
+        observer: true,
+        observeParents: true,
+        preventClicks: false,
+        preventClicksPropagation: false,
+      }),
+    );
+  });
+}
+
+function fetchSections(): void {
+  Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
+    // Anything but success keeps what the screen shows, without a message.
+    if (Number(reply.code) !== 200) return;
+    const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
+    sections = shapeSections(rows, Config.info.targetURL).map((s) => ({
+      ...s,
+      showMore: Number(s.is_more) === 1 && MORE_STYLES.indexOf(Number(s.content_css)) >= 0,
+    }));
+    HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
+    startCarousels();
+  });
+}
+
+function loggedIn(): void {
+  document.body.classList.add("home-ready");
+  if (!started) {
+    started = true;
+    document.getElementById("homeSections")!.addEventListener("click", onTap);
+    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections));
+  }
+  fetchSections();
+}
+
+CommonTools.initReady(() => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js", "js/libs/purify.min.js"], () => {
+    Common.initBottomTab();
+    Common.checkLogin(loggedIn);
+  });
+});
