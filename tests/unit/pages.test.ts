@@ -87,12 +87,14 @@ describe("page files follow the page table", () => {
     expect(viewport, at("viewport")).toBe(p.coverViewport ? `${VIEWPORT}, viewport-fit=cover` : VIEWPORT);
     expect(doc.title, at("title")).toBe(p.title);
 
-    const steps = [...doc.querySelectorAll("script")].map((s) => scriptStep(s as HTMLScriptElement));
+    // Hidden templates are part of the page's markup, not of the skeleton.
+    const isTemplate = (e: Element) => e.tagName === "SCRIPT" && /template/.test(e.getAttribute("type") || "");
+    const steps = [...doc.querySelectorAll("script")].filter((s) => !isTemplate(s)).map((s) => scriptStep(s as HTMLScriptElement));
     expect(steps, at("skeleton steps")).toEqual(expectedSteps(p));
 
     // The page markup stands before the first body script; nothing but scripts after it.
     const bodyKids = [...doc.body.children];
-    const firstScript = bodyKids.findIndex((e) => e.tagName === "SCRIPT");
+    const firstScript = bodyKids.findIndex((e) => e.tagName === "SCRIPT" && !isTemplate(e));
     const markup = bodyKids.slice(0, firstScript);
     expect(
       bodyKids.slice(firstScript).every((e) => e.tagName === "SCRIPT"),
@@ -117,7 +119,8 @@ describe("page files follow the page table", () => {
 
     const footers = doc.querySelectorAll(".navfooter");
     expect(footers.length, at("navfooter count")).toBe(p.navfooter ? 1 : 0);
-    if (p.navfooter) expect(markup[markup.length - 1], at("navfooter ends the markup")).toBe(footers[0]);
+    const shown = markup.filter((e) => !isTemplate(e));
+    if (p.navfooter) expect(shown[shown.length - 1], at("navfooter ends the markup")).toBe(footers[0]);
   });
 });
 
