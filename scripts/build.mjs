@@ -2,6 +2,7 @@
 // Builds www/ from src/ and platform/: TypeScript modules 1:1 into ES modules,
 // the classic scripts of the page skeleton into plain scripts, the pages,
 // style sheets and pictures copied, and the platform libraries from npm.
+// Also builds the device emulator's shell into build/emulator/.
 //
 // Deployment settings (environment): TARGET_URL, the service base address
 // (empty: the address the pages came from); WS_SERVER, the websocket address.
@@ -13,6 +14,7 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
 const defaultOut = join(root, "www");
+const defaultEmulatorOut = join(root, "build", "emulator");
 const target = ["es2020"];
 
 /** Classic scripts: source, then where the page skeleton loads them from. */
@@ -130,6 +132,37 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   }
 }
 
+/** The emulator's shell: plain scripts bundled from platform/emulator, its page and style sheet copied. */
+const emulatorScripts = [
+  ["platform/emulator/shell.ts", "shell.js"],
+  ["platform/emulator/adopt.ts", "adopt.js"],
+];
+const emulatorCopies = [
+  ["platform/emulator/shell.html", "shell.html"],
+  ["platform/emulator/shell.css", "shell.css"],
+];
+
+/** Builds the device emulator into `outDir` (default build/emulator/). */
+export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false } = {}) {
+  const started = Date.now();
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  for (const [from, to] of emulatorScripts) {
+    await build({
+      entryPoints: [join(root, from)],
+      outfile: join(outDir, to),
+      bundle: true,
+      format: "iife",
+      target,
+      logLevel: "warning",
+      charset: "utf8",
+    });
+  }
+  for (const [from, to] of emulatorCopies) cpSync(join(root, from), join(outDir, to));
+  if (!quiet) console.log(`built ${relative(root, outDir)}/: the emulator shell in ${Date.now() - started} ms`);
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await buildWww();
+  await buildEmulator();
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds the app and runs the demo service that serves it. Installs the npm
-// packages first when they are missing. `--no-build` skips the app build.
+// Builds the app and the device emulator and runs the demo service that
+// serves them. Installs the npm packages first when they are missing.
+// `--no-build` skips both builds.
 // Settings come from the environment (see README): PORT, HOST, DB_PATH,
 // WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS.
 import { spawn } from "node:child_process";
@@ -11,8 +12,11 @@ import { ensurePackages } from "./ensure.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 ensurePackages();
-const { buildWww } = await import("./build.mjs");
-if (!process.argv.includes("--no-build")) await buildWww();
+const { buildEmulator, buildWww } = await import("./build.mjs");
+if (!process.argv.includes("--no-build")) {
+  await buildWww();
+  await buildEmulator();
+}
 const { build } = await import("esbuild");
 const serverFile = join(root, ".cache", "server", "server.mjs");
 await build({

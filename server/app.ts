@@ -1,20 +1,26 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
 import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import columnRoutes from "./routes/columns";
+import emulatorRoutes from "./routes/emulator";
 import opRoutes from "./routes/op";
+import uploadRoutes from "./routes/uploads";
+import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
-import { defaultSettings } from "./settings";
+import { defaultSettings, repoRoot } from "./settings";
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbPath?: string;
-  /** Folder served at /www/; default <repo>/www. It may appear only after the start. */
+  /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
   wwwRoot?: string;
+  /** Folder of the built device emulator, served at /emulator/ and its shell at /; default <repo>/build/emulator. */
+  emulatorRoot?: string;
   /** Password of the seeded demo members; default "campus2026". */
   demoPassword?: string;
   /** Fastify's logger setting: false (default), true or pino options. */
@@ -26,9 +32,6 @@ export interface AppOptions {
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
-
-/** Entry page of the app, where a visit to the service root is sent. */
-const ENTRY_PAGE = "/www/html/index.html";
 
 function replyToErrors(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => {
@@ -73,9 +76,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
   });
 
-  await app.register(fastifyStatic, { root: resolve(opts.wwwRoot ?? d.wwwRoot), prefix: "/www/" });
-  app.get("/", (_req, reply) => reply.redirect(ENTRY_PAGE, 302));
+  const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
+  await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
+  await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(opRoutes);
+  await app.register(columnRoutes);
+  await app.register(wechatRoutes, { now });
+  await app.register(uploadRoutes);
   return app;
 }

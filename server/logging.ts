@@ -2,8 +2,12 @@ import type { FastifyRequest, FastifyServerOptions } from "fastify";
 
 export type LoggerSetting = FastifyServerOptions["logger"];
 
-/** Query parameters whose values never reach the log (names compared without case). */
-const SECRET_PARAMS = new Set(["sid", "password"]);
+/**
+ * Query parameters whose values never reach the log (names compared without
+ * case): the WeChat login state stands for a login in progress, and a return
+ * address may carry a sid in its own query.
+ */
+const SECRET_PARAMS = new Set(["sid", "password", "state", "backurl"]);
 const MASK = "***";
 
 function paramName(part: string): string {

@@ -13,7 +13,16 @@ export interface Member {
   teacher_id: number | null;
   disabled: 0 | 1;
   created_at: number;
+  /** WeChat identities bound to the member; null while none is bound. */
+  wx_unionid: string | null;
+  wx_openid: string | null;
+  qq_openid: string | null;
+  wbo_openid: string | null;
 }
+
+/** The identity fields of the social logins, as the client names them. */
+export const SOCIAL_IDENTITIES = ["unionid", "qq_openid", "wbo_openid"] as const;
+export type SocialIdentity = (typeof SOCIAL_IDENTITIES)[number];
 
 /** The identity fields that every successful login and authorization reply carries. */
 export interface Identity {
@@ -45,10 +54,21 @@ export function identityOf(member: Member, sid: string): Identity {
 export class MemberStore {
   private readonly byMobile: Statement<[string], Member>;
   private readonly byId: Statement<[number], Member>;
+  private readonly bySocial: Readonly<Record<SocialIdentity, Statement<[string], Member>>>;
 
   constructor(db: Db) {
     this.byMobile = db.prepare("SELECT * FROM members WHERE mobile = ?");
     this.byId = db.prepare("SELECT * FROM members WHERE id = ?");
+    this.bySocial = {
+      unionid: db.prepare("SELECT * FROM members WHERE wx_unionid = ?"),
+      qq_openid: db.prepare("SELECT * FROM members WHERE qq_openid = ?"),
+      wbo_openid: db.prepare("SELECT * FROM members WHERE wbo_openid = ?"),
+    };
+  }
+
+  /** The member bound to a social-login identity. */
+  findBySocial(kind: SocialIdentity, value: string): Member | undefined {
+    return this.bySocial[kind].get(value);
   }
 
   findByMobile(mobile: string): Member | undefined {

@@ -1,5 +1,7 @@
+import { seedColumns } from "./columnSeed";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
+import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
   /** Password of every seeded member. */
@@ -33,10 +35,19 @@ function isEmpty(db: Db): boolean {
 }
 
 /**
- * Fills an empty database with the demo members. A database that has members
- * already is left alone, so edits made while the demo runs survive a restart.
+ * Fills an empty database with the demo data: members, the configuration of
+ * the column screens and the demo's WeChat accounts (see wechat.ts; the
+ * teacher 13800138002 is bound to the WeChat unionid "demo-wx-unionid-teacher").
+ * Each part is seeded only while its tables are empty, so edits made while the
+ * demo runs survive a restart.
  */
-export async function seed(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
+export async function seed(db: Db, options: SeedOptions): Promise<void> {
+  await seedMembersOnce(db, options);
+  seedColumns(db);
+  seedWeChat(db, options.now);
+}
+
+async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
   if (!isEmpty(db)) return;
   // Hashing is asynchronous and a transaction may not wait, so hash first.
   const hashes = await Promise.all(seedMembers.map(() => hashPassword(demoPassword)));

@@ -49,7 +49,9 @@ export async function startServer(
 
 async function main(): Promise<void> {
   const running = await startServer(readSettings());
-  console.log(`Campus demo service is running.\n  App:     ${running.appUrl}\n  Service: ${running.serviceUrl}`);
+  console.log(
+    `Campus demo service is running.\n  App:      ${running.appUrl}\n  Emulator: ${running.serviceUrl}\n  Service:  ${running.serviceUrl}`,
+  );
   const stop = () => {
     running.app.close().then(
       () => process.exit(0),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
-import { identityOf, type Member } from "../members";
+import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
 import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import type { Session, SessionData } from "../sessions";
@@ -73,6 +73,18 @@ export default async function opRoutes(app: FastifyInstance): Promise<void> {
     if (!matches) return result(ResultCode.ILLEGAL_USER);
     if (member.disabled) return result(ResultCode.DUPLICATE);
     return loggedInReply(member, sessions.startLogin(member.id, session.sid));
+  });
+
+  // The client sends exactly one identity: unionid for WeChat, qq_openid for QQ,
+  // wbo_openid for Weibo. 602 tells it to bind a phone number to the identity.
+  app.post("/op/autoOpenIdlogin", async (req) => {
+    const fields = readFields(req);
+    const kind = SOCIAL_IDENTITIES.find((name) => givenText(fields, name) !== undefined);
+    if (!kind) throw new BadParamError("no social-login identity given");
+    const member = members.findBySocial(kind, givenText(fields, kind) as string);
+    if (!member) return result(ResultCode.NOT_FOUND);
+    if (member.disabled) return result(ResultCode.DUPLICATE);
+    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
   });
 
   app.post("/op/loginout", async (req) => {

@@ -14,7 +14,7 @@ export interface Service {
 }
 
 export async function startService(options: AppOptions = {}): Promise<Service> {
-  const app = await buildApp({ dbPath: ":memory:", wwwRoot: inject("wwwRoot"), ...options });
+  const app = await buildApp({ dbPath: ":memory:", wwwRoot: inject("wwwRoot"), emulatorRoot: inject("emulatorRoot"), ...options });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

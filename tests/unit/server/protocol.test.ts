@@ -119,11 +119,27 @@ describe("static app files", () => {
     expect(res.json()).toEqual({ code: 205, message: "非法操作" });
   });
 
-  it("sends a visit to the root on to the entry page", async () => {
-    t = await makeApp({ wwwRoot: root });
-    const res = await t.app.inject("/");
-    expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe("/www/html/index.html");
+  it("serves the emulator's shell at the root, and the app again under /emulator/www/ with the adopt script first in each page", async () => {
+    const emulator = join(root, "emulator-build");
+    mkdirSync(emulator, { recursive: true });
+    writeFileSync(join(emulator, "shell.html"), "<title>设备模拟器</title>");
+    writeFileSync(join(emulator, "adopt.js"), "void 0;");
+    writeFileSync(join(root, "html", "page.html"), '<!DOCTYPE html><html><head lang="zh"><script src="x.js"></script></head></html>');
+    t = await makeApp({ wwwRoot: root, emulatorRoot: emulator });
+
+    const shell = await t.app.inject("/");
+    expect([shell.statusCode, shell.headers["content-type"], shell.body]).toEqual([200, "text/html; charset=utf-8", "<title>设备模拟器</title>"]);
+    expect((await t.app.inject("/emulator/adopt.js")).body).toBe("void 0;");
+
+    const page = await t.app.inject("/emulator/www/html/page.html");
+    expect(page.body).toBe('<!DOCTYPE html><html><head lang="zh"><script src="/emulator/adopt.js"></script><script src="x.js"></script></head></html>');
+    expect(Number(page.headers["content-length"])).toBe(Buffer.byteLength(page.body));
+    const headless = await t.app.inject("/emulator/www/html/index.html");
+    expect(headless.body).toBe('<script src="/emulator/adopt.js"></script><title>校园</title>');
+    // The plain browser's copy stays untouched.
+    expect((await t.app.inject("/www/html/page.html")).body).not.toContain("adopt.js");
+    const missing = await t.app.inject("/emulator/www/html/none.html");
+    expect([missing.statusCode, missing.json().code]).toEqual([404, 205]);
   });
 });
 
@@ -152,6 +168,8 @@ describe("request log", () => {
     { name: "percent-encoded name", url: "/rs/x?s%69d=abc", masked: "/rs/x?s%69d=***" },
     { name: "similar names untouched", url: "/rs/x?sidx=1&my_sid=2", masked: "/rs/x?sidx=1&my_sid=2" },
     { name: "fragment kept", url: "/rs/x?sid=abc#top", masked: "/rs/x?sid=***#top" },
+    { name: "login state", url: "/wx/authorize?state=abc", masked: "/wx/authorize?state=***" },
+    { name: "return address with a sid in it", url: "/wx/wxLoginPref?backUrl=%2Fa%3Fsid%3Dabc&sid=x", masked: "/wx/wxLoginPref?backUrl=***&sid=***" },
   ])("masks the url: $name", ({ url, masked }) => {
     expect(maskUrl(url)).toBe(masked);
   });

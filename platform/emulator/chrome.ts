@@ -1,0 +1,180 @@
+/**
+ * What the phone itself draws around and over the page windows: the status
+ * bar, the start-up screen, the native waiting dialog and action sheet, and
+ * the screen left when the app has ended. The markup is in shell.html.
+ */
+
+function byId<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`shell.html lacks #${id}`);
+  return el as T;
+}
+
+/** How often the status-bar clock is redrawn (in ms); it shows minutes only. */
+const CLOCK_TICK = 10_000;
+
+/** Default title of the native waiting dialog. */
+export const WAITING_TITLE = "加载中...";
+/** Label of the action sheet's cancel entry when the page gives none. */
+export const SHEET_CANCEL = "取消";
+
+export interface SheetRequest {
+  title: string;
+  cancel: string;
+  buttons: string[];
+}
+
+export class Chrome {
+  readonly screen: HTMLElement;
+  readonly area: HTMLElement;
+  private readonly phone: HTMLElement;
+  private readonly bar: HTMLElement;
+  private readonly clock: HTMLElement;
+  private readonly lock: HTMLElement;
+  private readonly splash: HTMLElement;
+  private readonly waiting: HTMLElement;
+  private readonly waitingTitle: HTMLElement;
+  private readonly sheetMask: HTMLElement;
+  private readonly sheet: HTMLElement;
+  private readonly ended: HTMLElement;
+
+  statusBarStyle: "dark" | "light" = "dark";
+  fullscreen = false;
+  orientation: string | null = null;
+  private sheetOpen: { request: SheetRequest; done: (index: number) => void } | null = null;
+  private shownWaiting: string | null = null;
+
+  constructor(private readonly doc: Document) {
+    this.phone = byId(doc, "emu-phone");
+    this.screen = byId(doc, "emu-screen");
+    this.area = byId(doc, "emu-area");
+    this.bar = byId(doc, "emu-statusbar");
+    this.clock = byId(doc, "emu-clock");
+    this.lock = byId(doc, "emu-lock");
+    this.splash = byId(doc, "emu-splash");
+    this.waiting = byId(doc, "emu-waiting");
+    this.waitingTitle = byId(doc, "emu-waiting-title");
+    this.sheetMask = byId(doc, "emu-sheet-mask");
+    this.sheet = byId(doc, "emu-sheet");
+    this.ended = byId(doc, "emu-ended");
+    this.sheetMask.addEventListener("click", (e) => {
+      if (e.target === this.sheetMask) this.answerSheet(0);
+    });
+    this.tick();
+    setInterval(() => this.tick(), CLOCK_TICK);
+  }
+
+  private tick(): void {
+    const now = new Date();
+    this.clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
+  }
+
+  /** Back to how the phone looks before an app starts. */
+  reset(): void {
+    this.setStatusBarStyle("dark");
+    this.setFullscreen(false);
+    this.setOrientation(null);
+    this.showWaiting(null);
+    this.dismissSheet();
+    this.ended.hidden = true;
+  }
+
+  setStatusBarStyle(style: "dark" | "light"): void {
+    this.statusBarStyle = style === "light" ? "light" : "dark";
+    this.bar.dataset.style = this.statusBarStyle;
+  }
+
+  /** In full screen the status bar goes and the window area takes its place. */
+  setFullscreen(on: boolean): void {
+    this.fullscreen = !!on;
+    this.phone.classList.toggle("emu-fullscreen", this.fullscreen);
+  }
+
+  setOrientation(orientation: string | null): void {
+    this.orientation = orientation;
+    this.lock.hidden = orientation === null;
+    this.lock.title = orientation ? `屏幕方向已锁定: ${orientation}` : "";
+  }
+
+  showSplash(name: string): void {
+    this.splash.textContent = "";
+    const label = this.doc.createElement("div");
+    label.className = "emu-splash-name";
+    label.textContent = name;
+    this.splash.appendChild(label);
+    this.splash.hidden = false;
+  }
+
+  closeSplash(): void {
+    this.splash.hidden = true;
+  }
+
+  get splashShown(): boolean {
+    return !this.splash.hidden;
+  }
+
+  /** Shows the waiting dialog with `title`, or takes it away for null. */
+  showWaiting(title: string | null): void {
+    this.shownWaiting = title;
+    this.waiting.hidden = title === null;
+    this.waitingTitle.textContent = title ?? "";
+  }
+
+  get waitingShown(): string | null {
+    return this.shownWaiting;
+  }
+
+  /** A sheet asked for while one is open answers the open one with cancel. */
+  actionSheet(request: SheetRequest, done: (index: number) => void): void {
+    if (this.sheetOpen) this.answerSheet(0);
+    this.sheetOpen = { request, done };
+    this.sheet.textContent = "";
+    const group = this.doc.createElement("div");
+    group.className = "emu-sheet-group";
+    if (request.title) {
+      const title = this.doc.createElement("div");
+      title.className = "emu-sheet-title";
+      title.textContent = request.title;
+      group.appendChild(title);
+    }
+    request.buttons.forEach((label, i) => {
+      group.appendChild(this.sheetButton("emu-sheet-item", label, i + 1));
+    });
+    this.sheet.appendChild(group);
+    this.sheet.appendChild(this.sheetButton("emu-sheet-cancel", request.cancel, 0));
+    this.sheetMask.hidden = false;
+  }
+
+  private sheetButton(className: string, label: string, index: number): HTMLButtonElement {
+    const button = this.doc.createElement("button");
+    button.type = "button";
+    button.className = className;
+    button.textContent = label;
+    button.addEventListener("click", () => this.answerSheet(index));
+    return button;
+  }
+
+  private answerSheet(index: number): void {
+    const open = this.sheetOpen;
+    this.dismissSheet();
+    if (open) open.done(index);
+  }
+
+  /** Takes the sheet away without an answer (the app ended under it). */
+  dismissSheet(): void {
+    this.sheetOpen = null;
+    this.sheetMask.hidden = true;
+    this.sheet.textContent = "";
+  }
+
+  get sheetShown(): SheetRequest | null {
+    return this.sheetOpen ? { ...this.sheetOpen.request, buttons: this.sheetOpen.request.buttons.slice() } : null;
+  }
+
+  /** The screen of an ended app, with its restart button. */
+  showEnded(restart: () => void): void {
+    this.ended.hidden = false;
+    const button = this.ended.querySelector("button");
+    if (button) button.onclick = () => restart();
+  }
+}

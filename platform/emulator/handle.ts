@@ -1,0 +1,90 @@
+/**
+ * A window as pages hold it. Pages of every window share the same handle of
+ * a window, so handles compare equal across pages.
+ */
+import type { PageWindow, WindowAnimation, WindowEvent, WindowStyle } from "../bridge/definitions";
+import type { WindowRecord } from "./windows";
+
+const records = new WeakMap<object, WindowRecord>();
+
+/** The window behind a handle, or undefined when `handle` is not one of ours. */
+export function recordOf(handle: unknown): WindowRecord | undefined {
+  return typeof handle === "object" && handle !== null ? records.get(handle) : undefined;
+}
+
+/** Names the handle keeps for itself; an extra of the same name stays only in `extras`. */
+const OWN_NAMES = new Set(["id", "extras"]);
+
+/**
+ * Its own enumerable properties are `id` and the extras, so a page that
+ * lists its window's properties finds its parameters.
+ */
+export class PageWindowHandle implements PageWindow {
+  declare readonly id: string;
+  declare readonly extras: Readonly<Record<string, unknown>>;
+  readonly [extra: string]: unknown;
+
+  constructor(window: WindowRecord) {
+    records.set(this, window);
+    Object.defineProperty(this, "id", { value: window.id, enumerable: true });
+    Object.defineProperty(this, "extras", { value: window.extras, enumerable: false });
+    for (const [name, value] of Object.entries(window.extras)) {
+      if (OWN_NAMES.has(name) || name in this) continue;
+      Object.defineProperty(this, name, { value, enumerable: true, writable: true, configurable: true });
+    }
+  }
+
+  private get self(): WindowRecord {
+    return records.get(this)!;
+  }
+
+  getURL(): string {
+    return this.self.url;
+  }
+  show(animation?: WindowAnimation, duration?: number, shown?: () => void): void {
+    this.self.manager.show(this.self, animation, duration, shown);
+  }
+  hide(animation?: WindowAnimation, duration?: number): void {
+    this.self.manager.hide(this.self, animation, duration);
+  }
+  close(animation?: WindowAnimation, duration?: number): void {
+    this.self.manager.close(this.self, animation, duration);
+  }
+  isVisible(): boolean {
+    return this.self.visible;
+  }
+  setStyle(style: WindowStyle): void {
+    this.self.manager.setStyle(this.self, style);
+  }
+  getStyle(): WindowStyle {
+    return { ...this.self.style };
+  }
+  append(child: PageWindow): void {
+    const record = recordOf(child);
+    if (!record) throw new TypeError("append needs a window of this runtime");
+    this.self.manager.append(this.self, record);
+  }
+  children(): PageWindow[] {
+    return this.self.children.map((c) => c.handle);
+  }
+  parent(): PageWindow | null {
+    return this.self.parent?.handle ?? null;
+  }
+  opener(): PageWindow | null {
+    return this.self.opener?.handle ?? null;
+  }
+  opened(): PageWindow[] {
+    return this.self.manager
+      .all()
+      .filter((w) => w.opener === this.self)
+      .map((w) => w.handle);
+  }
+  addEventListener(event: WindowEvent, listener: () => void): void {
+    const list = this.self.listeners.get(event) ?? [];
+    list.push(listener);
+    this.self.listeners.set(event, list);
+  }
+  reload(): void {
+    this.self.manager.reload(this.self);
+  }
+}

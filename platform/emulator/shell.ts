@@ -1,0 +1,209 @@
+/**
+ * The device emulator's shell: a phone on the desktop that runs the app the
+ * way the native runtime does, one page window per iframe, and gives each
+ * page its `NativeBridge` (adopt.js fetches it from here).
+ *
+ * Shell address options: `?os=ios` for an iPhone (default Android);
+ * `?launch=html/x.html` to start another page than the manifest's.
+ */
+import type { BridgeOs, NativeBridge } from "../bridge/definitions";
+import { makeBridge, type Device } from "./bridge";
+import { Chrome } from "./chrome";
+import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellState } from "./names";
+import { WindowManager, invoke, type WindowRecord } from "./windows";
+
+/** Where the shell finds the app: served again with adopt.js put into every page. */
+const APP_ROOT = "/emulator/www/";
+
+/**
+ * The start-up screen does not close by itself (the manifest's "autoclose"
+ * is false) and the launch flow may never close it, so the phone closes it
+ * this long after the launch page has loaded (in ms), unless a page did.
+ */
+const SPLASH_GRACE = 1500;
+
+interface Manifest {
+  name?: string;
+  version?: { name?: string };
+  launch?: { page?: string };
+  startupScreen?: { autoclose?: boolean };
+}
+
+const PHONES = {
+  android: {
+    os: { name: "Android", version: "13" } as BridgeOs,
+    agent: "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36",
+  },
+  ios: {
+    os: { name: "iOS", version: "17.0" } as BridgeOs,
+    agent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
+  },
+};
+
+/** The window id of a page: its file name, without the query. */
+function fileName(page: string): string {
+  return page.split("?")[0].split("#")[0].split("/").pop() || page;
+}
+
+class Phone implements Device {
+  readonly chrome: Chrome;
+  readonly windows: WindowManager;
+  readonly os: BridgeOs;
+  readonly userAgent: string;
+  readonly entries: LogEntry[] = [];
+  version = "";
+  running = false;
+  private autoclose = false;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Waiting dialogs by window, the latest on screen. */
+  private readonly waitings = new Map<WindowRecord, string>();
+
+  constructor(
+    doc: Document,
+    private readonly query: URLSearchParams,
+  ) {
+    const phone = query.get("os") === "ios" ? PHONES.ios : PHONES.android;
+    this.os = Object.freeze({ ...phone.os });
+    this.userAgent = `${phone.agent} ${RUNTIME_AGENT}`;
+    this.chrome = new Chrome(doc);
+    this.windows = new WindowManager({
+      area: this.chrome.area,
+      screen: this.chrome.screen,
+      log: (entry) => this.log(entry),
+      loaded: (window) => this.loaded(window),
+      closed: (window) => this.setWaiting(window, null),
+      launchClosed: () => this.quit(),
+    });
+  }
+
+  log(entry: LogEntry): void {
+    this.entries.push(entry);
+  }
+
+  /** Starts the app from its manifest: start-up screen, then the launch window under it. */
+  async start(): Promise<void> {
+    clearTimeout(this.splashTimer);
+    this.splashTimer = undefined;
+    this.windows.clear();
+    this.waitings.clear();
+    this.running = false;
+    this.chrome.reset();
+    const response = await fetch(APP_ROOT + "manifest.json", { cache: "no-store" });
+    if (!response.ok) throw new Error(`the app's manifest could not be read (HTTP ${response.status})`);
+    const manifest = (await response.json()) as Manifest;
+    this.version = manifest.version?.name ?? "";
+    this.autoclose = manifest.startupScreen?.autoclose === true;
+    const page = this.query.get("launch") || manifest.launch?.page;
+    if (!page) throw new Error("the app's manifest names no launch page");
+    this.chrome.showSplash(manifest.name ?? "");
+    this.running = true;
+    this.log({ op: "start", page });
+    const launch = this.windows.create({ url: APP_ROOT + page, id: fileName(page) }, null, location.href);
+    this.windows.launch = launch;
+    this.windows.show(launch, "none", 0);
+  }
+
+  private loaded(window: WindowRecord): void {
+    if (window !== this.windows.launch || !this.chrome.splashShown || this.splashTimer !== undefined) return;
+    this.splashTimer = setTimeout(() => this.closeSplash(), this.autoclose ? 0 : SPLASH_GRACE);
+  }
+
+  closeSplash(): void {
+    clearTimeout(this.splashTimer);
+    this.chrome.closeSplash();
+  }
+
+  setWaiting(window: WindowRecord, title: string | null): void {
+    this.waitings.delete(window);
+    if (title !== null) this.waitings.set(window, title);
+    const titles = [...this.waitings.values()];
+    this.chrome.showWaiting(titles.length ? titles[titles.length - 1] : null);
+  }
+
+  /**
+   * Ends the app. The windows go in the next task, so a page that quits
+   * finishes the code it is running, as it would on a phone.
+   */
+  quit(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.log({ op: "quit" });
+    setTimeout(() => {
+      clearTimeout(this.splashTimer);
+      this.splashTimer = undefined;
+      this.windows.clear();
+      this.waitings.clear();
+      this.chrome.reset();
+      this.chrome.closeSplash();
+      this.chrome.showEnded(() => void this.start());
+    }, 0);
+  }
+
+  /**
+   * The hardware back key goes to the visible top-level window nearest the
+   * user: its page's handler if it set one, else that window closes (the
+   * launch window: the app ends).
+   */
+  back(): void {
+    if (!this.running) return;
+    const top = this.windows.topmost();
+    if (!top) return;
+    const handler = top.page?.backHandler ?? null;
+    this.log({ op: "back", id: top.id, handled: handler !== null });
+    if (handler) invoke(handler, undefined);
+    else if (top === this.windows.launch) this.quit();
+    else this.windows.close(top, "auto");
+  }
+
+  bridgeFor(page: Window): NativeBridge | undefined {
+    const window = this.windows.byPage(page);
+    if (!window || window.closed) return undefined;
+    const state = { page, backHandler: null, swipeBack: true };
+    window.page = state;
+    page.addEventListener("keydown", (e) => {
+      if (e.key === "Escape") this.back();
+    });
+    return makeBridge(this, window, state);
+  }
+
+  state(): ShellState {
+    return {
+      running: this.running,
+      splash: this.chrome.splashShown,
+      fullscreen: this.chrome.fullscreen,
+      statusBarStyle: this.chrome.statusBarStyle,
+      orientation: this.chrome.orientation,
+      waiting: this.chrome.waitingShown,
+      sheet: this.chrome.sheetShown,
+    };
+  }
+}
+
+const phone = new Phone(document, new URLSearchParams(location.search));
+
+const shell: ShellGlobal = {
+  bridgeFor: (page) => phone.bridgeFor(page),
+  userAgent: phone.userAgent,
+  back: () => phone.back(),
+  restart: () => phone.start(),
+  test: {
+    windows: () => phone.windows.info(),
+    log: phone.entries,
+    state: () => phone.state(),
+  },
+};
+Object.defineProperty(globalThis, SHELL_GLOBAL, { value: shell, enumerable: true });
+
+document.getElementById("emu-back")?.addEventListener("click", () => phone.back());
+document.addEventListener("keydown", (e) => {
+  if (e.key === "Escape") phone.back();
+});
+
+phone.start().catch((error: unknown) => {
+  const message = document.getElementById("emu-failure");
+  if (message) {
+    message.hidden = false;
+    message.textContent = `应用无法启动: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  throw error;
+});

@@ -1,0 +1,301 @@
+/**
+ * The page windows of the emulated phone. Each window is a box in the
+ * shell's window area holding an iframe; a child window's box sits inside its
+ * parent's box, so it moves, hides and goes with the parent.
+ *
+ * A hidden window stays laid out at its full size (visibility, not display),
+ * as a native window does: a page measures its real width while it loads.
+ */
+import { WindowIdTakenError, type CreateWindowOptions, type WindowAnimation, type WindowEvent, type WindowStyle } from "../bridge/definitions";
+import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
+import { PageWindowHandle } from "./handle";
+import type { LogEntry, WindowInfo } from "./names";
+
+/** What the page now in a window has set up through its bridge. */
+export interface PageState {
+  readonly page: Window;
+  backHandler: (() => void) | null;
+  swipeBack: boolean;
+}
+
+/** What the windows need from the shell around them. */
+export interface WindowHost {
+  /** The window area: top-level windows are laid out in it. */
+  readonly area: HTMLElement;
+  /** The whole screen, for placing windows in the test hooks. */
+  readonly screen: HTMLElement;
+  log(entry: LogEntry): void;
+  /** A window's page has loaded (each load, reloads included). */
+  loaded(window: WindowRecord): void;
+  /** A window has gone; its waiting dialog goes with it. */
+  closed(window: WindowRecord): void;
+  /** The launch window was closed: the app ends. */
+  launchClosed(): void;
+}
+
+/**
+ * Runs a callback the page gave us. An error in it is the page's, so it is
+ * thrown again on its own, not into the operation that ran it.
+ */
+export function invoke(fn: unknown, thisArg: unknown, ...args: unknown[]): void {
+  if (typeof fn !== "function") return;
+  try {
+    fn.apply(thisArg, args);
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+function given(value: unknown): string | undefined {
+  return value === undefined || value === null || value === "" ? undefined : String(value);
+}
+
+/**
+ * Places a box by its style. An edge not given is 0 px, except the far edge
+ * of a given size and near edge (a height with a top, say) which is left free.
+ */
+function place(box: HTMLElement, style: WindowStyle): void {
+  const axis = (near: "top" | "left", far: "bottom" | "right", size: "height" | "width") => {
+    const n = given(style[near]);
+    const f = given(style[far]);
+    const s = given(style[size]);
+    box.style[near] = n ?? (s !== undefined && f !== undefined ? "auto" : "0px");
+    box.style[far] = f ?? (s !== undefined ? "auto" : "0px");
+    box.style[size] = s ?? "auto";
+  };
+  axis("top", "bottom", "height");
+  axis("left", "right", "width");
+}
+
+/** Every window's place in the stacking order; each show takes the next. */
+let stacking = 0;
+
+export class WindowRecord {
+  readonly handle: PageWindowHandle;
+  readonly box: HTMLDivElement;
+  readonly frame: HTMLIFrameElement;
+  visible = false;
+  z = 0;
+  parent: WindowRecord | null = null;
+  readonly children: WindowRecord[] = [];
+  closed = false;
+  lastShow: ConcreteAnimation | null = null;
+  lastHide: ConcreteAnimation | null = null;
+  running: Running | null = null;
+  page: PageState | null = null;
+  readonly listeners = new Map<WindowEvent, unknown[]>();
+
+  constructor(
+    readonly manager: WindowManager,
+    readonly id: string,
+    readonly url: string,
+    public style: WindowStyle,
+    readonly extras: Readonly<Record<string, unknown>>,
+    readonly opener: WindowRecord | null,
+  ) {
+    const doc = manager.host.area.ownerDocument;
+    this.box = doc.createElement("div");
+    this.box.className = "emu-window";
+    this.box.style.visibility = "hidden";
+    this.frame = doc.createElement("iframe");
+    this.frame.dataset.windowId = id;
+    this.frame.src = url;
+    this.frame.addEventListener("load", () => this.pageLoaded());
+    this.box.appendChild(this.frame);
+    place(this.box, style);
+    this.handle = new PageWindowHandle(this);
+  }
+
+  private pageLoaded(): void {
+    let address = "";
+    try {
+      address = this.frame.contentWindow?.location.href ?? "";
+    } catch {
+      address = this.url; // a page of another origin: it loaded all the same
+    }
+    if (this.closed || address === "about:blank") return;
+    this.manager.host.log({ op: "loaded", id: this.id });
+    this.manager.fire(this, "loaded");
+    this.manager.host.loaded(this);
+  }
+
+  /** The window and everything appended to it, children before their parents. */
+  family(): WindowRecord[] {
+    return [...this.children.flatMap((c) => c.family()), this];
+  }
+}
+
+export class WindowManager {
+  /** Open windows in the order they were created. */
+  private open: WindowRecord[] = [];
+  launch: WindowRecord | null = null;
+
+  constructor(readonly host: WindowHost) {}
+
+  all(): WindowRecord[] {
+    return this.open.slice();
+  }
+
+  byId(id: string): WindowRecord | undefined {
+    return this.open.find((w) => w.id === id);
+  }
+
+  byPage(page: Window): WindowRecord | undefined {
+    return this.open.find((w) => w.frame.contentWindow === page);
+  }
+
+  /** `base`: the address `options.url` is relative to (the calling page's). */
+  create(options: CreateWindowOptions, opener: WindowRecord | null, base: string): WindowRecord {
+    if (!options || typeof options.url !== "string" || options.url === "") throw new TypeError("windows.create needs a url");
+    const id = typeof options.id === "string" && options.id !== "" ? options.id : options.url;
+    if (this.byId(id)) throw new WindowIdTakenError(id);
+    const extras = Object.freeze({ ...(options.extras ?? {}) });
+    const style: WindowStyle = { ...(options.style ?? {}) };
+    const window = new WindowRecord(this, id, new URL(options.url, base).href, style, extras, opener);
+    this.open.push(window);
+    this.host.log({ op: "create", id, url: window.url, opener: opener?.id ?? null });
+    this.host.area.appendChild(window.box);
+    return window;
+  }
+
+  private raise(window: WindowRecord): void {
+    window.z = ++stacking;
+    window.box.style.zIndex = String(window.z);
+  }
+
+  show(window: WindowRecord, animation?: WindowAnimation, duration?: number, shown?: unknown): void {
+    if (window.closed) return;
+    window.running?.finish();
+    const chosen = resolveAnimation(animation, window.lastHide, "slide-in-right");
+    const ms = durationOf(duration);
+    window.visible = true;
+    window.lastShow = chosen;
+    this.raise(window);
+    window.box.style.visibility = "inherit";
+    this.host.log({ op: "show", id: window.id, animation: chosen, duration: ms });
+    window.running = animate(window.box, chosen, "in", ms, () => {
+      window.running = null;
+      invoke(shown, undefined);
+      this.fire(window, "show");
+    });
+  }
+
+  hide(window: WindowRecord, animation?: WindowAnimation, duration?: number): void {
+    if (window.closed) return;
+    window.running?.finish();
+    const chosen = resolveAnimation(animation, window.lastShow, "slide-out-right");
+    const ms = durationOf(duration);
+    const wasVisible = window.visible;
+    window.visible = false;
+    window.lastHide = chosen;
+    this.host.log({ op: "hide", id: window.id, animation: chosen, duration: ms });
+    window.running = animate(window.box, wasVisible ? chosen : "none", "out", ms, () => {
+      window.running = null;
+      window.box.style.visibility = "hidden";
+      if (wasVisible) this.fire(window, "hide");
+    });
+  }
+
+  /**
+   * Closes a window with everything appended to it. Its id is free at once,
+   * so the page that closed it may open another under the same id; the box
+   * goes, and the "close" listeners run, when the animation has ended.
+   */
+  close(window: WindowRecord, animation?: WindowAnimation, duration?: number): void {
+    if (window.closed) return;
+    window.running?.finish();
+    const chosen = window.visible ? resolveAnimation(animation, window.lastShow, "slide-out-right") : "none";
+    const gone = window.family();
+    for (const w of gone) {
+      w.closed = true;
+      w.visible = false;
+      this.open = this.open.filter((o) => o !== w);
+    }
+    this.host.log({ op: "close", id: window.id, animation: chosen });
+    for (const w of gone) if (w !== window) this.host.log({ op: "close", id: w.id, animation: "none", with: window.id });
+    if (window.parent) window.parent.children.splice(window.parent.children.indexOf(window), 1);
+    if (window === this.launch) {
+      this.host.launchClosed();
+      return;
+    }
+    window.running = animate(window.box, chosen, "out", durationOf(duration), () => {
+      window.running = null;
+      window.box.remove();
+      for (const w of gone) {
+        this.host.closed(w);
+        this.fire(w, "close");
+      }
+    });
+  }
+
+  append(parent: WindowRecord, child: WindowRecord): void {
+    if (parent.closed || child.closed) return;
+    for (let p: WindowRecord | null = parent; p; p = p.parent) {
+      if (p === child) throw new Error(`window "${child.id}" cannot be appended to itself or to a window inside it`);
+    }
+    if (child.parent) child.parent.children.splice(child.parent.children.indexOf(child), 1);
+    child.parent = parent;
+    parent.children.push(child);
+    // A plain re-insertion would start the child's page afresh; moveBefore keeps it running.
+    const box = parent.box as HTMLElement & { moveBefore?: (node: Node, before: Node | null) => void };
+    if (typeof box.moveBefore === "function" && child.box.isConnected) box.moveBefore(child.box, null);
+    else box.appendChild(child.box);
+    this.raise(child);
+    this.host.log({ op: "append", id: child.id, parent: parent.id });
+  }
+
+  setStyle(window: WindowRecord, style: WindowStyle): void {
+    window.style = { ...window.style, ...(style ?? {}) };
+    place(window.box, window.style);
+  }
+
+  reload(window: WindowRecord): void {
+    if (window.closed) return;
+    this.host.log({ op: "reload", id: window.id });
+    const page = window.frame.contentWindow;
+    if (page) page.location.reload();
+  }
+
+  /** The visible top-level window nearest the user: the one the back key goes to. */
+  topmost(): WindowRecord | null {
+    let top: WindowRecord | null = null;
+    for (const w of this.open) if (!w.parent && w.visible && (!top || w.z > top.z)) top = w;
+    return top;
+  }
+
+  fire(window: WindowRecord, event: WindowEvent): void {
+    for (const listener of window.listeners.get(event) ?? []) invoke(listener, window.handle);
+  }
+
+  /** Removes every window at once, as when the app ends: nothing animates, no listener runs. */
+  clear(): void {
+    for (const w of this.open) {
+      w.running?.cancel();
+      w.closed = true;
+      w.visible = false;
+    }
+    this.open = [];
+    this.launch = null;
+    this.host.area.replaceChildren();
+  }
+
+  info(): WindowInfo[] {
+    const screen = this.host.screen.getBoundingClientRect();
+    return this.open.map((w) => {
+      const r = w.box.getBoundingClientRect();
+      return {
+        id: w.id,
+        url: w.url,
+        visible: w.visible,
+        z: w.z,
+        parent: w.parent?.id ?? null,
+        opener: w.opener?.id ?? null,
+        children: w.children.map((c) => c.id),
+        swipeBack: w.page?.swipeBack ?? true,
+        rect: { x: r.left - screen.left, y: r.top - screen.top, width: r.width, height: r.height },
+      };
+    });
+  }
+}

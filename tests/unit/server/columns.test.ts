@@ -1,0 +1,254 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MAPPING_KEYS, ROW_STYLES, type ColumnItem, type ContentRow, type MainColumn } from "../../../server/columns";
+import { makeApp, type TestApp } from "./helpers";
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(() => t.app.close());
+
+/** As the client asks: a GET with form-encoded query parameters, its sid and a cache breaker. */
+function mainColumn(query: Record<string, string>) {
+  const qs = new URLSearchParams({ sid: "", _: "1772352000000", ...query }).toString();
+  return t.app.inject({ method: "GET", url: `/rs/main_column?${qs}` });
+}
+
+async function sections(showPage: number): Promise<MainColumn[]> {
+  const res = await mainColumn({ show_page: String(showPage), isdelete: "0" });
+  expect(res.statusCode).toBe(200);
+  const body = res.json<{ code: number; rows: MainColumn[] }>();
+  expect(body.code).toBe(200);
+  return body.rows;
+}
+
+const SECTION_FIELDS = [
+  "id", "name", "icon_path", "is_show_title", "is_more", "show_page", "isdelete", "content_css",
+  "content_css_type", "content_list_size", "list_type", "category_id", ...MAPPING_KEYS,
+];
+const ITEM_FIELDS = ["id", "name", "picpath", "type", "list_type", "category_id", "list_add_btn", "link_url", "tag_id", "tag_pid"];
+
+/** The value of a display role in a row, by the column-mapping rule. */
+const role = (s: MainColumn, row: ContentRow, key: (typeof MAPPING_KEYS)[number]) =>
+  s[key] === null ? undefined : row[`col${s[key] as number}`];
+
+describe("GET /rs/main_column: the shape the client reads", () => {
+  it.each([
+    { name: "home screen", page: 1 },
+    { name: "work bench", page: 2 },
+    { name: "personal menu", page: 3 },
+  ])("$name: sections of that screen with their rows or their entries", async ({ page }) => {
+    const rows = await sections(page);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const s of rows) {
+      expect(Object.keys(s), s.name).toEqual(expect.arrayContaining(SECTION_FIELDS));
+      expect(s, s.name).toMatchObject({ show_page: page, isdelete: 0 });
+      if (ROW_STYLES.has(s.content_css)) {
+        expect(s.items, s.name).toBeUndefined();
+        expect(s.col!.length, s.name).toBeGreaterThan(0);
+        for (const row of s.col!) {
+          expect(row, s.name).toEqual(expect.objectContaining({ id: expect.any(Number), view_count: expect.any(Number), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }));
+        }
+      } else {
+        // A section of entries must not carry `col`: the client's initial card looks at every section that has one.
+        expect(s.col, s.name).toBeUndefined();
+        expect(s.items!.length, s.name).toBeGreaterThan(0);
+        for (const item of s.items!) expect(Object.keys(item), `${s.name}/${item.name}`).toEqual(expect.arrayContaining(ITEM_FIELDS));
+      }
+    }
+  });
+
+  it.each([
+    { name: "work bench", page: 2 },
+    { name: "personal menu", page: 3 },
+  ])("$name: grids of entries that open something", async ({ page }) => {
+    for (const s of await sections(page)) {
+      expect(s.content_css, s.name).toBe(1);
+      expect(s.items!.length, s.name).toBeLessThanOrEqual(4);
+      for (const item of s.items!) {
+        expect([1, 2, 3, 4], `${s.name}/${item.name}`).toContain(item.type);
+        // The work bench opens only lists and forms.
+        if (page === 2) expect(item.type, `${s.name}/${item.name}`).not.toBe(1);
+      }
+    }
+  });
+});
+
+describe("GET /rs/main_column: the home screen's seed", () => {
+  let home: MainColumn[];
+  beforeEach(async () => {
+    home = await sections(1);
+  });
+  const ofStyle = (style: number) => home.filter((s) => s.content_css === style);
+  const entries = () => home.filter((s) => s.content_css === 1 || s.content_css === 7).flatMap((s) => s.items!);
+
+  // Style 5 is not a style the home screen draws, so no section uses it.
+  it.each([1, 2, 3, 4, 6, 7, 8, 9, 10, 11])("has a section of style %i", (style) => {
+    expect(ofStyle(style).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: "link", type: 1 },
+    { name: "list", type: 2 },
+    { name: "new form", type: 3 },
+    { name: "edit form", type: 4 },
+  ])("has grid or tile entries of type $type ($name) with what that type needs", ({ type }) => {
+    const found = entries().filter((i) => i.type === type);
+    expect(found.length).toBeGreaterThan(0);
+    for (const item of found) {
+      if (type === 1) expect(item.link_url, item.name).not.toBe("");
+      else expect(item.category_id, item.name).toEqual(expect.any(Number));
+    }
+  });
+
+  it.each([
+    { style: 2, roles: ["col_pic_path", "col_title", "col_publisher"] },
+    { style: 3, roles: ["col_pic_path", "col_title", "col_summary", "col_create_timer"] },
+    { style: 6, roles: ["col_pic_path"] },
+    { style: 8, roles: ["col_title", "col_summary", "col_create_timer"] },
+    { style: 9, roles: ["col_title", "col_summary", "col_create_timer"] },
+    { style: 11, roles: ["col_content"] },
+  ] as const)("style $style: every row has a value for each role it shows", ({ style, roles }) => {
+    for (const s of ofStyle(style)) {
+      for (const row of s.col!) {
+        for (const key of roles) expect(role(s, row, key), `${s.name} row ${row.id} ${key}`).toBeTruthy();
+        if (roles.includes("col_create_timer" as never)) {
+          expect(role(s, row, "col_create_timer"), `${s.name} row ${row.id}`).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+        }
+      }
+    }
+  });
+
+  it.each([
+    { name: "banner", style: 6 },
+    { name: "card carousel", style: 2 },
+  ])("the $name has 3 to 5 rows", ({ style }) => {
+    for (const s of ofStyle(style)) expect(s.col!.length, s.name).toSatisfy((n: number) => n >= 3 && n <= 5);
+  });
+
+  it("builds the banner, whose sub-style alone lets it show pictures", () => {
+    expect(ofStyle(6).every((s) => s.content_css_type === 1)).toBe(true);
+  });
+
+  it("cuts lists only where a size is set, and sends more rows than the size shows", () => {
+    for (const style of [3, 8, 9]) {
+      for (const s of ofStyle(style)) {
+        expect(s.content_list_size, s.name).toEqual(expect.any(Number));
+        expect(s.col!.length, s.name).toBeGreaterThan(s.content_list_size!);
+      }
+    }
+  });
+
+  it("gives coloured cards their lines and only them", () => {
+    for (const item of ofStyle(10).flatMap((s) => s.items!)) {
+      expect(item.col_json!.length, item.name).toBeGreaterThan(0);
+      for (const line of item.col_json!) expect(line, item.name).toEqual({ val: expect.any(String) });
+    }
+    const others = home.filter((s) => s.content_css !== 10 && s.items).flatMap((s) => s.items!);
+    expect(others.some((i: ColumnItem) => "col_json" in i)).toBe(false);
+  });
+
+  it("points each two-column card at a content row of its category, whose id it carries", () => {
+    const row = t.app.db.prepare("SELECT category_id FROM content_rows WHERE id = ? AND isdelete = 0").pluck();
+    for (const item of ofStyle(4).flatMap((s) => s.items!)) expect(row.get(item.id), item.name).toBe(item.category_id);
+  });
+
+  it("puts pictures into the rich text by paths under /upload", () => {
+    for (const s of ofStyle(11)) {
+      for (const row of s.col!) expect(String(role(s, row, "col_content")), s.name).toMatch(/<img src="\/upload\/[^"]+"/);
+    }
+  });
+
+  it("serves every picture the home screen, the work bench and the personal menu name, as images", async () => {
+    const all = [...home, ...(await sections(2)), ...(await sections(3))];
+    const paths = new Set<string>();
+    for (const s of all) {
+      if (s.icon_path) paths.add(s.icon_path);
+      for (const item of s.items ?? []) if (item.picpath) paths.add(item.picpath);
+      for (const row of s.col ?? []) {
+        const picture = role(s, row, "col_pic_path");
+        if (picture) paths.add(picture);
+        for (const m of String(role(s, row, "col_content") ?? "").matchAll(/src="([^"]+)"/g)) paths.add(m[1]);
+      }
+    }
+    expect(paths.size).toBeGreaterThan(20);
+    for (const path of paths) {
+      expect(path).toMatch(/^\/upload\//);
+      const res = await t.app.inject({ method: "GET", url: path });
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers["content-type"], path).toMatch(/^image\/(png|jpeg)$/);
+      expect(res.rawPayload.length, path).toBeLessThan(60_000);
+    }
+  });
+});
+
+describe("GET /rs/main_column: filters and refusals", () => {
+  it("leaves deleted sections out unless they are asked for", async () => {
+    const kept = (await mainColumn({ show_page: "1", isdelete: "0" })).json<{ rows: MainColumn[] }>().rows;
+    const deleted = (await mainColumn({ show_page: "1", isdelete: "1" })).json<{ rows: MainColumn[] }>().rows;
+    expect(deleted.length).toBeGreaterThan(0);
+    expect(deleted.every((s) => s.isdelete === 1)).toBe(true);
+    expect(kept.map((s) => s.id)).not.toEqual(expect.arrayContaining([deleted[0].id]));
+    // Without isdelete the client still means the sections in use.
+    expect((await mainColumn({ show_page: "1" })).json<{ rows: MainColumn[] }>().rows).toEqual(kept);
+  });
+
+  it("answers 602 for a screen without sections", async () => {
+    const res = await mainColumn({ show_page: "4" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 602, message: "查无结果", rows: [] });
+  });
+
+  it("leaves rows of another category and deleted rows out of a section", async () => {
+    const db = t.app.db;
+    const news = (await sections(1)).find((s) => s.content_css === 3)!;
+    db.prepare("UPDATE content_rows SET isdelete = 1 WHERE id = ?").run(news.col![0].id);
+    const after = (await sections(1)).find((s) => s.id === news.id)!;
+    expect(after.col!.map((r) => r.id)).toEqual(news.col!.slice(1).map((r) => r.id));
+    const categories = db.prepare("SELECT DISTINCT category_id FROM content_rows WHERE id IN (SELECT value FROM json_each(?))").pluck();
+    expect(categories.all(JSON.stringify(after.col!.map((r) => r.id)))).toEqual([news.category_id]);
+  });
+
+  it.each([
+    { name: "show_page missing", query: {} },
+    { name: "show_page the text undefined", query: { show_page: "undefined" } },
+    { name: "show_page not a number", query: { show_page: "home" } },
+    { name: "show_page with a fraction", query: { show_page: "1.5" } },
+    { name: "show_page negative", query: { show_page: "-1" } },
+    { name: "show_page as SQL", query: { show_page: "1 OR 1=1" } },
+    { name: "isdelete neither 0 nor 1", query: { show_page: "1", isdelete: "2" } },
+  ] as { name: string; query: Record<string, string> }[])("answers 400 with code 301: $name", async ({ query }) => {
+    const res = await mainColumn(query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 301, message: "参数错误" });
+  });
+
+  it("answers a repeated show_page with 301", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/rs/main_column?show_page=1&show_page=2" });
+    expect(res.json().code).toBe(301);
+  });
+});
+
+describe("seeding the column screens", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "campus-columns-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("seeds once, so a section removed while the demo runs stays removed", async () => {
+    const dbPath = join(dir, "campus.db");
+    const first = await makeApp({ dbPath });
+    const count = () => first.app.db.prepare("SELECT count(*) FROM main_columns").pluck().get() as number;
+    const before = count();
+    first.app.db.prepare("DELETE FROM main_columns WHERE id = (SELECT min(id) FROM main_columns)").run();
+    await first.app.close();
+
+    const second = await makeApp({ dbPath });
+    expect(second.app.db.prepare("SELECT count(*) FROM main_columns").pluck().get()).toBe(before - 1);
+    await second.app.close();
+  });
+});
