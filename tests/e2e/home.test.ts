@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Frame, Page } from "playwright-core";
+import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { frameOf, openShell, untilLogged } from "./emulatorShell";
+
+let service: Service;
+let browser: Browser;
+
+/** Markup that must never run: an event handler, a script and a script address. */
+const EVIL = '<img src="/upload/none.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3" id="evil">x</a><b>保留</b>';
+
+beforeAll(async () => {
+  service = await startService();
+  (service.app as any).db
+    .prepare(
+      `UPDATE content_values SET value = value || ? WHERE field_no = 8 AND row_id IN
+         (SELECT id FROM content_rows WHERE category_id IN (SELECT category_id FROM main_columns WHERE content_css = 11))`,
+    )
+    .run(EVIL);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const STYLES = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11];
+
+async function signIn(page: Page | Frame) {
+  // The screen binds its button in the same turn that its UI kit reports loaded.
+  await page.waitForFunction(() => (window as any).UIKit);
+  await page.waitForTimeout(100);
+  await page.fill("#phone", "13800138001");
+  await page.fill("#password", "campus2026");
+  await page.click("#loginBtn");
+}
+
+/** The home screen in a plain browser, signed in, with a fake clock for the carousels. */
+async function home(): Promise<Page> {
+  const { page } = await openPage(browser, undefined, { clock: true });
+  await page.goto(service.base + "/www/html/login.html");
+  await signIn(page);
+  await page.waitForURL(/homepage\.html/);
+  await page.waitForSelector("body.home-ready .home-section");
+  return page;
+}
+
+async function renderedStyles(page: Page | Frame): Promise<number[]> {
+  return page.$$eval(".home-section", (s) => s.map((e) => Number(/home-style-(\d+)/.exec(e.className)![1])));
+}
+
+describe("home screen in a plain browser", () => {
+  it("renders every section style the service configures, the markup sanitised", async () => {
+    const page = await home();
+    expect([...new Set(await renderedStyles(page))].sort((a, b) => a - b)).toEqual(STYLES);
+    // Style 11: pictures of the service load from it; handlers, scripts and script links are gone.
+    const rich = page.locator(".home-rich").first();
+    expect(await rich.locator("img").first().getAttribute("src")).toMatch(new RegExp("^" + service.base + "/upload/"));
+    expect(await rich.locator("b").last().textContent()).toBe("保留");
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    expect(await page.$$eval(".home-rich [onerror], .home-rich script", (e) => e.length)).toBe(0);
+    expect(await page.getAttribute("#evil", "href")).toBeNull();
+    await page.context().close();
+  });
+
+  it("the looping banner advances every 3000 ms and wraps around seamlessly", async () => {
+    const page = await home();
+    const active = () => page.$eval(".home-banner", (el) => (el as any).swiper.activeIndex);
+    const slides = await page.$$eval(".home-banner .swiper-slide", (s) => s.length);
+    expect(await active()).toBe(1);
+    await page.clock.runFor(3100);
+    await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex === 2);
+    for (let i = 0; i < slides - 2; i++) await page.clock.runFor(3100);
+    // After the copy of the first slide it stands on the real first slide again.
+    await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex <= 2);
+    expect(await page.$$eval(".home-banner-dots i", (d) => d.length)).toBe(slides - 2);
+    await page.context().close();
+  });
+
+  it("the card carousel starts at its initial card with the others at 80 %", async () => {
+    const page = await home();
+    const index = await page.$eval(".home-cards", (el) => (el as any).swiper.activeIndex);
+    expect(index).toBe(1);
+    // Cards scale over 300 ms of real time.
+    await page.waitForFunction(() => getComputedStyle(document.querySelectorAll(".home-cards .home-card-inner")[1]).transform === "none");
+    const scales = await page.$$eval(".home-cards .home-card-inner", (cards) => cards.map((c) => getComputedStyle(c).transform));
+    expect(scales[1]).toBe("none");
+    expect(scales[0]).toBe("matrix(0.8, 0, 0, 0.8, 0, 0)");
+    await page.context().close();
+  });
+
+  it.each([
+    ["a grid entry of type 2 opens its list", ".home-style-1 [data-tap=item]", /publiclist\.html\?H5PageId=publiclist\.html&_t=\d+&pid=\d+&list_type=\d+&ispage=item_list&catagory_id=\d+&add_btn=\d$/],
+    ["更多> opens the section's list", ".home-style-8 .home-more", /publiclist\.html\?H5PageId=publiclist\.html&_t=\d+&pid=\d+&list_type=\d+&ispage=config_item&catagory_id=\d+$/],
+    ["a text-list row opens its detail", ".home-style-8 [data-tap=detail]", /detailspage\.html\?H5PageId=detailspage\.html&_t=\d+&pid=\d+&catagory_id=\d+&list_type=\d+$/],
+    ["a two-column card opens its own detail", ".home-style-4 [data-tap=detail4]", /detailspage\.html\?H5PageId=detailspage\.html&_t=\d+&pid=\d+&catagory_id=\d+&list_type=\d+$/],
+    ["a tile of type 1 follows its page link", ".home-style-7 [data-tap=item]", /introduction\.html\?H5PageId=introduction\.html&_t=\d+$/],
+  ])("%s", async (_name, selector, where) => {
+    const page = await home();
+    await page.locator(selector).first().click();
+    await page.waitForURL(where);
+    await page.context().close();
+  });
+
+  it("the tap data comes from the entry tapped: the second grid entry opens its own list", async () => {
+    const page = await home();
+    const section = await page.evaluate(async () => {
+      const reply = await fetch("/rs/main_column?show_page=1&isdelete=0").then((r) => r.json());
+      return reply.rows.find((s: any) => Number(s.content_css) === 1).items[1];
+    });
+    await page.locator(".home-style-1 [data-tap=item]").nth(1).click();
+    await page.waitForURL(/publiclist\.html/);
+    const url = new URL(page.url());
+    expect([url.searchParams.get("pid"), url.searchParams.get("catagory_id")]).toEqual([String(section.id), String(section.category_id)]);
+    await page.context().close();
+  });
+});
+
+describe("home screen in the emulator", () => {
+  it("a fresh start signs in and lands on the home screen with every section style", async () => {
+    const { page, errors } = await openShell(browser, service, "");
+    await untilLogged(page, "show login.html slide-in-right");
+    await page.waitForTimeout(400); // the window slides in over 300 ms
+    const login = await frameOf(page, "login.html");
+    await signIn(login);
+    await untilLogged(page, "show homepage.html slide-in-right");
+    const homeFrame = await frameOf(page, "homepage.html");
+    await homeFrame.waitForSelector("body.home-ready .home-section");
+    expect([...new Set(await renderedStyles(homeFrame))].sort((a, b) => a - b)).toEqual(STYLES);
+    expect(errors).toEqual([]);
+    await page.screenshot({ path: ".cache/home-emulator.png" });
+    await page.context().close();
+  });
+});
