@@ -30,6 +30,7 @@ declare var VaskLoader: VaskLoaderApi;
 /** Deployment settings, fixed by the build (empty: the address the page came from). */
 declare const __TARGET_URL__: string;
 declare const __WS_SERVER__: string;
+declare const __COLLEGE_NAME__: string;
 
 /** Defined by the boot loader file. */
 declare var cacheConfig_Vask: { TIME_STAMP: string } | undefined;

@@ -88,6 +88,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   const define = {
     __TARGET_URL__: JSON.stringify(process.env.TARGET_URL || ""),
     __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
+    __COLLEGE_NAME__: JSON.stringify(process.env.COLLEGE_NAME || ""),
   };
 
   const modules = moduleEntries();
@@ -141,6 +142,8 @@ const emulatorCopies = [
   ["platform/emulator/shell.html", "shell.html"],
   ["platform/emulator/shell.css", "shell.css"],
 ];
+/** The pictures of the phone's sample gallery (made by platform/emulator/samples/make.mjs). */
+const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */
 export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false } = {}) {
@@ -159,6 +162,8 @@ export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false
     });
   }
   for (const [from, to] of emulatorCopies) cpSync(join(root, from), join(outDir, to));
+  mkdirSync(join(outDir, "samples"), { recursive: true });
+  for (const name of emulatorSamples) cpSync(join(root, "platform/emulator/samples", name), join(outDir, "samples", name));
   if (!quiet) console.log(`built ${relative(root, outDir)}/: the emulator shell in ${Date.now() - started} ms`);
 }
 

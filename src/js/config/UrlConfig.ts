@@ -17,6 +17,8 @@ const info = {
   ws_server: __WS_SERVER__ || (here ? (here.protocol === "https:" ? "wss://" : "ws://") + here.host : ""),
   /** Folder of the pages below the app root. */
   page_url: "html/",
+  /** The college's name: what shares are titled with. */
+  collegeName: __COLLEGE_NAME__ || "Zenu机械职业技术学院",
   /** Request debug log: on when this equals the number 1 numerically. */
   debugModel: "1" as string | number,
 };
