@@ -118,6 +118,12 @@ export interface PageWindow {
   /**
    * Draws the window's page into a bitmap, clipped to `clip` (CSS px); gives a
    * PNG data URL. Optional: a runtime without it cannot save page pictures.
+   * The clip is a rectangle of the window as it shows now (the page's scroll
+   * applies); each side is a number or a text in "px", or "%" of the
+   * window's side; a missing side runs to the window's edge, and no clip
+   * draws the whole window. One bitmap pixel per CSS px. Pictures drawn must
+   * be of the page's origin (or allow it by CORS) or data URLs: others come
+   * out blank.
    */
   draw?(
     clip: { top?: string | number; left?: string | number; width?: string | number; height?: string | number } | undefined,
@@ -178,22 +184,41 @@ export interface BridgeNavigator {
 
 /** A picture or video file picked or taken, as a local file address. */
 export interface MediaFile {
-  /** Local address ("_doc/..." or a file URL) that the file tools resolve. */
+  /**
+   * Local address ("_doc/..." or a file URL) that the file tools resolve.
+   * The camera gives a "_doc/..." address; the gallery gives file URLs.
+   */
   path: string;
   size: number;
   type: string;
 }
 
+/**
+ * Why a media or account call failed. Codes every runtime gives: -1 "没有权限"
+ * (the user refused the camera or photos), -2 "用户取消" (the user cancelled a
+ * picker, camera, login or share). Other codes are the runtime's own; a
+ * download refused by its server fails with the HTTP status.
+ */
 export interface MediaFailure {
   code: number;
   message: string;
 }
 
 export interface BridgeCamera {
+  /**
+   * Takes a picture, stored as a new file: `filename` ending in "/" names its
+   * folder (default "_doc/camera/"; the file is named by the time), any other
+   * `filename` names the file itself.
+   */
   captureImage(options: { filename?: string }, done: (file: MediaFile) => void, failed: (error: MediaFailure) => void): void;
 }
 
 export interface BridgeGallery {
+  /**
+   * Lets the user choose pictures ("image", the default), videos ("video") or
+   * both ("none"); `done` gets them in the order chosen, one only unless
+   * `multiple`, at most `maximum` (no bound by default).
+   */
   pick(
     options: { multiple?: boolean; maximum?: number; filter?: "image" | "video" | "none" },
     done: (files: MediaFile[]) => void,
@@ -208,42 +233,78 @@ export interface CompressOptions {
   dst: string;
   /** 1 to 100. */
   quality?: number;
-  /** "auto", or a size with "px" or "%". */
+  /**
+   * "auto", or a size with "px" or "%".
+   * Sizes of the output (after `rotate`), "%" of the turned source's side.
+   * With one side "auto" (or absent) it follows the other in proportion; both
+   * given, both are kept; neither, the source's size.
+   */
   width?: string;
   height?: string;
-  /** Degrees: 0, 90, 180 or 270. */
+  /** Degrees: 0, 90, 180 or 270. Clockwise. */
   rotate?: number;
+  /** Whether an existing `dst` may be replaced; default false (the call fails). */
   overwrite?: boolean;
 }
 
 export interface BridgeImages {
+  /**
+   * Reads `src` with its pixels as stored (an EXIF orientation is not
+   * applied: ask for `rotate`), turns, scales and writes `dst`: JPEG, or PNG
+   * when `dst` ends with ".png"; a `dst` ending in "/" takes the source's
+   * file name. `target` is `dst` as given; `size` in bytes; `width` and
+   * `height` of the output in px.
+   */
   compress(options: CompressOptions, done: (result: { target: string; size: number; width: number; height: number }) => void, failed: (error: MediaFailure) => void): void;
-  /** EXIF orientation (1 to 8) of a local picture; 1 when it has none. */
+  /**
+   * EXIF orientation (1 to 8) of a local picture; 1 when it has none.
+   * Also 1 when the file is missing or cannot be read: this call never fails.
+   */
   orientation(path: string, done: (orientation: number) => void): void;
 }
 
 export interface BridgeFiles {
-  /** Resolves a local address to its file entry. */
+  /**
+   * Resolves a local address to its file entry.
+   * The entry's `path` is the file's "file://" URL; `size` in bytes.
+   */
   resolve(path: string, done: (entry: { path: string; size: number; name: string }) => void, failed: (error: MediaFailure) => void): void;
   readAsDataURL(path: string, done: (dataUrl: string) => void, failed: (error: MediaFailure) => void): void;
+  /** Removes a local file; a missing file is no failure. */
   remove(path: string, done: () => void, failed: (error: MediaFailure) => void): void;
-  /** Writes a data URL as a local file ("bitmap" save). */
+  /**
+   * Writes a data URL as a local file ("bitmap" save).
+   * Replaces a file at `path`; gives back `path` as a local address and the size in bytes.
+   */
   writeDataURL(dataUrl: string, path: string, done: (entry: { path: string; size: number }) => void, failed: (error: MediaFailure) => void): void;
 }
 
 export interface BridgeDownloads {
-  /** Downloads `url` into a local file. */
+  /**
+   * Downloads `url` into a local file.
+   * `url` is relative to the calling page. A `filename` ending in "/" names
+   * the folder (the file is named by the address, numbered when the name is
+   * taken; default "_downloads/"); a local address names the file; a bare
+   * name goes into "_downloads/". `done` gets the file's local address.
+   */
   download(url: string, options: { filename?: string }, done: (path: string) => void, failed: (error: MediaFailure) => void): void;
 }
 
 export interface UploadTask {
+  /** A text part. Parts are sent in the order added. */
   addData(name: string, value: string): void;
+  /** A file part named `key`, with the file name `name` and type `mime` (by default the file's own). */
   addFile(path: string, options: { key: string; name?: string; mime?: string }): void;
-  /** Posts the parts as one multipart form; `finished` runs once with the HTTP status and reply text. */
+  /**
+   * Posts the parts as one multipart form; `finished` runs once with the HTTP status and reply text.
+   * Status 0 and "" when the request failed, timed out or a file was missing
+   * (then nothing is sent). A task starts once: a second `start` is ignored.
+   */
   start(finished: (status: number, responseText: string) => void): void;
 }
 
 export interface BridgeUploader {
+  /** `url` is relative to the calling page; `timeout` in s (default 120), fractions allowed. */
   createUpload(url: string, options: { method?: "POST"; timeout?: number }): UploadTask;
 }
 
@@ -255,11 +316,19 @@ export interface SocialUser {
 }
 
 export interface BridgeOAuth {
-  /** Runs the social login of a provider ("weixin", "qq", "sinaweibo"). */
+  /**
+   * Runs the social login of a provider ("weixin", "qq", "sinaweibo").
+   * The user is asked to agree; a refusal fails with -2 "用户取消".
+   */
   login(provider: string, done: (user: SocialUser) => void, failed: (error: MediaFailure) => void): void;
 }
 
 export interface BridgeShare {
+  /**
+   * Shares a link to `target` ("weixin", "qq", "sinaweibo"); `scene` for
+   * WeChat: "WXSceneSession", "WXSceneTimeline" or "WXSceneFavorite".
+   * `done` once sent; the user's cancel fails with -2 "用户取消".
+   */
   send(
     options: { target: string; scene?: string; title?: string; content?: string; href?: string; thumbs?: string[] },
     done: () => void,

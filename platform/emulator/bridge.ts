@@ -15,12 +15,14 @@ import {
 import { SHEET_CANCEL, WAITING_TITLE, type Chrome } from "./chrome";
 import type { LogEntry } from "./names";
 import { recordOf } from "./handle";
+import type { MediaDevice } from "./media";
 import { invoke, type PageState, type WindowManager, type WindowRecord } from "./windows";
 
 /** What a page's bridge asks of the phone. */
 export interface Device {
   readonly windows: WindowManager;
   readonly chrome: Chrome;
+  readonly media: MediaDevice;
   readonly os: BridgeOs;
   /** The app's version name from the manifest. */
   readonly version: string;
@@ -151,19 +153,7 @@ export function makeBridge(device: Device, own: WindowRecord, state: PageState):
         state.swipeBack = !!on;
       },
     },
-    camera: { captureImage: unsupported("camera.captureImage") },
-    gallery: { pick: unsupported("gallery.pick"), save: unsupported("gallery.save") },
-    images: { compress: unsupported("images.compress"), orientation: unsupported("images.orientation") },
-    files: {
-      resolve: unsupported("files.resolve"),
-      readAsDataURL: unsupported("files.readAsDataURL"),
-      remove: unsupported("files.remove"),
-      writeDataURL: unsupported("files.writeDataURL"),
-    },
-    downloads: { download: unsupported("downloads.download") },
-    uploader: { createUpload: unsupported("uploader.createUpload") },
-    oauth: { login: unsupported("oauth.login") },
-    share: { send: unsupported("share.send") },
+    ...device.media.membersFor(state.page),
     video: { record: unsupported("video.record"), upload: unsupported("video.upload") },
   };
   return bridge;

@@ -2,8 +2,10 @@
  * A window as pages hold it. Pages of every window share the same handle of
  * a window, so handles compare equal across pages.
  */
-import type { PageWindow, WindowAnimation, WindowEvent, WindowStyle } from "../bridge/definitions";
-import type { WindowRecord } from "./windows";
+import type { MediaFailure, PageWindow, WindowAnimation, WindowEvent, WindowStyle } from "../bridge/definitions";
+import { drawFrame, type Clip } from "./draw";
+import { failureOf } from "./files";
+import { invoke, type WindowRecord } from "./windows";
 
 const records = new WeakMap<object, WindowRecord>();
 
@@ -86,5 +88,15 @@ export class PageWindowHandle implements PageWindow {
   }
   reload(): void {
     this.self.manager.reload(this.self);
+  }
+  /** Draws the page now in the window (see draw.ts for what a drawing leaves out). */
+  draw(clip: Clip | undefined, done: (dataUrl: string) => void, failed: (error: MediaFailure) => void): void {
+    const frame = this.self.frame;
+    Promise.resolve()
+      .then(() => drawFrame(frame, clip))
+      .then(
+        (url) => invoke(done, undefined, url),
+        (error: unknown) => invoke(failed, undefined, failureOf(error)),
+      );
   }
 }

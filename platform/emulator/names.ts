@@ -49,6 +49,54 @@ export interface ShellState {
   waiting: string | null;
   /** The action sheet on screen, or null. */
   sheet: { title: string; cancel: string; buttons: string[] } | null;
+  /** The media or account sheet on screen (picker, camera, authorisation, share), or null. */
+  panel: { kind: PanelKind; title: string } | null;
+}
+
+export type PanelKind = "gallery" | "camera" | "auth" | "share";
+
+/**
+ * How the emulated phone answers the media and account members; tests and
+ * the person at the desk may change them at any time (`VaskEmulator.settings`).
+ */
+export interface ShellSettings {
+  /** "denied": the gallery picker and the camera fail with {code: -1, message: "没有权限"}. Default "granted". */
+  mediaPermission: "granted" | "denied";
+  /**
+   * Who the social login hands over: "bound", the demo identity the service
+   * has bound to a member (default); "new", a fresh identity no member has;
+   * "cancel", the user cancels at once (no sheet). Shell address option `?wxuser=`.
+   */
+  oauthUser: "bound" | "new" | "cancel";
+}
+
+/** A picture in the phone's gallery as the tests see it. */
+export interface GalleryInfo {
+  name: string;
+  size: number;
+  type: string;
+  /** True for the pictures the emulator ships; false for those saved by the app. */
+  sample: boolean;
+}
+
+/** A file of the phone's file system as the tests see it. */
+export interface FileInfo {
+  /** Absolute path on the phone; the app reaches it as "file://" + path. */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** One share the app asked for, with the user's answer. */
+export interface ShareRecord {
+  target: string;
+  scene: string;
+  title: string;
+  content: string;
+  href: string;
+  thumbs: string[];
+  answer: "sent" | "cancelled";
 }
 
 export interface ShellTestHooks {
@@ -57,6 +105,18 @@ export interface ShellTestHooks {
   /** Every window operation since the shell started (a live list; tests may empty it). */
   readonly log: LogEntry[];
   state(): ShellState;
+  /** The phone's gallery: the shipped samples first, then what the app saved, in order. */
+  gallery(): Promise<GalleryInfo[]>;
+  /** Every file in the phone's file system (the app's own www files aside). */
+  files(): FileInfo[];
+  /**
+   * Answers the next gallery pick or camera capture without showing its
+   * sheet, then clears itself: gallery names (e.g. ["sample2.jpg"]), or
+   * "cancel". Null (default): the sheet is shown.
+   */
+  nextPick: string[] | "cancel" | null;
+  /** Every share answered since the shell started (a live list). */
+  readonly shares: ShareRecord[];
 }
 
 export interface ShellGlobal {
@@ -68,5 +128,6 @@ export interface ShellGlobal {
   back(): void;
   /** Starts the app again from the manifest (after it quit). */
   restart(): Promise<void>;
+  readonly settings: ShellSettings;
   readonly test: ShellTestHooks;
 }

@@ -4,16 +4,24 @@
  * page its `NativeBridge` (adopt.js fetches it from here).
  *
  * Shell address options: `?os=ios` for an iPhone (default Android);
- * `?launch=html/x.html` to start another page than the manifest's.
+ * `?launch=html/x.html` to start another page than the manifest's;
+ * `?wxuser=bound|new|cancel` for who the social login hands over (see
+ * `ShellSettings`).
  */
 import type { BridgeOs, NativeBridge } from "../bridge/definitions";
 import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
-import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellState } from "./names";
+import { MediaDevice } from "./media";
+import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
 import { WindowManager, invoke, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
 const APP_ROOT = "/emulator/www/";
+
+/** The pictures the phone's gallery starts with. */
+const SAMPLES_ROOT = "/emulator/samples/";
+
+const OAUTH_USERS: ReadonlyArray<ShellSettings["oauthUser"]> = ["bound", "new", "cancel"];
 
 /**
  * The start-up screen does not close by itself (the manifest's "autoclose"
@@ -48,10 +56,14 @@ function fileName(page: string): string {
 class Phone implements Device {
   readonly chrome: Chrome;
   readonly windows: WindowManager;
+  readonly media: MediaDevice;
+  readonly settings: ShellSettings;
   readonly os: BridgeOs;
   readonly userAgent: string;
   readonly entries: LogEntry[] = [];
   version = "";
+  /** The app's name from the manifest. */
+  appName = "";
   running = false;
   private autoclose = false;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -66,6 +78,9 @@ class Phone implements Device {
     this.os = Object.freeze({ ...phone.os });
     this.userAgent = `${phone.agent} ${RUNTIME_AGENT}`;
     this.chrome = new Chrome(doc);
+    const wxuser = query.get("wxuser") as ShellSettings["oauthUser"] | null;
+    this.settings = { mediaPermission: "granted", oauthUser: wxuser && OAUTH_USERS.includes(wxuser) ? wxuser : "bound" };
+    this.media = new MediaDevice(doc, this.settings, () => this.appName, APP_ROOT, SAMPLES_ROOT);
     this.windows = new WindowManager({
       area: this.chrome.area,
       screen: this.chrome.screen,
@@ -88,10 +103,12 @@ class Phone implements Device {
     this.waitings.clear();
     this.running = false;
     this.chrome.reset();
+    this.media.panels.dismiss();
     const response = await fetch(APP_ROOT + "manifest.json", { cache: "no-store" });
     if (!response.ok) throw new Error(`the app's manifest could not be read (HTTP ${response.status})`);
     const manifest = (await response.json()) as Manifest;
     this.version = manifest.version?.name ?? "";
+    this.appName = manifest.name ?? "";
     this.autoclose = manifest.startupScreen?.autoclose === true;
     const page = this.query.get("launch") || manifest.launch?.page;
     if (!page) throw new Error("the app's manifest names no launch page");
@@ -134,6 +151,7 @@ class Phone implements Device {
       this.windows.clear();
       this.waitings.clear();
       this.chrome.reset();
+      this.media.panels.dismiss();
       this.chrome.closeSplash();
       this.chrome.showEnded(() => void this.start());
     }, 0);
@@ -175,6 +193,7 @@ class Phone implements Device {
       orientation: this.chrome.orientation,
       waiting: this.chrome.waitingShown,
       sheet: this.chrome.sheetShown,
+      panel: this.media.panels.shown,
     };
   }
 }
@@ -186,10 +205,20 @@ const shell: ShellGlobal = {
   userAgent: phone.userAgent,
   back: () => phone.back(),
   restart: () => phone.start(),
+  settings: phone.settings,
   test: {
     windows: () => phone.windows.info(),
     log: phone.entries,
     state: () => phone.state(),
+    gallery: () => phone.media.gallery.info(),
+    files: () => phone.media.files(),
+    get nextPick() {
+      return phone.media.gallery.nextPick;
+    },
+    set nextPick(answer) {
+      phone.media.gallery.nextPick = answer;
+    },
+    shares: phone.media.shares,
   },
 };
 Object.defineProperty(globalThis, SHELL_GLOBAL, { value: shell, enumerable: true });

@@ -160,26 +160,21 @@ describe("the phone's own screens", () => {
     await page.context().close();
   });
 
-  it("media and account members fail by name until the emulator offers them", async () => {
+  it("the video plugin's members fail by name: the emulator does not offer them", async () => {
     const { page } = await openShell(browser, service);
     const frame = await readyFrame(page, "emu_a.html");
     const failures = await frame.evaluate(() => {
       const bridge = NativeBridge as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-      const members = [
-        ["camera", "captureImage"], ["gallery", "pick"], ["gallery", "save"], ["images", "compress"], ["images", "orientation"],
-        ["files", "resolve"], ["files", "readAsDataURL"], ["files", "remove"], ["files", "writeDataURL"], ["downloads", "download"],
-        ["uploader", "createUpload"], ["oauth", "login"], ["share", "send"], ["video", "record"], ["video", "upload"],
-      ];
-      return members.map(([member, method]) => {
+      return ["record", "upload"].map((method) => {
         try {
-          bridge[member][method]({}, () => undefined, () => undefined);
-          return `${member}.${method}: no error`;
+          bridge.video[method]({}, () => undefined, () => undefined);
+          return `video.${method}: no error`;
         } catch (e) {
-          return `${member}.${method}: ${(e as Error).name}`;
+          return `video.${method}: ${(e as Error).name}`;
         }
       });
     });
-    for (const line of failures) expect(line).toMatch(/: BridgeUnsupportedError$/);
+    expect(failures).toEqual(["video.record: BridgeUnsupportedError", "video.upload: BridgeUnsupportedError"]);
     await page.context().close();
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { detailRecord } from "../../../src/js/logic/common/_detailShape";
+import type { FieldDef } from "../../../src/js/logic/common/_model";
 
 const codes = { "8": [{ id: 1, name: "教务处" }, { id: 2, name: "学生处" }] };
-const model = (dep: number, extra: object[] = []) => [
+const model = (dep: number, extra: FieldDef[] = []): FieldDef[] => [
   { id: 1, h5_alias: "title" },
   { id: 2, h5_alias: "first_pic" },
   { id: 3, h5_alias: "content" },

@@ -1,0 +1,153 @@
+/**
+ * The phone's photo gallery and camera. The gallery starts with the sample
+ * pictures the emulator ships (samples/, in DCIM/Camera) and gains whatever
+ * the app saves into it (in Pictures). Picking and taking a picture open the
+ * picker sheet over the window area; the camera's sheet stands in for the
+ * viewfinder: the picture chosen there is the one "taken".
+ */
+import type { MediaFile } from "../bridge/definitions";
+import { DCIM, DOWNLOAD, FAIL, MediaError, PICTURES, absolute, baseName, fileUrl, localAddress, type FileEntry, type FileSystem } from "./files";
+import type { GalleryInfo, ShellSettings } from "./names";
+import type { Panels, PickAnswer, PickRequest } from "./panels";
+
+/** Pictures shipped under samples/: 800 x 600 and 600 x 800; sample4.jpg carries EXIF orientation 6. */
+export const SAMPLES = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
+
+/** Where the camera puts its pictures when the page names no place. */
+const CAMERA_FOLDER = "_doc/camera/";
+
+export interface PickOptions {
+  multiple?: boolean;
+  maximum?: number;
+  filter?: "image" | "video" | "none";
+}
+
+interface Item {
+  name: string;
+  path: string;
+  sample: boolean;
+}
+
+const ACCEPT = { image: "image/*", video: "video/*", none: "image/*,video/*" } as const;
+
+function matches(type: string, filter: keyof typeof ACCEPT): boolean {
+  if (filter === "none") return type.startsWith("image/") || type.startsWith("video/");
+  return type.startsWith(filter + "/");
+}
+
+export function mediaFile(entry: FileEntry, address: string): MediaFile {
+  return { path: address, size: entry.size, type: entry.type };
+}
+
+export class Gallery {
+  private readonly items: Item[] = [];
+  /** Settles once the samples are in (a sample that cannot be fetched is left out). */
+  readonly ready: Promise<void>;
+  /** Test hook: the answer of the next pick or capture, then null again. */
+  nextPick: string[] | "cancel" | null = null;
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly panels: Panels,
+    private readonly settings: ShellSettings,
+    samplesRoot: string,
+  ) {
+    this.ready = Promise.all(
+      SAMPLES.map(async (name) => {
+        const response = await fetch(samplesRoot + name);
+        if (!response.ok) throw new Error(`sample ${name}: HTTP ${response.status}`);
+        return this.fs.put(DCIM + name, await response.blob());
+      }).map((p) => p.catch((e: unknown) => (console.warn(String(e)), null))),
+    ).then((entries) => {
+      // Samples first, in their order, whatever was saved while they loaded.
+      const samples = entries.filter((e): e is FileEntry => e !== null).map((e) => ({ name: e.name, path: e.path, sample: true }));
+      this.items.unshift(...samples);
+    });
+  }
+
+  private async entries(filter: keyof typeof ACCEPT): Promise<Array<Item & { entry: FileEntry }>> {
+    await this.ready;
+    const found: Array<Item & { entry: FileEntry }> = [];
+    for (const item of this.items) {
+      const entry = await this.fs.get(item.path);
+      if (entry && matches(entry.type, filter)) found.push({ ...item, entry });
+    }
+    return found;
+  }
+
+  async info(): Promise<GalleryInfo[]> {
+    return (await this.entries("none")).map((i) => ({ name: i.name, size: i.entry.size, type: i.entry.type, sample: i.sample }));
+  }
+
+  /** Copies a local picture or video into the gallery, under its own name (numbered when taken). */
+  async save(address: string): Promise<void> {
+    const entry = await this.fs.need(address);
+    if (!matches(entry.type, "none")) throw new MediaError(FAIL.notPicture);
+    await this.ready;
+    const path = this.fs.freeName(PICTURES, entry.name);
+    this.fs.put(path, entry.blob, entry.type);
+    this.items.push({ name: baseName(path), path, sample: false });
+  }
+
+  /** Asks the user (or the test hook) for pictures; resolves with the chosen files' entries and addresses. */
+  private async choose(request: Omit<PickRequest, "items">, filter: keyof typeof ACCEPT): Promise<Array<{ entry: FileEntry; address: string }>> {
+    if (this.settings.mediaPermission === "denied") throw new MediaError(FAIL.permission);
+    const available = await this.entries(filter);
+    const limit = request.multiple ? request.maximum : 1;
+    let answer: PickAnswer;
+    const hook = this.nextPick;
+    if (hook !== null) {
+      this.nextPick = null;
+      answer = hook === "cancel" ? null : { names: hook.slice(0, limit) };
+    } else {
+      answer = await this.panels.pick({ ...request, items: available.map((i) => ({ name: i.name, type: i.entry.type, blob: i.entry.blob })) });
+    }
+    if (answer === null) throw new MediaError(FAIL.cancelled);
+    if ("files" in answer) {
+      return answer.files.map((file) => {
+        const path = this.fs.freeName(DOWNLOAD, file.name || "file");
+        return { entry: this.fs.put(path, file), address: fileUrl(path) };
+      });
+    }
+    return answer.names.map((name) => {
+      const item = available.find((i) => i.name === name);
+      if (!item) throw new MediaError(FAIL.missing);
+      return { entry: item.entry, address: fileUrl(item.path) };
+    });
+  }
+
+  /** Gallery pick: file URLs of the chosen pictures, in the order chosen. */
+  async pick(options: PickOptions): Promise<MediaFile[]> {
+    const filter = options.filter === "video" || options.filter === "none" ? options.filter : "image";
+    const maximum = typeof options.maximum === "number" && options.maximum > 0 ? Math.floor(options.maximum) : Infinity;
+    const chosen = await this.choose(
+      {
+        kind: "gallery",
+        title: filter === "video" ? "视频" : "相册",
+        multiple: options.multiple === true,
+        maximum,
+        accept: ACCEPT[filter],
+        emptyNotice: filter === "video" ? "没有视频" : "没有照片",
+      },
+      filter,
+    );
+    return chosen.map((c) => mediaFile(c.entry, c.address));
+  }
+
+  /**
+   * Camera: the chosen picture is stored as a new file, by default
+   * "_doc/camera/<time>.<ext>"; a `filename` ending in "/" names the folder,
+   * any other names the file.
+   */
+  async capture(options: { filename?: string }): Promise<MediaFile> {
+    const [taken] = await this.choose(
+      { kind: "camera", title: "拍照（模拟）", multiple: false, maximum: 1, accept: "image/*", emptyNotice: "没有照片" },
+      "image",
+    );
+    const hint = typeof options.filename === "string" && options.filename !== "" ? options.filename : CAMERA_FOLDER;
+    const ext = taken.entry.name.includes(".") ? taken.entry.name.slice(taken.entry.name.lastIndexOf(".")) : ".jpg";
+    const path = hint.endsWith("/") ? this.fs.freeName(hint, `${Date.now()}${ext}`) : absolute(hint);
+    const entry = this.fs.put(path, taken.entry.blob, taken.entry.type);
+    return mediaFile(entry, localAddress(path));
+  }
+}

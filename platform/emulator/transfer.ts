@@ -1,0 +1,131 @@
+/**
+ * Downloads into the phone's file system and the native uploader. Both go
+ * out with the shell's fetch, so an address must be of the service's origin
+ * or allow it by CORS; addresses count from the calling page.
+ */
+import type { UploadTask } from "../bridge/definitions";
+import { FAIL, MediaError, absolute, baseName, localAddress, type FileSystem } from "./files";
+import { invoke } from "./windows";
+
+/** Folder of a download whose page names none. */
+const DOWNLOADS = "_downloads/";
+
+/** Time an upload may take when the page sets none (in s). */
+const DEFAULT_UPLOAD_TIMEOUT = 120;
+
+/** The file name an address suggests: its last path segment, or "download". */
+function nameFromUrl(url: URL): string {
+  const last = url.pathname.slice(url.pathname.lastIndexOf("/") + 1);
+  try {
+    return decodeURIComponent(last) || "download";
+  } catch {
+    return last || "download";
+  }
+}
+
+/**
+ * Where a download goes by its `filename` hint: a hint ending in "/" is a
+ * folder (the file named by the address, numbered when the name is taken);
+ * a local address names the file (replaced when there); a bare name goes
+ * into "_downloads/".
+ */
+function destination(fs: FileSystem, hint: string | undefined, url: URL): string {
+  const given = typeof hint === "string" && hint !== "" ? hint : DOWNLOADS;
+  if (given.endsWith("/")) return fs.freeName(given, nameFromUrl(url));
+  if (/^(_|\/|file:)/.test(given)) return absolute(given);
+  return absolute(DOWNLOADS + given);
+}
+
+/** Downloads `address` (relative to `base`); resolves with the file's local address. */
+export async function download(fs: FileSystem, base: string, address: string, options: { filename?: string } | undefined): Promise<string> {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    throw new MediaError(FAIL.badArgument);
+  }
+  let response: Response;
+  try {
+    response = await fetch(url.href, { credentials: "same-origin" });
+  } catch {
+    throw new MediaError(FAIL.network);
+  }
+  if (!response.ok) throw new MediaError({ code: response.status, message: "下载失败" });
+  const blob = await response.blob();
+  const path = destination(fs, options?.filename, url);
+  const type = (response.headers.get("content-type") ?? "").split(";")[0].trim();
+  fs.put(path, blob, type || undefined);
+  return localAddress(path);
+}
+
+type Part = { kind: "data"; name: string; value: string } | { kind: "file"; path: string; key: string; name?: string; mime?: string };
+
+/**
+ * One upload: its parts collect until `start`, which posts them as one
+ * multipart form and calls `finished` exactly once, with the HTTP status and
+ * the reply text, or 0 and "" when the request failed, timed out or a file
+ * could not be found (then nothing is sent). A task starts once; a second
+ * `start` is ignored.
+ */
+export class Upload implements UploadTask {
+  private readonly parts: Part[] = [];
+  private started = false;
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly url: string,
+    private readonly method: string,
+    /** In s. */
+    private readonly timeout: number,
+  ) {}
+
+  addData(name: string, value: string): void {
+    this.parts.push({ kind: "data", name: String(name), value: String(value) });
+  }
+
+  addFile(path: string, options: { key: string; name?: string; mime?: string }): void {
+    this.parts.push({ kind: "file", path: String(path), key: String(options?.key ?? "file"), name: options?.name, mime: options?.mime });
+  }
+
+  start(finished: (status: number, responseText: string) => void): void {
+    if (this.started) return;
+    this.started = true;
+    let answered = false;
+    const answer = (status: number, text: string) => {
+      if (answered) return;
+      answered = true;
+      invoke(finished, undefined, status, text);
+    };
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort();
+      answer(0, "");
+    }, this.timeout * 1000);
+    this.send(abort.signal)
+      .then(([status, text]) => answer(status, text))
+      .catch(() => answer(0, ""))
+      .finally(() => clearTimeout(timer));
+  }
+
+  private async send(signal: AbortSignal): Promise<[number, string]> {
+    const form = new FormData();
+    for (const part of this.parts) {
+      if (part.kind === "data") {
+        form.append(part.name, part.value);
+        continue;
+      }
+      const entry = await this.fs.need(part.path);
+      const type = part.mime || entry.type;
+      form.append(part.key, type === entry.blob.type ? entry.blob : new Blob([entry.blob], { type }), part.name || baseName(entry.path));
+    }
+    const response = await fetch(this.url, { method: this.method, body: form, signal, credentials: "same-origin" });
+    return [response.status, await response.text()];
+  }
+}
+
+export function createUpload(fs: FileSystem, base: string, address: string, options: { method?: string; timeout?: number } | undefined): Upload {
+  const url = new URL(address, base).href;
+  const method = typeof options?.method === "string" && options.method ? options.method.toUpperCase() : "POST";
+  const timeout = typeof options?.timeout === "number" && options.timeout > 0 ? options.timeout : DEFAULT_UPLOAD_TIMEOUT;
+  return new Upload(fs, url, method, timeout);
+}
