@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync } from "node:fs";
+import { cpSync, mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildEmulator, buildWww } from "../../scripts/build.mjs";
@@ -10,15 +10,21 @@ declare module "vitest" {
   }
 }
 
-/** Builds the app once for the browser tests, with the test-only pages added beside it, and the emulator. */
-export default async function setup(project: TestProject): Promise<void> {
+/**
+ * Builds the app once for the browser tests, with the test-only pages added
+ * beside it, and the emulator. Each run builds into folders of its own, so
+ * two runs at once never serve each other half-built files.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
   const root = resolve(__dirname, "../..");
-  const out = join(root, ".cache", "www-e2e");
+  const run = join(root, ".cache", `e2e-${process.pid}`);
+  const out = join(run, "www");
   mkdirSync(out, { recursive: true });
   await buildWww({ outDir: out, quiet: true });
   cpSync(join(__dirname, "fixtures"), out, { recursive: true });
   project.provide("wwwRoot", out);
-  const emulator = join(root, ".cache", "emulator-e2e");
+  const emulator = join(run, "emulator");
   await buildEmulator({ outDir: emulator, quiet: true });
   project.provide("emulatorRoot", emulator);
+  return () => rmSync(run, { recursive: true, force: true });
 }

@@ -176,17 +176,21 @@ function webWxLogin(): void {
   });
 }
 
+/**
+ * Controls for the social logins, when a layout offers them: a tap on
+ * `thirdlogin` inside `Thethirdparty`, or on `webWxLogin`. Taps are taken on
+ * the document, so a control added to the layout later reacts as well.
+ */
 function bindSocialLogin(): void {
-  const button = document.querySelector("#Thethirdparty #thirdlogin, .Thethirdparty .thirdlogin");
-  if (button) {
-    button.addEventListener("click", () => {
+  document.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    if (target.closest("#Thethirdparty #thirdlogin, .Thethirdparty .thirdlogin")) {
       if (globalThis.NativeBridge) AppLogin.appLogin(wx_login, 1);
       else toast("请使用app");
-    });
-  }
-  // A layout that offers WeChat's web authorisation names its control webWxLogin.
-  const web = document.getElementById("webWxLogin");
-  if (web) web.addEventListener("click", webWxLogin);
+    } else if (target.closest("#webWxLogin")) {
+      webWxLogin();
+    }
+  });
 }
 
 /** In the app the back key quits (twice within a second) instead of going back. */
