@@ -31,6 +31,7 @@ declare var VaskLoader: VaskLoaderApi;
 declare const __TARGET_URL__: string;
 declare const __WS_SERVER__: string;
 declare const __COLLEGE_NAME__: string;
+declare const __INTRO_VIDEO_URL__: string;
 
 /** Defined by the boot loader file. */
 declare var cacheConfig_Vask: { TIME_STAMP: string } | undefined;

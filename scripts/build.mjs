@@ -89,6 +89,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     __TARGET_URL__: JSON.stringify(process.env.TARGET_URL || ""),
     __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
     __COLLEGE_NAME__: JSON.stringify(process.env.COLLEGE_NAME || ""),
+    __INTRO_VIDEO_URL__: JSON.stringify(process.env.INTRO_VIDEO_URL || ""),
   };
 
   const modules = moduleEntries();
