@@ -6,8 +6,11 @@ import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
 import emulatorRoutes from "./routes/emulator";
+import listRoutes from "./routes/lists";
+import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
 import uploadRoutes from "./routes/uploads";
 import wechatRoutes from "./routes/wechat";
@@ -82,6 +85,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(opRoutes);
   await app.register(columnRoutes);
+  await app.register(listRoutes);
+  await app.register(modelRoutes);
+  await app.register(agreementRoutes);
   await app.register(wechatRoutes, { now });
   await app.register(uploadRoutes);
   return app;

@@ -1,15 +1,28 @@
+import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE } from "./categories";
 import type { MappingKey } from "./columns";
+import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic } from "./contentSeed";
 import type { Db } from "./db";
+import { formRows } from "./modelSeed";
 
 /**
  * Demo configuration of the column screens: the home screen with one section
- * of every content style, the work bench and the personal menu. Pictures live
- * under server/assets/upload/demo and are served at /upload/demo/.
+ * of every content style, the work bench and the personal menu, the list
+ * configuration of the entries that open lists, and the categories with their
+ * records (content rows from contentSeed.ts, form records from modelSeed.ts).
+ * Pictures live under server/assets/upload/demo and are served at /upload/demo/.
  */
 
 export interface SeedRow {
+  /** A fixed id, for a record that something else names by its id; rows with one go in first. */
+  id?: number;
   /** Name by which an entry of style 4 points at this row (its id becomes the entry's id). */
   key?: string;
+  /** Mobile number of the member who owns the record (form categories). */
+  owner?: string;
+  /** 30 saved by the app, 99 withdrawn; default 0. */
+  status?: number;
+  /** 0 waiting for a check, 1 passed, 2 refused; default 0. */
+  check_state?: number;
   view_count: number;
   create_time: string;
   /** Values by field number. */
@@ -37,6 +50,20 @@ export interface SeedItem {
   lines?: readonly string[];
   /** Key of the content row this entry shows as a detail (style 4). */
   detail?: string;
+  /** Configuration of the list an entry of type 2 opens. */
+  list?: SeedList;
+}
+
+export interface SeedList {
+  /** Model lists: the request parameter of the search text ("col" and a field id); "-1" or absent for none. */
+  search_key?: string;
+  /** Model lists: 1 shows the search bar. */
+  search?: 0 | 1;
+  pk_id?: number;
+  owner_category_id?: number;
+  link_field_id?: number;
+  /** Content lists: the display roles, as a section maps them. */
+  map?: Partial<Record<"col_pic_path" | "col_title" | "col_view_count" | "col_summary" | "col_create_timer" | "col_publisher", number>>;
 }
 
 export interface SeedSection {
@@ -55,67 +82,28 @@ export interface SeedSection {
   items?: readonly SeedItem[];
 }
 
-const pic = (folder: string, name: string) => `/upload/demo/${folder}/${name}`;
 const icon = (name: string) => pic("icon", `${name}.png`);
 
-/** Content categories. */
-export const CAT = {
-  banner: 2101,
-  gallery: 2102,
-  news: 2103,
-  notices: 2104,
-  lectures: 2105,
-  about: 2106,
-  topics: 2107,
-  activities: 2108,
-} as const;
+export { CAT, FORM };
 
-/** Form categories; 1073 is the teachers' category, which the client treats apart. */
-export const FORM = {
-  leave: 1071,
-  courses: 1072,
-  teachers: 1073,
-  grades: 1074,
-  scholarship: 1075,
-  repair: 1076,
-  counselling: 1077,
-  courseChange: 1078,
-} as const;
-
-/** Field numbers of the news model (also used by the gallery and the topics). */
-const NEWS = { title: 1, summary: 2, pic: 3, publisher: 4, time: 5, content: 6 };
 const newsMap = {
   col_title: NEWS.title, col_summary: NEWS.summary, col_pic_path: NEWS.pic, col_publisher: NEWS.publisher,
   col_create_timer: NEWS.time, col_content: NEWS.content,
 };
-/** The notice model numbers its fields differently, as real category models do. */
-const NOTICE = { title: 11, summary: 12, publisher: 13, time: 14, content: 15 };
-const LECTURE = { title: 21, summary: 22, publisher: 23, time: 24, content: 25, place: 26 };
 
-function news(key: string | undefined, time: string, views: number, title: string, summary: string, picture: string, publisher: string, body: string): SeedRow {
-  return {
-    key,
-    view_count: views,
-    create_time: time,
-    values: { [NEWS.title]: title, [NEWS.summary]: summary, [NEWS.pic]: picture, [NEWS.publisher]: publisher, [NEWS.time]: time, [NEWS.content]: body },
-  };
-}
-
-function notice(time: string, views: number, title: string, summary: string, publisher: string, body: string): SeedRow {
-  return {
-    view_count: views,
-    create_time: time,
-    values: { [NOTICE.title]: title, [NOTICE.summary]: summary, [NOTICE.publisher]: publisher, [NOTICE.time]: time, [NOTICE.content]: body },
-  };
-}
-
-function lecture(time: string, views: number, title: string, summary: string, place: string, body: string): SeedRow {
-  return {
-    view_count: views,
-    create_time: time,
-    values: { [LECTURE.title]: title, [LECTURE.summary]: summary, [LECTURE.publisher]: "科研处", [LECTURE.time]: time, [LECTURE.content]: body, [LECTURE.place]: place },
-  };
-}
+/** What the list screen of an entry needs: the display roles of a content list, or the search and owner of a model list. */
+const contentList = (map: SeedList["map"]): SeedList => ({ map });
+const newsList = contentList({ col_title: NEWS.title, col_summary: NEWS.summary, col_pic_path: NEWS.pic, col_publisher: NEWS.publisher, col_create_timer: NEWS.time });
+const noticeList = contentList({ col_title: NOTICE.title, col_summary: NOTICE.summary, col_publisher: NOTICE.publisher, col_create_timer: NOTICE.time });
+const activityList = contentList({ col_title: ACTIVITY.title, col_summary: ACTIVITY.summary, col_pic_path: ACTIVITY.pic, col_publisher: ACTIVITY.publisher, col_create_timer: ACTIVITY.time });
+const lectureList = contentList({ col_title: LECTURE.title, col_summary: LECTURE.summary, col_publisher: LECTURE.publisher, col_create_timer: LECTURE.time });
+const leaveList: SeedList = {};
+const courseList: SeedList = { search_key: "col201", search: 1 };
+const teacherList: SeedList = { search_key: "col301", search: 1 };
+const repairList: SeedList = { search_key: "col802", search: 1 };
+/** The signed-in teacher's own record in the teachers' category owns the new rows of her sub-tables. */
+const awardList: SeedList = { search_key: "col401", search: 1, owner_category_id: FORM.teachers, link_field_id: 405 };
+const careerList: SeedList = { owner_category_id: FORM.teachers, link_field_id: 505 };
 
 export const seedCategories: readonly SeedCategory[] = [
   {
@@ -137,7 +125,7 @@ export const seedCategories: readonly SeedCategory[] = [
       news(undefined, "2026-02-22 16:05:00", 25410, "我院学子获全国大学生机器人大赛一等奖", "智能制造学院代表队在全国总决赛中凭借自主研发的巡检机器人获得一等奖。", pic("card", "robot.jpg"), "智能制造学院",
         "<p>智能制造学院代表队历时八个月研发的巡检机器人在总决赛中表现稳定，获得一等奖。</p>"),
       news(undefined, "2026-02-18 09:00:00", 3420, "青年志愿者走进社区开展义诊服务", "护理学院四十名志愿者走进周边社区，为居民测量血压、讲解健康知识。", pic("card", "volunteer.jpg"), "青年志愿者协会",
-        "<p>护理学院四十名志愿者为社区居民测量血压、血糖，并开展健康知识讲座。</p>"),
+        "<p>护理学院四十名志愿者为社区居民测量血压、血糖，并开展健康知识讲座。</p>", "校团委"),
     ],
   },
   {
@@ -153,6 +141,7 @@ export const seedCategories: readonly SeedCategory[] = [
         "<p>改造后的第二食堂新增特色窗口12个，就餐座位增至1200个。</p>"),
       news(undefined, "2026-02-16 10:00:00", 731, "新建学生公寓通过竣工验收", "新公寓共六栋，可容纳学生三千余人，预计秋季学期投入使用。", pic("thumb", "dorm.jpg"), "后勤管理处",
         "<p>新建学生公寓共六栋，预计秋季学期投入使用。</p>"),
+      ...olderNews,
     ],
   },
   {
@@ -170,6 +159,7 @@ export const seedCategories: readonly SeedCategory[] = [
         "<p>3月7日0:00至6:00校园网核心设备升级，期间暂停服务。</p>"),
       notice("2026-02-19 09:40:00", 533, "关于评选2025年度优秀学生干部的通知", "各二级学院于3月15日前将推荐名单报送校团委。", "校团委",
         "<p>请各二级学院于3月15日前报送推荐名单。</p>"),
+      ...olderNotices,
     ],
   },
   {
@@ -183,6 +173,7 @@ export const seedCategories: readonly SeedCategory[] = [
         "<p>介绍动力电池材料与热管理技术的最新进展。</p>"),
       lecture("2026-02-12 19:00:00", 511, "大学生心理健康与压力管理", "主讲：心理咨询中心 王蕾 老师 · 地点：大学生活动中心", "大学生活动中心",
         "<p>如何识别压力信号、建立情绪调节的好习惯。</p>"),
+      ...olderLectures,
     ],
   },
   {
@@ -216,19 +207,26 @@ export const seedCategories: readonly SeedCategory[] = [
   {
     id: CAT.activities, name: "校园活动", kind: "content",
     rows: [
-      { view_count: 688, create_time: "2026-02-27 17:00:00", values: { 1: "第十五届校园科技文化节开幕", 2: "科技作品展、创新创业路演和非遗体验等三十余项活动等你参加。", 3: pic("card", "robot.jpg"), 4: "校团委", 5: "2026-02-27 17:00:00", 6: "<p>科技文化节为期一个月。</p>", 7: "2026-03-20 14:00:00", 8: "大学生活动中心" } },
-      { view_count: 455, create_time: "2026-02-24 09:30:00", values: { 1: "春季田径运动会报名开始", 2: "设男女子短跑、跳远、接力等十八个项目，请于3月10日前报名。", 3: pic("banner", "field.jpg"), 4: "体育部", 5: "2026-02-24 09:30:00", 6: "<p>请各班体育委员于3月10日前汇总报名。</p>", 7: "2026-04-08 08:00:00", 8: "东区田径场" } },
-      { view_count: 312, create_time: "2026-02-20 14:00:00", values: { 1: "读书月·经典诵读大赛", 2: "以班级为单位组队参赛，诵读篇目不限。", 3: pic("thumb", "books.jpg"), 4: "图书馆", 5: "2026-02-20 14:00:00", 6: "<p>初赛以视频形式提交。</p>", 7: "2026-03-26 19:00:00", 8: "图书馆报告厅" } },
+      activity("2026-02-27 17:00:00", 688, "第十五届校园科技文化节开幕", "科技作品展、创新创业路演和非遗体验等三十余项活动等你参加。", pic("card", "robot.jpg"), "校团委",
+        "2026-03-20 14:00:00", "大学生活动中心", "<p>科技文化节为期一个月。</p>"),
+      activity("2026-02-24 09:30:00", 455, "春季田径运动会报名开始", "设男女子短跑、跳远、接力等十八个项目，请于3月10日前报名。", pic("banner", "field.jpg"), "体育部",
+        "2026-04-08 08:00:00", "东区田径场", "<p>请各班体育委员于3月10日前汇总报名。</p>"),
+      activity("2026-02-20 14:00:00", 312, "读书月·经典诵读大赛", "以班级为单位组队参赛，诵读篇目不限。", pic("thumb", "books.jpg"), "图书馆",
+        "2026-03-26 19:00:00", "图书馆报告厅", "<p>初赛以视频形式提交。</p>"),
+      ...olderActivities,
     ],
   },
-  { id: FORM.leave, name: "请假记录", kind: "form" },
-  { id: FORM.courses, name: "课程安排", kind: "form" },
-  { id: FORM.teachers, name: "教师信息", kind: "form" },
-  { id: FORM.grades, name: "成绩登记", kind: "form" },
-  { id: FORM.scholarship, name: "奖助学金申请", kind: "form" },
-  { id: FORM.repair, name: "后勤报修", kind: "form" },
-  { id: FORM.counselling, name: "心理咨询预约", kind: "form" },
-  { id: FORM.courseChange, name: "调课申请", kind: "form" },
+  // The teachers first: the seeded teacher's record keeps the id her login names.
+  { id: FORM.teachers, name: "教师信息", kind: "form", rows: formRows[FORM.teachers] },
+  { id: FORM.awards, name: "教师获奖", kind: "form", rows: formRows[FORM.awards] },
+  { id: FORM.career, name: "工作经历", kind: "form", rows: formRows[FORM.career] },
+  { id: FORM.leave, name: "请假记录", kind: "form", rows: formRows[FORM.leave] },
+  { id: FORM.courses, name: "课程安排", kind: "form", rows: formRows[FORM.courses] },
+  { id: FORM.grades, name: "成绩登记", kind: "form", rows: formRows[FORM.grades] },
+  { id: FORM.scholarship, name: "奖助学金申请", kind: "form", rows: formRows[FORM.scholarship] },
+  { id: FORM.repair, name: "后勤报修", kind: "form", rows: formRows[FORM.repair] },
+  { id: FORM.counselling, name: "心理咨询预约", kind: "form", rows: formRows[FORM.counselling] },
+  { id: FORM.courseChange, name: "调课申请", kind: "form", rows: formRows[FORM.courseChange] },
 ];
 
 export const seedSections: readonly SeedSection[] = [
@@ -240,14 +238,14 @@ export const seedSections: readonly SeedSection[] = [
   {
     show_page: 1, name: "校园服务", icon_path: icon("grid"), content_css: 1,
     items: [
-      { name: "校园新闻", picpath: icon("news"), type: 2, list_type: 3, category_id: CAT.news },
-      { name: "通知公告", picpath: icon("notice"), type: 2, list_type: 4, category_id: CAT.notices },
-      { name: "校园活动", picpath: icon("activity"), type: 2, list_type: 5, category_id: CAT.activities },
-      { name: "学术讲座", picpath: icon("lecture"), type: 2, list_type: 7, category_id: CAT.lectures },
+      { name: "校园新闻", picpath: icon("news"), type: 2, list_type: 3, category_id: CAT.news, list: newsList },
+      { name: "通知公告", picpath: icon("notice"), type: 2, list_type: 4, category_id: CAT.notices, list: noticeList },
+      { name: "校园活动", picpath: icon("activity"), type: 2, list_type: 5, category_id: CAT.activities, list: activityList },
+      { name: "学术讲座", picpath: icon("lecture"), type: 2, list_type: 7, category_id: CAT.lectures, list: lectureList },
       { name: "请假申请", picpath: icon("leave"), type: 1, link_url: "Leave_request.html" },
       { name: "请假统计", picpath: icon("stats"), type: 1, link_url: "leavecount.html" },
       { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
-      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers, list_type: 1 },
+      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers, list_type: 1, tag_pid: 10 },
     ],
   },
   {
@@ -266,9 +264,9 @@ export const seedSections: readonly SeedSection[] = [
     show_page: 1, name: "专题服务", is_show_title: 0, content_css: 7,
     items: [
       { name: "学院介绍", picpath: pic("tile", "intro.jpg"), type: 1, link_url: "introduction.html" },
-      { name: "校园活动", picpath: pic("tile", "activity.jpg"), type: 2, list_type: 5, category_id: CAT.activities },
+      { name: "校园活动", picpath: pic("tile", "activity.jpg"), type: 2, list_type: 5, category_id: CAT.activities, list: activityList },
       { name: "心理咨询预约", picpath: pic("tile", "counsel.jpg"), type: 3, category_id: FORM.counselling },
-      { name: "我的请假", picpath: pic("tile", "leave.jpg"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1 },
+      { name: "我的请假", picpath: pic("tile", "leave.jpg"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
     ],
   },
   {
@@ -309,17 +307,17 @@ export const seedSections: readonly SeedSection[] = [
   {
     show_page: 2, name: "教学办公", icon_path: icon("schedule"), content_css: 1,
     items: [
-      { name: "课表查询", picpath: icon("schedule"), type: 2, list_type: 1, category_id: FORM.courses },
+      { name: "课表查询", picpath: icon("schedule"), type: 2, list_type: 1, category_id: FORM.courses, list: courseList },
       { name: "成绩登记", picpath: icon("grade"), type: 3, category_id: FORM.grades },
       { name: "调课申请", picpath: icon("adjust"), type: 3, category_id: FORM.courseChange },
-      { name: "教师风采", picpath: icon("teacher"), type: 2, list_type: 2, category_id: FORM.teachers },
+      { name: "教师风采", picpath: icon("teacher"), type: 2, list_type: 2, category_id: FORM.teachers, list: teacherList },
     ],
   },
   {
     show_page: 2, name: "学生事务", icon_path: icon("apply"), content_css: 1,
     items: [
       { name: "请假登记", picpath: icon("leave"), type: 3, category_id: FORM.leave },
-      { name: "请假记录", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1 },
+      { name: "请假记录", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
       { name: "奖助学金", picpath: icon("scholarship"), type: 3, category_id: FORM.scholarship },
       { name: "心理预约", picpath: icon("heart"), type: 3, category_id: FORM.counselling },
     ],
@@ -328,8 +326,16 @@ export const seedSections: readonly SeedSection[] = [
     show_page: 2, name: "后勤服务", icon_path: icon("repair"), content_css: 1,
     items: [
       { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
-      { name: "报修记录", picpath: icon("record"), type: 2, list_type: 2, category_id: FORM.repair, list_add_btn: 1 },
-      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers },
+      { name: "报修记录", picpath: icon("record"), type: 2, list_type: 2, category_id: FORM.repair, list_add_btn: 1, list: repairList },
+      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers, tag_pid: 10 },
+    ],
+  },
+  {
+    show_page: 2, name: "教师发展", icon_path: icon("teacher"), content_css: 1,
+    items: [
+      { name: "我的获奖", picpath: icon("scholarship"), type: 2, list_type: 1, category_id: FORM.awards, list_add_btn: 1, list: awardList },
+      { name: "工作经历", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.career, list_add_btn: 1, list: careerList },
+      { name: "教学讲座", picpath: icon("lecture"), type: 2, list_type: 7, category_id: CAT.lectures, list: lectureList },
     ],
   },
 
@@ -337,10 +343,10 @@ export const seedSections: readonly SeedSection[] = [
   {
     show_page: 3, name: "我的事务", icon_path: icon("profile"), content_css: 1,
     items: [
-      { name: "我的请假", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1 },
+      { name: "我的请假", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
       { name: "请假申请", picpath: icon("leave"), type: 1, link_url: "Leave_request.html" },
       { name: "请假统计", picpath: icon("stats"), type: 1, link_url: "leavecount.html" },
-      { name: "个人档案", picpath: icon("teacher"), type: 4, category_id: FORM.teachers },
+      { name: "个人档案", picpath: icon("teacher"), type: 4, category_id: FORM.teachers, tag_pid: 10 },
     ],
   },
   {
@@ -358,15 +364,19 @@ function isEmpty(db: Db): boolean {
 
 /**
  * Fills empty column tables with the demo configuration. Content rows go in
- * first: an entry of style 4 opens the detail of the row it points at, with
- * its own id as the row's id, so those entries take their rows' ids.
+ * first, those with a fixed id before the others so that the ids SQLite gives
+ * out never collide with them; an entry of style 4 opens the detail of the row
+ * it points at, with its own id as the row's id, so those entries take their
+ * rows' ids. A record's owner is looked up by mobile number among the members.
  */
 export function seedColumns(db: Db, sections: readonly SeedSection[] = seedSections, categories: readonly SeedCategory[] = seedCategories): void {
   const insertCategory = db.prepare("INSERT INTO categories (id, name, kind) VALUES (?, ?, ?)");
   const insertRow = db.prepare(
-    "INSERT INTO content_rows (category_id, view_count, create_time, sequence) VALUES (?, ?, ?, ?)",
+    `INSERT INTO content_rows (id, category_id, view_count, create_time, sequence, u_id, status, check_state)
+     VALUES (@id, @category_id, @view_count, @create_time, @sequence, @u_id, @status, @check_state)`,
   );
   const insertValue = db.prepare("INSERT INTO content_values (row_id, field_no, value) VALUES (?, ?, ?)");
+  const memberByMobile = db.prepare<[string], number>("SELECT id FROM members WHERE mobile = ?").pluck();
   const insertSection = db.prepare(
     `INSERT INTO main_columns (show_page, sequence, name, icon_path, is_show_title, is_more, isdelete, content_css,
                                content_css_type, content_list_size, list_type, category_id, col_pic_path, col_link_url,
@@ -381,20 +391,39 @@ export function seedColumns(db: Db, sections: readonly SeedSection[] = seedSecti
      VALUES (@id, @column_id, @sequence, @name, @picpath, @type, @list_type, @category_id, @list_add_btn,
              @link_url, @tag_id, @tag_pid, @col_json)`,
   );
+  const insertList = db.prepare(
+    `INSERT INTO item_lists (item_id, search_key, list_search_btn, pk_id, owner_category_id, link_field_id,
+                             col_pic_path, col_title, col_view_count, col_summary, col_create_timer, col_publisher)
+     VALUES (@item_id, @search_key, @list_search_btn, @pk_id, @owner_category_id, @link_field_id,
+             @col_pic_path, @col_title, @col_view_count, @col_summary, @col_create_timer, @col_publisher)`,
+  );
 
   db.transaction(() => {
     if (!isEmpty(db)) return;
+    for (const c of categories) insertCategory.run(c.id, c.name, c.kind);
+    const rows = categories.flatMap((c) => (c.rows ?? []).map((row, sequence) => ({ c, row, sequence })));
     const rowIds = new Map<string, number>();
-    for (const c of categories) {
-      insertCategory.run(c.id, c.name, c.kind);
-      c.rows?.forEach((r, i) => {
-        const rowId = Number(insertRow.run(c.id, r.view_count, r.create_time, i).lastInsertRowid);
-        if (r.key) rowIds.set(r.key, rowId);
-        for (const [field, value] of Object.entries(r.values)) insertValue.run(rowId, Number(field), value);
-      });
+    for (const { c, row, sequence } of [...rows.filter((r) => r.row.id !== undefined), ...rows.filter((r) => r.row.id === undefined)]) {
+      const rowId = Number(insertRow.run({
+        id: row.id ?? null, category_id: c.id, view_count: row.view_count, create_time: row.create_time, sequence,
+        u_id: row.owner === undefined ? null : (memberByMobile.get(row.owner) ?? null),
+        status: row.status ?? 0, check_state: row.check_state ?? 0,
+      }).lastInsertRowid);
+      if (row.key) rowIds.set(row.key, rowId);
+      for (const [field, value] of Object.entries(row.values)) insertValue.run(rowId, Number(field), value);
     }
 
-    const later: Parameters<typeof insertItem.run>[0][] = [];
+    const later: { record: Parameters<typeof insertItem.run>[0]; list?: SeedList }[] = [];
+    const addItem = (record: Parameters<typeof insertItem.run>[0], list?: SeedList) => {
+      const itemId = Number(insertItem.run(record).lastInsertRowid);
+      if (!list) return;
+      insertList.run({
+        item_id: itemId, search_key: list.search_key ?? "-1", list_search_btn: list.search ?? 0, pk_id: list.pk_id ?? null,
+        owner_category_id: list.owner_category_id ?? null, link_field_id: list.link_field_id ?? null,
+        col_pic_path: null, col_title: null, col_view_count: null, col_summary: null, col_create_timer: null, col_publisher: null,
+        ...list.map,
+      });
+    };
     sections.forEach((s, sequence) => {
       const columnId = Number(insertSection.run({
         show_page: s.show_page, sequence, name: s.name, icon_path: s.icon_path ?? "",
@@ -415,10 +444,10 @@ export function seedColumns(db: Db, sections: readonly SeedSection[] = seedSecti
           col_json: item.lines ? JSON.stringify(item.lines.map((val) => ({ val }))) : null,
         };
         // Entries with a fixed id first, so that the ids given out by SQLite never collide with them.
-        if (id === null) later.push(record);
-        else insertItem.run(record);
+        if (id === null) later.push({ record, list: item.list });
+        else addItem(record, item.list);
       });
     });
-    for (const record of later) insertItem.run(record);
+    for (const { record, list } of later) addItem(record, list);
   })();
 }

@@ -129,6 +129,99 @@ export const migrations: readonly string[] = [
      sid        TEXT,
      expires_at INTEGER NOT NULL
    );`,
+
+  // Category models: the typed fields of a category, the code lists of its
+  // code fields and the tags that group a model into tabs. The records of a
+  // form category are content rows of that category, owned by a member (u_id).
+  // The list configuration of an entry that opens a list, and the agreement.
+  `ALTER TABLE content_rows ADD COLUMN u_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
+   -- 30 saved by the app, 99 withdrawn; 0 for content
+   ALTER TABLE content_rows ADD COLUMN status      INTEGER NOT NULL DEFAULT 0;
+   -- 0 waiting for a check, 1 passed, 2 refused
+   ALTER TABLE content_rows ADD COLUMN check_state INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX content_rows_by_owner ON content_rows(category_id, u_id);
+   CREATE TABLE code_types (
+     id          INTEGER PRIMARY KEY,
+     name        TEXT    NOT NULL,
+     -- 1: the list's ids travel as text ("3"), as some of the college's dictionaries send them
+     ids_as_text INTEGER NOT NULL DEFAULT 0 CHECK (ids_as_text IN (0, 1))
+   );
+   CREATE TABLE codes (
+     code_type_id INTEGER NOT NULL REFERENCES code_types(id) ON DELETE CASCADE,
+     id           INTEGER NOT NULL,
+     name         TEXT    NOT NULL,
+     sequence     INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (code_type_id, id)
+   ) WITHOUT ROWID;
+   CREATE TABLE model_tags (
+     id          INTEGER PRIMARY KEY,
+     category_id INTEGER NOT NULL REFERENCES categories(id),
+     -- the tab a tag belongs to; NULL for a tab
+     pid         INTEGER REFERENCES model_tags(id),
+     name        TEXT    NOT NULL,
+     p_sequence  INTEGER NOT NULL DEFAULT 0,
+     sequence    INTEGER NOT NULL DEFAULT 0,
+     is_h5_show  INTEGER NOT NULL DEFAULT 1 CHECK (is_h5_show IN (0, 1)),
+     -- the category of the sub-table a tab shows; NULL for a tab of the main record
+     pk_uid      INTEGER REFERENCES categories(id)
+   );
+   CREATE INDEX model_tags_by_category ON model_tags(category_id, pid);
+   CREATE TABLE model_fields (
+     category_id      INTEGER NOT NULL REFERENCES categories(id),
+     -- a record keeps the field's value under field_no = id
+     id               INTEGER NOT NULL CHECK (id > 0),
+     name             TEXT    NOT NULL,
+     value_type       INTEGER NOT NULL,
+     -- display order, smaller first
+     sequence         INTEGER NOT NULL DEFAULT 0,
+     -- form order, larger first
+     h5_sequence      INTEGER NOT NULL DEFAULT 0,
+     is_must          INTEGER NOT NULL DEFAULT 0 CHECK (is_must IN (0, 1)),
+     is_h5_edit       INTEGER NOT NULL DEFAULT 1 CHECK (is_h5_edit IN (0, 1)),
+     -- characters, or pictures for a picture field; 0 for no limit
+     value_length     INTEGER NOT NULL DEFAULT 0,
+     value_tip        TEXT    NOT NULL DEFAULT '',
+     code_type_id     INTEGER REFERENCES code_types(id),
+     -- value type 3: 1 date, 2 time of day, other date and time
+     date_type        INTEGER NOT NULL DEFAULT 0,
+     is_list          INTEGER NOT NULL DEFAULT 1 CHECK (is_list IN (0, 1)),
+     is_h5_single     INTEGER NOT NULL DEFAULT 0 CHECK (is_h5_single IN (0, 1)),
+     h5_alias         TEXT    NOT NULL DEFAULT '',
+     is_h5_show       INTEGER NOT NULL DEFAULT 1 CHECK (is_h5_show IN (0, 1)),
+     is_h5_detail_top INTEGER NOT NULL DEFAULT 0 CHECK (is_h5_detail_top IN (0, 1)),
+     tag_id           INTEGER REFERENCES model_tags(id),
+     -- group title inside a tab; '' takes the tag's name
+     s_name           TEXT    NOT NULL DEFAULT '',
+     PRIMARY KEY (category_id, id)
+   ) WITHOUT ROWID;
+   CREATE TABLE item_lists (
+     item_id           INTEGER PRIMARY KEY REFERENCES column_items(id) ON DELETE CASCADE,
+     -- model lists: the name of the request parameter that carries the search text; '-1' for none
+     search_key        TEXT    NOT NULL DEFAULT '-1',
+     list_search_btn   INTEGER NOT NULL DEFAULT 0 CHECK (list_search_btn IN (0, 1)),
+     -- a fixed owner record of the list's new records
+     pk_id             INTEGER,
+     -- or the category in which the signed-in member's own record is the owner
+     owner_category_id INTEGER REFERENCES categories(id),
+     -- the field of a new record that holds its owner's id
+     link_field_id     INTEGER,
+     -- content lists: field numbers of the display roles
+     col_pic_path      INTEGER,
+     col_title         INTEGER,
+     col_view_count    INTEGER,
+     col_summary       INTEGER,
+     col_create_timer  INTEGER,
+     col_publisher     INTEGER
+   );
+   CREATE TABLE agreements (
+     id          INTEGER PRIMARY KEY,
+     title       TEXT    NOT NULL,
+     -- markup
+     context     TEXT    NOT NULL,
+     -- 1 in force, 0 draft
+     status      INTEGER NOT NULL DEFAULT 0,
+     create_time TEXT    NOT NULL
+   );`,
 ];
 
 /**

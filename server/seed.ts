@@ -1,5 +1,8 @@
+import { seedAgreements } from "./agreementSeed";
+import { OWN_TEACHER_RECORD } from "./categories";
 import { seedColumns } from "./columnSeed";
 import type { Db } from "./db";
+import { seedModelTables } from "./modelSeed";
 import { hashPassword } from "./passwords";
 import { seedWeChat } from "./wechat";
 
@@ -25,7 +28,7 @@ export const DEMO_COMPID = 1001;
 
 export const seedMembers: readonly SeedMember[] = [
   { mobile: "13800138001", realname: "李明轩", userrank: 1, userlevel: 1, teacher_id: null, disabled: 0 },
-  { mobile: "13800138002", realname: "王静怡", userrank: 2, userlevel: 2, teacher_id: 1, disabled: 0 },
+  { mobile: "13800138002", realname: "王静怡", userrank: 2, userlevel: 2, teacher_id: OWN_TEACHER_RECORD, disabled: 0 },
   { mobile: "13800138003", realname: "张建国", userrank: 3, userlevel: 3, teacher_id: null, disabled: 0 },
   { mobile: "13800138004", realname: "陈晓东", userrank: 1, userlevel: 1, teacher_id: null, disabled: 1 },
 ];
@@ -36,7 +39,8 @@ function isEmpty(db: Db): boolean {
 
 /**
  * Fills an empty database with the demo data: members, the configuration of
- * the column screens and the demo's WeChat accounts (see wechat.ts; the
+ * the column screens with the content and form records, the category models,
+ * the user agreement and the demo's WeChat accounts (see wechat.ts; the
  * teacher 13800138002 is bound to the WeChat unionid "demo-wx-unionid-teacher").
  * Each part is seeded only while its tables are empty, so edits made while the
  * demo runs survive a restart.
@@ -44,6 +48,8 @@ function isEmpty(db: Db): boolean {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   await seedMembersOnce(db, options);
   seedColumns(db);
+  seedModelTables(db);
+  seedAgreements(db);
   seedWeChat(db, options.now);
 }
 

@@ -207,7 +207,9 @@ describe("GET /rs/main_column: filters and refusals", () => {
     const news = (await sections(1)).find((s) => s.content_css === 3)!;
     db.prepare("UPDATE content_rows SET isdelete = 1 WHERE id = ?").run(news.col![0].id);
     const after = (await sections(1)).find((s) => s.id === news.id)!;
-    expect(after.col!.map((r) => r.id)).toEqual(news.col!.slice(1).map((r) => r.id));
+    // The category holds more rows than a section sends, so the next row moves up into the last place.
+    expect(after.col!.map((r) => r.id).slice(0, -1)).toEqual(news.col!.slice(1).map((r) => r.id));
+    expect(after.col!.length).toBe(news.col!.length);
     const categories = db.prepare("SELECT DISTINCT category_id FROM content_rows WHERE id IN (SELECT value FROM json_each(?))").pluck();
     expect(categories.all(JSON.stringify(after.col!.map((r) => r.id)))).toEqual([news.category_id]);
   });

@@ -105,3 +105,14 @@ export function memberId(app: FastifyInstance, mobile: string): number {
 export function sessionExists(app: FastifyInstance, sid: string): boolean {
   return app.db.prepare("SELECT count(*) FROM sessions WHERE sid = ?").pluck().get(sid) === 1;
 }
+
+/**
+ * A GET as the client's request client sends it: the fields form-encoded in the
+ * query, with its sid (empty when none) and a cache breaker.
+ */
+export async function get(app: FastifyInstance, path: string, fields: FieldValues = {}): Promise<{ status: number; body: Reply }> {
+  const query = new URLSearchParams({ sid: "", _: "1772352000000" });
+  for (const [name, value] of Object.entries(fields)) query.set(name, value === null || value === undefined ? "" : String(value));
+  const res = await app.inject({ method: "GET", url: `${path}?${query}` });
+  return { status: res.statusCode, body: res.json<Reply>() };
+}

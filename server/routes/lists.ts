@@ -1,0 +1,84 @@
+import type { FastifyInstance } from "fastify";
+import { givenText, readFields, type Fields } from "../fields";
+import { ListStore, mappingOf, type EntryList } from "../lists";
+import { DEFAULT_PAGE_SIZE, deletionMark, paging, requiredWholeNumber, sortOrder, wholeNumber } from "../params";
+import { ResultCode, result } from "../protocol";
+import { RECORD_ORDER, RecordStore, contentRow } from "../records";
+
+/** The list screens' configuration and the pages of content lists. */
+export default async function listRoutes(app: FastifyInstance): Promise<void> {
+  const lists = new ListStore(app.db);
+  const records = new RecordStore(app.db);
+  const nothing = () => result(ResultCode.NOT_FOUND, { rows: [] });
+
+  /** The signed-in member of the request's session, if any. */
+  const memberOf = (fields: Fields): number | undefined => {
+    const session = app.sessions.find(givenText(fields, "sid"));
+    return session && session.memberId !== null && app.sessions.isLoggedIn(session) ? session.memberId : undefined;
+  };
+
+  /**
+   * The configuration of a model list. `col_title` is the name of the search
+   * parameter ("-1": no search); `col`, the owner record of the list's new
+   * records, is the fixed `pk_id` or else the signed-in member's own record in
+   * the owner category, and is left out when there is none; `col_ids` holds the
+   * field that ties a new record to its owner.
+   */
+  const modelListConfig = (entry: EntryList, memberId: number | undefined) => {
+    const owner = entry.pk_id ?? (entry.owner_category_id !== null && memberId !== undefined
+      ? lists.ownRecordIn(entry.owner_category_id, memberId)
+      : undefined);
+    return {
+      id: entry.id, name: entry.name, list_type: entry.list_type, category_id: entry.category_id,
+      col_title: entry.search_key ?? "-1", list_search_btn: entry.list_search_btn ?? 0, pk_id: entry.pk_id ?? "",
+      col_ids: entry.link_field_id === null ? [] : [{ id: entry.link_field_id }],
+      ...(owner === undefined ? {} : { col: { id: owner } }),
+    };
+  };
+
+  const contentListConfig = (entry: EntryList) => ({
+    id: entry.id, name: entry.name, list_type: entry.list_type, category_id: entry.category_id, ...mappingOf(entry),
+  });
+
+  // GET /rs/item_column: the list of a configured entry.
+  //   id: the entry (0 or absent finds none).
+  //   Without page, the configuration: rows[0] = { id, name, list_type, category_id, and for a model list
+  //   col_title (search parameter or "-1"), list_search_btn, pk_id ("" for none), col_ids [{ id }], col { id }
+  //   (only with an owner record); for a content list the field numbers col_title, col_pic_path,
+  //   col_create_timer, col_summary, col_publisher, col_view_count (null when unmapped) }.
+  //   With page (and size, default 8; isdelete, default 0; order, e.g. "create_time desc"), a content page:
+  //   rows[0] = the configuration with col = [{ id, view_count, create_time, col<n>... }]; 602 when the page is empty.
+  app.get("/rs/item_column", async (req) => {
+    const fields = readFields(req);
+    const id = wholeNumber(fields, "id") ?? 0;
+    const page = paging(fields);
+    const isdelete = deletionMark(fields);
+    const order = sortOrder(fields, RECORD_ORDER);
+    const entry = lists.entryList(id);
+    if (!entry) return nothing();
+    const config = entry.kind === "form" ? modelListConfig(entry, memberOf(fields)) : contentListConfig(entry);
+    if (!page) return result(ResultCode.OK, { rows: [config] });
+    if (entry.category_id === null) return nothing();
+    const col = records.find({ categoryId: entry.category_id, isdelete, order, paging: page }).map(contentRow);
+    return col.length ? result(ResultCode.OK, { rows: [{ ...config, col }] }) : nothing();
+  });
+
+  // GET /rs/main_column_more: the "more" list of a home section.
+  //   id: the section; page (default 1), size (default 8), isdelete (default 0), order.
+  //   rows[0] = { id, name, list_type, category_id, col_title, col_pic_path, col_create_timer, col_summary,
+  //   col_publisher, col_view_count, col: [{ id, view_count, create_time, col<n>... }] }; 602 when the section
+  //   shows no content rows or the page is empty.
+  app.get("/rs/main_column_more", async (req) => {
+    const fields = readFields(req);
+    const id = requiredWholeNumber(fields, "id");
+    const page = paging(fields) ?? { page: 1, size: DEFAULT_PAGE_SIZE };
+    const isdelete = deletionMark(fields);
+    const order = sortOrder(fields, RECORD_ORDER);
+    const section = lists.sectionList(id);
+    if (!section || section.category_id === null) return nothing();
+    const col = records.find({ categoryId: section.category_id, isdelete, order, paging: page }).map(contentRow);
+    if (!col.length) return nothing();
+    const { name, list_type, category_id } = section;
+    return result(ResultCode.OK, { rows: [{ id, name, list_type, category_id, ...mappingOf(section), col }] });
+  });
+}
