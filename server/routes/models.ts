@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { readFields, textField, type Fields } from "../fields";
+import { FORM } from "../categories";
+import { givenText, readFields, textField, type Fields } from "../fields";
 import { ModelStore, TAB_ORDER, type FieldDef } from "../models";
 import {
   checkStateFilter, deletionMark, ownerFilter, paging, requiredWholeNumber, sortOrder, statusFilter, wholeNumber,
@@ -35,10 +36,23 @@ function searchTerms(fields: Fields, model: readonly FieldDef[]): { fieldId: num
   return terms;
 }
 
+/**
+ * Form categories whose records anyone may read: the teachers and their
+ * sub-tables, which a teacher's page shows to every visitor. The records of
+ * every other form category (leave, grades, repairs, ...) are their owners'.
+ */
+const PUBLIC_FORMS: ReadonlySet<number> = new Set([FORM.teachers, FORM.awards, FORM.career]);
+
 /** Records of a category with its model, and the tabs of a model. */
 export default async function modelRoutes(app: FastifyInstance): Promise<void> {
   const models = new ModelStore(app.db);
   const records = new RecordStore(app.db);
+
+  /** The signed-in member of the request's session, if any. */
+  const memberOf = (fields: Fields): number | undefined => {
+    const session = app.sessions.find(givenText(fields, "sid"));
+    return session && session.memberId !== null && app.sessions.isLoggedIn(session) ? session.memberId : undefined;
+  };
 
   // GET /rs/model_common_h5: records of a category with its model.
   //   catagory_id (required); page_type 1, 5 or 6 (6 needs id); id: one record; page and size (default 8):
@@ -62,7 +76,16 @@ export default async function modelRoutes(app: FastifyInstance): Promise<void> {
       categoryId, id, isdelete: deletionMark(fields), owner: ownerFilter(fields), status: statusFilter(fields),
       checkState: checkStateFilter(fields), order: sortOrder(fields, RECORD_ORDER), paging: paging(fields),
     };
-    if (!models.categoryOf(categoryId)) return result(ResultCode.NOT_FOUND, { rows: [] });
+    const category = models.categoryOf(categoryId);
+    if (!category) return result(ResultCode.NOT_FOUND, { rows: [] });
+    if (category.kind === "form" && !PUBLIC_FORMS.has(categoryId)) {
+      // A member reads only their own records here, whatever owner the request names.
+      const member = memberOf(fields);
+      if (member === undefined) return result(ResultCode.LOGIN_REQUIRED, { rows: [] });
+      if (query.owner !== undefined && query.owner !== null && query.owner !== member) return result(ResultCode.ILLEGAL_USER, { rows: [] });
+      // An empty owner still finds nothing; no owner at all means the member's own.
+      if (query.owner === undefined) query.owner = member;
+    }
     const model = models.fields(categoryId);
     const search = searchTerms(fields, model);
     const numeric = new Set(model.filter((f) => f.value_type === 1).map((f) => f.id));

@@ -2,11 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
 import type { FieldDef } from "../../../server/models";
 import type { StoredRecord } from "../../../server/records";
-import { STUDENT, TEACHER, get, memberId, makeApp, type FieldValues, type TestApp } from "./helpers";
+import { STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "./helpers";
 
 let t: TestApp;
+/** The student's session: the records of most form categories are their owners' only. */
+let studentSid: string;
 beforeAll(async () => {
   t = await makeApp();
+  studentSid = (await loggedIn(t.app, STUDENT)).sid;
 });
 afterAll(() => t.app.close());
 
@@ -18,7 +21,7 @@ interface ModelReply {
 }
 
 async function records(fields: FieldValues): Promise<ModelReply> {
-  const { status, body } = await get(t.app, "/rs/model_common_h5", fields);
+  const { status, body } = await get(t.app, "/rs/model_common_h5", { sid: studentSid, ...fields });
   expect(status, JSON.stringify(fields)).toBe(200);
   return body as unknown as ModelReply;
 }
@@ -33,6 +36,20 @@ const teacherPart = (extra: FieldValues) => records({ status: "<>,99", check_sta
 const stored = (categoryId: number, where = "1 = 1", ...args: unknown[]) =>
   t.app.db.prepare(`SELECT id FROM content_rows WHERE category_id = ? AND isdelete = 0 AND ${where} ORDER BY create_time DESC, id DESC`)
     .pluck().all(categoryId, ...args) as number[];
+
+describe("GET /rs/model_common_h5: whose records", () => {
+  it.each([
+    { name: "a private category without a login", fields: { catagory_id: FORM.leave, page_type: 1, sid: "" }, code: 601 },
+    { name: "another member's records", fields: { catagory_id: FORM.leave, page_type: 1, u_id: "teacher" }, code: 604 },
+    { name: "the teachers without a login", fields: { catagory_id: FORM.teachers, page_type: 1, sid: "" }, code: 200 },
+    { name: "a teacher's sub-table without a login", fields: { catagory_id: FORM.awards, page_type: 5, u_id: "teacher", sid: "" }, code: 200 },
+    { name: "content without a login", fields: { catagory_id: CAT.news, page_type: 1, sid: "" }, code: 200 },
+  ])("$name: $code", async ({ fields, code }) => {
+    const f: FieldValues = { ...fields };
+    if (f.u_id === "teacher") f.u_id = memberId(t.app, TEACHER);
+    expect((await records(f)).code).toBe(code);
+  });
+});
 
 describe("GET /rs/model_common_h5: the replies the screens read", () => {
   it.each([
@@ -142,8 +159,8 @@ describe("GET /rs/model_common_h5: filters", () => {
     expect(reply.rows.every((r) => r.u_id === student)).toBe(true);
     expect(stored(FORM.leave).length).toBeGreaterThan(own.length);
     expect((await listPage(FORM.leave, 1, { u_id: "" })).code).toBe(602);
-    // The text "undefined" counts as absent.
-    expect(ids(await listPage(FORM.leave, 1, { u_id: "undefined", size: 30 }))).toEqual(stored(FORM.leave));
+    // The text "undefined" counts as absent: the member's own then.
+    expect(ids(await listPage(FORM.leave, 1, { u_id: "undefined", size: 30 }))).toEqual(own);
   });
 
   it.each([
@@ -153,7 +170,7 @@ describe("GET /rs/model_common_h5: filters", () => {
     { name: "any status", status: undefined, where: "1 = 1" },
   ])("status: $name", async ({ status, where }) => {
     const reply = await listPage(FORM.leave, 1, { status, size: 30 });
-    expect(ids(reply)).toEqual(stored(FORM.leave, where));
+    expect(ids(reply)).toEqual(stored(FORM.leave, where + " AND u_id = ?", memberId(t.app, STUDENT)));
   });
 
   it("status \"<>,99\" leaves a teacher's withdrawn award out of her sub-table tab", async () => {
@@ -168,7 +185,7 @@ describe("GET /rs/model_common_h5: filters", () => {
     { name: "0: waiting", check_state: 0, where: "check_state = 0" },
     { name: "1: passed", check_state: 1, where: "check_state = 1" },
   ])("check_state $name", async ({ check_state, where }) => {
-    expect(ids(await listPage(FORM.leave, 1, { check_state, size: 30 }))).toEqual(stored(FORM.leave, where));
+    expect(ids(await listPage(FORM.leave, 1, { check_state, size: 30 }))).toEqual(stored(FORM.leave, where + " AND u_id = ?", memberId(t.app, STUDENT)));
   });
 
   it("tag_pid: the fields of that tab only, grouped by their tags; 0 or empty: the whole model", async () => {
