@@ -2,8 +2,8 @@
  * Pull-to-refresh for a paged list in a scroll area of its own (not the
  * document, so a search bar may stand above it). The list loads its first page
  * itself; a touch pull-down at the top of the area reloads the first page
- * (replacing the rows), and bringing the end of the list within a screen's
- * height loads the next page (appending). Only one page request runs at a time.
+ * (replacing the rows), and bringing the end of the list into view loads the
+ * next page (appending). Only one page request runs at a time.
  * Each scroll area keeps its own state, so a page may hold several lists.
  *
  * The page request is `request(page, size, append)`. How a page went:
@@ -96,11 +96,14 @@ function outcomeOf(value: unknown): number | null | "failed" {
   return value < 0 ? "failed" : value;
 }
 
-/** Within one screen's height of the bottom; an area not shown has no end in view. */
+/** How near the bottom the end of the list counts as in view (in CSS px): about the bottom line's height. */
+const END_IN_VIEW = 48;
+
+/** The end of the list is in view; an area not shown has no end in view. */
 function endInView(area: HTMLElement): boolean {
   const screen = area.clientHeight;
   if (!screen) return false;
-  return area.scrollHeight - area.scrollTop - screen <= screen;
+  return area.scrollHeight - area.scrollTop - screen <= END_IN_VIEW;
 }
 
 function load(list: List, page: number, append: boolean): boolean {
