@@ -308,7 +308,17 @@ describe("content screens in the emulator", () => {
     await detail.waitForSelector("#shareBtn:not([hidden])");
     await detail.click("#shareBtn");
     await detail.waitForSelector("#appsharecontainer.vask-active");
+    await page.waitForTimeout(300);
     await page.screenshot({ path: ".cache/detail-emulator.png" });
+    // "复制链接" does nothing; WeChat friends goes to the runtime's share with the record's web address.
+    await detail.locator("#appsharecontainer .share_link").click();
+    expect(await page.evaluate(() => VaskEmulator.test.shares.length)).toBe(0);
+    await detail.locator("#appsharecontainer .share_item").first().click();
+    await page.locator(".emu-share-send").click();
+    await page.waitForFunction(() => VaskEmulator.test.shares.length === 1);
+    const [shared] = await page.evaluate(() => VaskEmulator.test.shares as any[]);
+    expect(JSON.stringify(shared)).toMatch(/\/pc\/html\/detailspage\.html\?pid=\d+&catagory_id=2103&list_type=3/);
+    expect(JSON.stringify(shared)).toContain("WXSceneSession");
     await page.context().close();
   });
 });
