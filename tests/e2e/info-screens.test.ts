@@ -147,8 +147,9 @@ describe("work bench in a plain browser", () => {
     await page.evaluate(() => (window as any).UIKit.back());
     await page.waitForURL(www("aboutus.html"));
     // A browser page cannot reach other pages: each of the two events is reported instead.
-    const unreachable = console.filter((m) => m.type() === "error" && m.text().startsWith("触发自定义事件出错"));
-    expect(unreachable).toHaveLength(2);
+    // The console lines of the page left behind may still be on their way.
+    const unreachable = () => console.filter((m) => m.type() === "error" && m.text().startsWith("触发自定义事件出错")).length;
+    await expect.poll(unreachable).toBe(2);
     await page.context().close();
   });
 });
