@@ -1,8 +1,11 @@
 /**
  * The UI kit: the app's own toasts, waiting overlay, action sheet, confirm
- * dialog, popovers and slide-in panels, the tab bar's active state, the back
- * action, the receiving end of page events and the sub-page set-up. Loaded as
- * a plain script; its record is the global `UIKit`.
+ * dialog, popovers and slide-in panels, the wheel pickers (single choice,
+ * date and time), the multi-choice list, clear marks on text boxes, the
+ * picture preview, the tab bar's active state, the back action, the
+ * receiving end of page events and the sub-page set-up. Loaded as a plain
+ * script; its record is the global `UIKit`. The pickers and the choice list
+ * are drawn by css/lib/picker.css.
  */
 import { actionSheet, closeWaiting, defaults, isWaiting, showWaiting, toast } from "./feedback";
 import { addBeforeBack, back, setBack } from "./back";
@@ -12,11 +15,21 @@ import { setActiveTab } from "./tabs";
 import { confirm } from "./dialog";
 import { isPanelOpen, panel, popover } from "./overlay";
 import { nativeBridge } from "./dom";
+import { picker } from "./picker";
+import { datePicker } from "./datepicker";
+import { choiceList } from "./choicelist";
+import { clearMarks } from "./clearmarks";
+import { previewPictures } from "./preview";
 
 export type { SheetOptions, ToastOptions } from "./feedback";
 export type { BackAction, BeforeBackHook } from "./back";
 export type { SubpageEntry } from "./subpages";
 export type { OverlayAction, PanelOptions } from "./overlay";
+export type { PickerItem, PickerOptions } from "./picker";
+export type { PickerHandle } from "./pickersheet";
+export type { DateKind, DatePickerOptions, DateResult } from "./datepicker";
+export type { ChoiceListHandle, ChoiceListOptions } from "./choicelist";
+export type { PreviewHandle } from "./preview";
 
 const UIKit = {
   toast,
@@ -28,6 +41,11 @@ const UIKit = {
   popover,
   panel,
   isPanelOpen,
+  picker,
+  datePicker,
+  choiceList,
+  clearMarks,
+  previewPictures,
   setActiveTab,
   addBeforeBack,
   back,

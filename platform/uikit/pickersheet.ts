@@ -1,0 +1,69 @@
+/**
+ * The bottom sheet that holds the wheel pickers: a bar with "取消", the title
+ * and "确定" over the wheels. A closed picker keeps its wheels where they
+ * were, so `show()` brings it back as the user left it.
+ */
+import { el } from "./dom";
+
+export interface PickerHandle {
+  /** Shows the picker again (after a choice or a cancel), where its wheels stand. */
+  show(): void;
+  /** Closes the picker without a choice and without calling `cancel`. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface SheetParts {
+  /** Where the wheels go. */
+  body: HTMLElement;
+  /** The sheet itself, for extra rows above the wheels. */
+  sheet: HTMLElement;
+  handle: PickerHandle;
+}
+
+/**
+ * Builds and opens a picker sheet. `ok` runs on "确定", `cancel` on "取消" and
+ * on a tap beside the sheet; the sheet closes before either runs.
+ */
+export function openSheet(kind: string, title: string | undefined, ok: () => void, cancel: () => void): SheetParts {
+  const backdrop = el("div", `vask-backdrop vask-picker-backdrop vask-picker-${kind}`);
+  const sheet = el("div", "vask-picker");
+  sheet.setAttribute("role", "dialog");
+  sheet.setAttribute("aria-modal", "true");
+  const bar = el("div", "vask-picker-bar");
+  const cancelButton = el("button", "vask-picker-cancel", "取消");
+  const okButton = el("button", "vask-picker-ok", "确定");
+  cancelButton.type = okButton.type = "button";
+  bar.append(cancelButton, el("div", "vask-picker-title", title ?? ""), okButton);
+  const body = el("div", "vask-picker-body");
+  body.appendChild(el("div", "vask-picker-band"));
+  sheet.append(bar, body);
+  backdrop.appendChild(sheet);
+
+  const handle: PickerHandle = {
+    show() {
+      if (!backdrop.isConnected) document.body.appendChild(backdrop);
+    },
+    close() {
+      backdrop.remove();
+    },
+    get isOpen() {
+      return backdrop.isConnected;
+    },
+  };
+  const finish = (then: () => void) => (event: Event) => {
+    event.stopPropagation();
+    if (!handle.isOpen) return;
+    handle.close();
+    then();
+  };
+  okButton.addEventListener("click", finish(ok));
+  cancelButton.addEventListener("click", finish(cancel));
+  backdrop.addEventListener("click", (event) => {
+    if (event.target === backdrop) finish(cancel)(event);
+  });
+  // A press on the sheet never reaches the page below.
+  sheet.addEventListener("click", (event) => event.stopPropagation());
+  handle.show();
+  return { body, sheet, handle };
+}
