@@ -12,12 +12,13 @@ import emulatorRoutes from "./routes/emulator";
 import listRoutes from "./routes/lists";
 import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
+import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
 import uploadRoutes from "./routes/uploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
 
-export interface AppOptions {
+export interface AppOptions extends UploadRouteOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbPath?: string;
   /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
@@ -90,5 +91,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes, { now });
   await app.register(uploadRoutes);
+  await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
   return app;
 }

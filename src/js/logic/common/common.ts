@@ -40,6 +40,7 @@ import {
   validatValueIsEmpty,
 } from "./_formats";
 import { sanitize } from "./_sanitize";
+import { uploadPic } from "./_uploadPic";
 
 export default {
   initBottomTab,
@@ -59,6 +60,7 @@ export default {
   splitDefineLink,
   startWith,
   dealEditorDefine,
+  uploadPic,
   saveImgL2Gallery,
   convertBase64,
   sanitize,

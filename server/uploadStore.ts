@@ -1,0 +1,83 @@
+import { randomUUID } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { repoRoot } from "./settings";
+
+/**
+ * Upload types the client sends: "titlePic" from the browser and the head
+ * crop, "apptitlePic" from the app's camera and gallery, "community" from the
+ * shared picture choice. Each is a folder of its own; no other name ever
+ * becomes part of a path.
+ */
+export const UPLOAD_TYPES = ["titlePic", "apptitlePic", "community"] as const;
+export type UploadType = (typeof UPLOAD_TYPES)[number];
+
+export function isUploadType(value: unknown): value is UploadType {
+  return typeof value === "string" && (UPLOAD_TYPES as readonly string[]).includes(value);
+}
+
+export interface UploadSettings {
+  /** Folder the uploads are written to, one sub-folder per upload type. */
+  dir: string;
+  /** Largest picture accepted (in bytes). */
+  maxBytes: number;
+}
+
+/** 10 MiB. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * UPLOAD_DIR (default <repo>/data/upload; a relative path counts from the
+ * working folder) and UPLOAD_MAX_BYTES (default 10 MiB). A limit that is not
+ * a whole positive number stops the start with a message naming the variable.
+ */
+export function uploadSettings(env: Env = process.env, root: string = repoRoot()): UploadSettings {
+  const dirText = env.UPLOAD_DIR?.trim();
+  const maxText = env.UPLOAD_MAX_BYTES?.trim();
+  let maxBytes = DEFAULT_UPLOAD_MAX_BYTES;
+  if (maxText) {
+    maxBytes = Number(maxText);
+    if (!/^\d+$/.test(maxText) || maxBytes <= 0) throw new Error(`UPLOAD_MAX_BYTES must be a whole positive number of bytes, got "${maxText}"`);
+  }
+  return { dir: dirText ? resolve(dirText) : join(root, "data", "upload"), maxBytes };
+}
+
+export interface PictureKind {
+  mime: string;
+  ext: string;
+}
+
+/** What the first bytes say the file is: JPEG, PNG, GIF or WebP; undefined for anything else. */
+export function pictureKind(bytes: Uint8Array): PictureKind | undefined {
+  const starts = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v);
+  if (starts(0, 0xff, 0xd8, 0xff)) return { mime: "image/jpeg", ext: "jpg" };
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: "image/png", ext: "png" };
+  if (starts(0, 0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return { mime: "image/gif", ext: "gif" };
+  // "RIFF", four bytes of length, "WEBP".
+  if (starts(0, 0x52, 0x49, 0x46, 0x46) && starts(8, 0x57, 0x45, 0x42, 0x50)) return { mime: "image/webp", ext: "webp" };
+  return undefined;
+}
+
+/** Names the service gives stored files: 32 hex digits and the picture's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export class UploadStore {
+  constructor(readonly dir: string) {
+    for (const type of UPLOAD_TYPES) mkdirSync(this.folder(type), { recursive: true });
+  }
+
+  folder(type: UploadType): string {
+    return join(this.dir, type);
+  }
+
+  /** Writes the picture under a fresh name; gives the path the client shows it by. */
+  async save(type: UploadType, bytes: Buffer, kind: PictureKind): Promise<string> {
+    const name = `${randomUUID().replace(/-/g, "")}.${kind.ext}`;
+    // "wx": a name that exists already is never overwritten.
+    await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
+    return `/upload/${type}/${name}`;
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * The native uploader: posts text parts and local files as one multipart
+ * form through the runtime and hands back the parsed reply list. Exactly one
+ * of the two handlers runs, once, for each request.
+ */
+
+/** A local file to send: its name in the form and its local path or URL. */
+export interface UploadFile {
+  name: string;
+  path: string;
+}
+
+/** Why an upload failed: the HTTP status (0 when nothing came back) and the reply text. */
+export interface UploadError {
+  status: number;
+  responseText: string;
+  reason: string;
+}
+
+export interface UploadRequest {
+  /** Full address of the upload. */
+  url: string;
+  /** Text parts, sent first, in the record's order. */
+  data?: Record<string, unknown>;
+  files: readonly UploadFile[];
+  /** Gets the reply list. */
+  successCallback?: (reply: unknown[]) => void;
+  errorCallback?: (error: UploadError) => void;
+}
+
+/** The file part of every upload; the service reads pictures from it. */
+const FILE_FIELD = "picfile[]";
+/** Time an upload may take (in s). */
+const TIMEOUT = 120;
+
+function upLoadFiles(request: UploadRequest): void {
+  let answered = false;
+  const fail = (error: UploadError) => {
+    if (answered) return;
+    answered = true;
+    if (request.errorCallback) request.errorCallback(error);
+  };
+  const succeed = (reply: unknown[]) => {
+    if (answered) return;
+    answered = true;
+    if (request.successCallback) request.successCallback(reply);
+  };
+  const native = globalThis.NativeBridge;
+  if (!native) {
+    // Still asynchronous, as every answer of the uploader is.
+    setTimeout(() => fail({ status: 0, responseText: "", reason: "uploads need the native runtime" }));
+    return;
+  }
+  const task = native.uploader.createUpload(request.url, { method: "POST", timeout: TIMEOUT });
+  for (const [name, value] of Object.entries(request.data ?? {})) task.addData(name, String(value));
+  for (const file of request.files) task.addFile(file.path, { key: FILE_FIELD, name: file.name });
+  task.start((status, responseText) => {
+    if (status < 200 || status >= 300) return fail({ status, responseText, reason: status === 0 ? "no reply" : "HTTP " + status });
+    let reply: unknown;
+    try {
+      reply = JSON.parse(responseText);
+    } catch {
+      return fail({ status, responseText, reason: "reply is not JSON" });
+    }
+    if (!Array.isArray(reply)) return fail({ status, responseText, reason: "reply is not a list" });
+    succeed(reply);
+  });
+}
+
+export default { upLoadFiles };

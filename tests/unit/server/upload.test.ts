@@ -1,0 +1,150 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_UPLOAD_MAX_BYTES, uploadSettings } from "../../../server/uploadStore";
+import { STUDENT, loggedIn, makeApp } from "./helpers";
+
+const PNG = readFileSync(join(__dirname, "../../e2e/fixtures/media/green.png"));
+/** A picture's first bytes followed by filler up to `size` bytes: the service looks only at the start. */
+const picture = (head: number[], size = 64) => Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, size - head.length), 7)]);
+const JPEG = picture([0xff, 0xd8, 0xff, 0xe0]);
+const GIF = picture([...Buffer.from("GIF89a")]);
+const WEBP = picture([...Buffer.from("RIFF"), 1, 2, 3, 4, ...Buffer.from("WEBP")]);
+const TEXT = Buffer.from("这不是图片，只是一段文字。");
+
+type Part = { name: string; value: string } | { name: string; file: Buffer; filename?: string; type?: string };
+
+/** A multipart body with its parts in order. */
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = "----campus-upload-test";
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ("value" in part) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+    } else {
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename ?? "picture.jpg"}"\r\nContent-Type: ${part.type ?? "image/jpeg"}\r\n\r\n`;
+      chunks.push(Buffer.from(head), part.file, Buffer.from("\r\n"));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+const files = (...pictures: Buffer[]): Part[] => pictures.map((file) => ({ name: "picfile[]", file }));
+
+let app: FastifyInstance;
+let dir: string;
+/** Largest picture the app under test takes (in bytes). */
+const LIMIT = 4096;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "campus-upload-"));
+  ({ app } = await makeApp({ uploadDir: dir, uploadMaxBytes: LIMIT }));
+});
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function upload(parts: Part[], url = "/op/upload") {
+  const res = await app.inject({ method: "POST", url, ...multipart(parts) });
+  return { status: res.statusCode, body: res.json<Array<{ code: number; message: string; url?: string }>>() };
+}
+
+const stored = () => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length;
+
+describe("POST /op/upload stores pictures", () => {
+  it.each([
+    { name: "a PNG", upType: "titlePic", file: PNG, ext: "png", mime: "image/png" },
+    { name: "a JPEG", upType: "apptitlePic", file: JPEG, ext: "jpg", mime: "image/jpeg" },
+    { name: "a GIF", upType: "community", file: GIF, ext: "gif", mime: "image/gif" },
+    { name: "a WebP", upType: "titlePic", file: WEBP, ext: "webp", mime: "image/webp" },
+    { name: "a picture of exactly the limit", upType: "titlePic", file: picture([0xff, 0xd8, 0xff], LIMIT), ext: "jpg", mime: "image/jpeg" },
+  ])("$name is stored under a generated name and served back", async ({ upType, file, ext, mime }) => {
+    const { status, body } = await upload([{ name: "upType", value: upType }, { name: "picfile[]", file, filename: "../../etc/passwd" }]);
+    expect(status).toBe(200);
+    expect(body).toEqual([{ code: 200, message: "操作成功", url: expect.stringMatching(new RegExp(`^/upload/${upType}/[0-9a-f]{32}\\.${ext}$`)) }]);
+    const served = await app.inject({ method: "GET", url: body[0].url! });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe(mime);
+    expect(served.rawPayload.equals(file)).toBe(true);
+  });
+
+  it("several files give one entry each, in the order sent, the bad one refused among them", async () => {
+    const { body } = await upload([{ name: "upType", value: "apptitlePic" }, ...files(PNG, TEXT, JPEG)]);
+    expect(body.map((e) => e.code)).toEqual([200, 301, 200]);
+    expect(body[0].url).toMatch(/\.png$/);
+    expect(body[2].url).toMatch(/\.jpg$/);
+    expect(body[0].url).not.toBe(body[2].url);
+  });
+
+  it("no login is asked for, and a session id sent along changes nothing", async () => {
+    const { sid } = await loggedIn(app, STUDENT);
+    for (const extra of [[], [{ name: "sid", value: sid }], [{ name: "sid", value: "no-such-session" }]]) {
+      const { body } = await upload([{ name: "upType", value: "titlePic" }, ...extra, ...files(PNG)]);
+      expect(body[0].code).toBe(200);
+    }
+  });
+
+  it("the demo's own pictures are still served under /upload/", async () => {
+    const res = await app.inject({ method: "GET", url: "/upload/demo/portrait/t3.jpg" });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe("POST /op/upload refuses", () => {
+  it.each([
+    { name: "a file that is not a picture", parts: [{ name: "upType", value: "titlePic" }, ...files(TEXT)], status: 200, codes: [301] },
+    { name: "a picture one byte over the limit", parts: [{ name: "upType", value: "titlePic" }, ...files(picture([0xff, 0xd8, 0xff], LIMIT + 1))], status: 200, codes: [603] },
+    { name: "a file without upType", parts: files(PNG), status: 200, codes: [301] },
+    { name: "an upload type that is no folder of ours", parts: [{ name: "upType", value: "../../server" }, ...files(PNG)], status: 200, codes: [301] },
+    { name: "upType after the file", parts: [...files(PNG), { name: "upType", value: "titlePic" }], status: 200, codes: [301] },
+    { name: "a file under another field name", parts: [{ name: "upType", value: "titlePic" }, { name: "file", file: PNG }], status: 200, codes: [301] },
+    { name: "a form without a file", parts: [{ name: "upType", value: "titlePic" }], status: 200, codes: [301] },
+  ])("$name", async ({ parts, status, codes }) => {
+    const before = stored();
+    const res = await upload(parts);
+    expect(res.status).toBe(status);
+    expect(res.body.map((e) => e.code)).toEqual(codes);
+    expect(stored()).toBe(before);
+  });
+
+  it("a file too big among good ones does not stop the others", async () => {
+    const { body } = await upload([{ name: "upType", value: "community" }, ...files(PNG, picture([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], LIMIT * 3), GIF)]);
+    expect(body.map((e) => e.code)).toEqual([200, 603, 200]);
+  });
+
+  it.each([
+    { name: "a JSON body", request: { payload: { upType: "titlePic" } } },
+    {
+      name: "a multipart body cut off in the middle of a file",
+      request: (() => {
+        const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(PNG)]);
+        return { payload: payload.subarray(0, payload.length - 40), headers };
+      })(),
+    },
+  ])("$name as a list with code 301 and HTTP 400", async ({ request }) => {
+    const before = stored();
+    const res = await app.inject({ method: "POST", url: "/op/upload", ...request });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual([{ code: 301, message: "参数错误" }]);
+    expect(stored()).toBe(before);
+  });
+});
+
+describe("upload settings", () => {
+  const root = "/srv/campus";
+  it.each([
+    { name: "defaults", env: {}, expected: { dir: join(root, "data", "upload"), maxBytes: 10 * 1024 * 1024 } },
+    { name: "a folder and a limit", env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048" }, expected: { dir: "/var/campus/up", maxBytes: 2048 } },
+    { name: "blank values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { dir: join(root, "data", "upload"), maxBytes: DEFAULT_UPLOAD_MAX_BYTES } },
+  ])("$name", ({ env, expected }) => {
+    expect(uploadSettings(env, root)).toEqual(expected);
+  });
+
+  it.each(["0", "-5", "10MB", "1.5"])("refuses the limit %s, naming the variable", (value) => {
+    expect(() => uploadSettings({ UPLOAD_MAX_BYTES: value }, root)).toThrow(/UPLOAD_MAX_BYTES/);
+  });
+});
