@@ -90,6 +90,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(modelRoutes);
   await app.register(agreementRoutes);
   await app.register(wechatRoutes, { now });
+  await app.register((await import("./routes/forms")).default, { now });
   await app.register(uploadRoutes);
   await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
   return app;

@@ -30,6 +30,8 @@ export const FORM = {
   courseChange: 1078,
   awards: 1079,
   career: 1080,
+  /** The students' information form: every widget the form screen builds, tied to its collection year. */
+  studentInfo: 1081,
 } as const;
 
 /** Field numbers of the news model (also used by the gallery and the topics). */

@@ -33,6 +33,8 @@ export const CODE = {
   honours: 16,
   counselWay: 17,
   counselTopic: 18,
+  hobbies: 19,
+  enrolment: 20,
 } as const;
 
 export const DEPARTMENTS = [
@@ -62,6 +64,12 @@ export const seedCodeTypes: readonly SeedCodeType[] = [
   { id: CODE.honours, name: "获奖情况", names: ["三好学生", "优秀学生干部", "技能竞赛获奖", "优秀志愿者"] },
   { id: CODE.counselWay, name: "咨询方式", names: ["面谈", "电话", "线上视频"] },
   { id: CODE.counselTopic, name: "咨询主题", names: ["学业压力", "人际关系", "情绪困扰", "职业规划", "适应问题"] },
+  // Twelve codes, so that the ids 1 and 12 both exist and a whole-id match tells them apart.
+  {
+    id: CODE.hobbies, name: "兴趣特长",
+    names: ["篮球", "足球", "羽毛球", "乒乓球", "游泳", "跑步", "书法", "绘画", "音乐", "舞蹈", "摄影", "编程"],
+  },
+  { id: CODE.enrolment, name: "学籍状态", names: ["在读", "休学", "毕业"] },
 ];
 
 /** The code id of a department by its name, as text for a record's value field; "" for a unit not in the list. */

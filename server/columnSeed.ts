@@ -104,6 +104,8 @@ const repairList: SeedList = { search_key: "col802", search: 1 };
 /** The signed-in teacher's own record in the teachers' category owns the new rows of her sub-tables. */
 const awardList: SeedList = { search_key: "col401", search: 1, owner_category_id: FORM.teachers, link_field_id: 405 };
 const careerList: SeedList = { owner_category_id: FORM.teachers, link_field_id: 505 };
+/** New records of the information list belong to the collection year 2026, which their hidden field 1120 keeps. */
+const studentInfoList: SeedList = { pk_id: 2026, link_field_id: 1120 };
 
 export const seedCategories: readonly SeedCategory[] = [
   {
@@ -227,6 +229,7 @@ export const seedCategories: readonly SeedCategory[] = [
   { id: FORM.repair, name: "后勤报修", kind: "form", rows: formRows[FORM.repair] },
   { id: FORM.counselling, name: "心理咨询预约", kind: "form", rows: formRows[FORM.counselling] },
   { id: FORM.courseChange, name: "调课申请", kind: "form", rows: formRows[FORM.courseChange] },
+  { id: FORM.studentInfo, name: "学生信息采集", kind: "form", rows: formRows[FORM.studentInfo] },
 ];
 
 export const seedSections: readonly SeedSection[] = [
@@ -352,6 +355,7 @@ export const seedSections: readonly SeedSection[] = [
   {
     show_page: 3, name: "更多", is_show_title: 0, content_css: 1,
     items: [
+      { name: "信息采集", picpath: icon("profile"), type: 2, list_type: 1, category_id: FORM.studentInfo, list_add_btn: 1, list: studentInfoList },
       { name: "通知列表", picpath: icon("message"), type: 1, link_url: "messagelist.html" },
       { name: "关于我们", picpath: icon("about"), type: 1, link_url: "aboutus.html" },
     ],

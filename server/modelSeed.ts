@@ -215,6 +215,31 @@ export const seedModels: Readonly<Record<number, readonly SeedField[]>> = {
     f(1005, "相关附件", 12, { list: 0 }),
     f(1006, "参考链接", 14, { single: 1 }),
   ],
+  // Every widget of the form screen: a required field of each checked type, a read-only text and a
+  // read-only code, single and several codes, pictures up to 3, a type the app treats as text, and the
+  // hidden link field that ties a new record to its collection year.
+  [FORM.studentInfo]: [
+    f(1101, "姓名", 10, { must: 1, length: 10 }),
+    f(1102, "学号", 1, { must: 1, length: 10, tip: "10位数字" }),
+    f(1103, "性别", 5, { code: CODE.gender, must: 1 }),
+    f(1104, "出生日期", 3, { date_type: 1, list: 0 }),
+    f(1105, "身高（米）", 2, { must: 1, list: 0, tip: "如 1.75" }),
+    f(1106, "身份证号", 17, { must: 1, list: 0 }),
+    f(1107, "手机号码", 15, { must: 1, list: 0 }),
+    f(1108, "电子邮箱", 16, { must: 1, list: 0 }),
+    f(1109, "兴趣特长", 6, { code: CODE.hobbies, single: 1 }),
+    f(1110, "入学时间", 3, { date_type: 3, list: 0 }),
+    f(1111, "到校时间", 3, { date_type: 2, list: 0 }),
+    f(1112, "个人主页", 14, { list: 0 }),
+    f(1113, "生活照片", 13, { length: 3, list: 0 }),
+    f(1114, "自我介绍", 11, { list: 0 }),
+    f(1115, "辅导员", 10, { edit: 0, list: 0 }),
+    f(1116, "学籍状态", 5, { code: CODE.enrolment, edit: 0 }),
+    f(1117, "选修课程", 7, { list: 0 }),
+    f(1118, "附件材料", 12, { list: 0 }),
+    f(1119, "备注", 4, { list: 0, tip: "选填" }),
+    f(1120, "采集年度", 1, { list: 0, show: 0 }),
+  ],
 };
 
 /**
@@ -455,6 +480,16 @@ const courseChangeRows: SeedRow[] = [
   }),
 ];
 
+const studentInfoRows: SeedRow[] = [
+  rec(STUDENT, "2025-09-10 09:00:00", {
+    1101: "李明轩", 1102: "2023010215", 1103: "1", 1104: "2004-08-15", 1105: "1.78", 1106: "440306200408152319",
+    1107: "13800138001", 1108: "limingxuan@example.edu.cn", 1109: "12", 1110: "2023-09-01 08:30", 1111: "07:50",
+    1112: "https://blog.example.edu.cn/limingxuan",
+    1113: [pic("thumb", "books.jpg"), pic("thumb", "sports.jpg"), pic("card", "volunteer.jpg")].join(","),
+    1114: "<p>热爱编程，担任班级学习委员。</p>", 1115: "陈立华", 1116: "1", 1119: "", 1120: "2025",
+  }),
+];
+
 /** Records of the form categories, by category; the teacher record of the seeded teacher keeps its fixed id. */
 export const formRows: Readonly<Record<number, readonly SeedRow[]>> = {
   [FORM.teachers]: teacherRows,
@@ -467,6 +502,7 @@ export const formRows: Readonly<Record<number, readonly SeedRow[]>> = {
   [FORM.repair]: repairRows,
   [FORM.counselling]: counsellingRows,
   [FORM.courseChange]: courseChangeRows,
+  [FORM.studentInfo]: studentInfoRows,
 };
 
 function isEmpty(db: Db): boolean {

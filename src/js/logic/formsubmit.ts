@@ -1,0 +1,367 @@
+/**
+ * The data-entry form: one screen for every form category the service
+ * defines. It asks for the category's model (new record) or the model with
+ * the record (edit), builds one widget per field, wires the pickers, the
+ * multi-choice list and the picture uploads, checks and saves the form.
+ */
+import CommonTools from "CommonTools_Core";
+import Config from "Config_Core";
+import Connect from "Connect_Core";
+import Cookies from "Cookies_Core";
+import ImageFilesUpload from "ImageFilesUpload";
+import IDCardTools from "IDCardTools_Core";
+import WindowTools from "WindowTools_Core";
+import Common from "Common_Logic";
+import { form2json, formReset } from "./common/_form2json";
+import { codeList, type CodeTable, type FieldDef } from "./common/_model";
+import {
+  EDIT, NEW, confirmedChoice, editRecordId, firstFailure, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart,
+  saveBody, screenTitle, showsAddTile, widgetsOf, type FormExtras, type Widget,
+} from "./_formModel";
+import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
+
+type Reply = Record<string, any>;
+
+/** The configuration-error toast stays this long before the page closes (in ms). */
+const CLOSE_DELAY = 3000;
+const LIST_PAGE = "publiclist.html";
+const SHEET = "#select_IMG";
+
+interface PictureList {
+  widget: Widget;
+  /** The stored or uploaded paths, in order. */
+  paths: string[];
+  limit: number;
+}
+
+interface ReopenablePicker {
+  show(): void;
+}
+
+const state = {
+  extras: { type: 0, cid: undefined, pid: undefined, tagId: undefined, tagPid: undefined, linkColId: undefined } as FormExtras,
+  teacherId: undefined as unknown,
+  codes: {} as CodeTable,
+  widgets: [] as Widget[],
+  pictures: new Map<string, PictureList>(),
+  /** The picture field whose add tile was tapped last. */
+  pictureField: undefined as string | undefined,
+  /** Date pickers closed without a choice, by field id: a tap shows them again. */
+  datePickers: new Map<string, ReopenablePicker>(),
+  saving: false,
+};
+
+const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+const kit = () => globalThis.UIKit!;
+const toast = (text: string) => kit().toast(text);
+const form = () => $<HTMLFormElement>("dataForm");
+const base = () => String(Config.info.targetURL ?? "");
+
+function hideKeyboard(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && typeof active.blur === "function") active.blur();
+}
+
+function setTitle(text: string): void {
+  const title = document.querySelector(".vask-bar .vask-title");
+  if (title) title.textContent = text;
+  document.title = text;
+}
+
+// ---- Rendering -------------------------------------------------------------------
+
+function onModel(reply: Reply): void {
+  const code = Number(reply.code);
+  if (code === 602) {
+    $("formEmpty").hidden = false;
+    return;
+  }
+  if (code !== 200) return Connect.processError(reply);
+  $("formEmpty").hidden = true;
+  state.codes = reply.codes && typeof reply.codes === "object" ? reply.codes : {};
+  const edit = state.extras.type === EDIT;
+  const fields: FieldDef[] = (edit ? reply.modelData : reply.rows) || [];
+  const record = edit ? ((reply.rows || [])[0] as Record<string, unknown> | undefined) : undefined;
+  state.widgets = widgetsOf(fields, state.extras.type, record, state.codes);
+  renderWidgets(form(), state.widgets, state.extras.type, base());
+  setUp();
+  $("saveBar").hidden = false;
+}
+
+/** Set-up after rendering: clear marks, filters, read-only fields, picture lists. */
+function setUp(): void {
+  const root = form();
+  const edit = state.extras.type === EDIT;
+  state.pictures.clear();
+  state.datePickers.clear();
+  for (const w of state.widgets) {
+    const control = controlOf(root, w.id);
+    if (!control) continue;
+    control.disabled = !w.editable;
+    if (w.kind === "int" && w.editable) {
+      if (edit) {
+        control.addEventListener("input", () => {
+          if (control.value.length > EDIT_INT_LENGTH) control.value = control.value.slice(0, EDIT_INT_LENGTH);
+        });
+      } else {
+        // Every key release (and a paste) leaves the digits only.
+        const digitsOnly = () => {
+          const digits = control.value.replace(/\D/g, "");
+          if (digits !== control.value) control.value = digits;
+        };
+        control.addEventListener("keyup", digitsOnly);
+        control.addEventListener("input", digitsOnly);
+      }
+    }
+    if (w.kind === "pictures") {
+      const list: PictureList = { widget: w, paths: [...(w.pictures ?? [])], limit: w.maxLength };
+      state.pictures.set(w.id, list);
+      showAddTile(list);
+    }
+  }
+  kit().clearMarks(root);
+}
+
+function addTileOf(id: string): HTMLElement | null {
+  return form().querySelector<HTMLElement>(`.form-pics[data-field-id="${id}"] .form-pic-add`);
+}
+
+function showAddTile(list: PictureList): void {
+  const add = addTileOf(list.widget.id);
+  if (add) add.hidden = !showsAddTile(list.widget, list.paths.length, list.limit, state.extras.type);
+}
+
+function syncPictureValue(list: PictureList): void {
+  const control = controlOf(form(), list.widget.id);
+  if (control) control.value = list.paths.join(",");
+}
+
+// ---- Choice fields and dates ---------------------------------------------------
+
+function widgetOfControl(control: HTMLElement): Widget | undefined {
+  return state.widgets.find((w) => w.id === control.dataset.fieldId);
+}
+
+function openSingleChoice(control: HTMLInputElement, w: Widget): void {
+  const codes = codeList(state.codes, w.codeTypeId);
+  if (!codes.length) return toast("暂无选项");
+  kit().picker({
+    title: w.name,
+    data: codes.map((c) => ({ value: c.id, text: c.name })),
+    selected: pickerSelection(control.dataset.kept),
+    done(item) {
+      control.value = item.text;
+      control.dataset.kept = String(item.value);
+    },
+  });
+}
+
+function openMultiChoice(control: HTMLInputElement, w: Widget): void {
+  const codes = codeList(state.codes, w.codeTypeId);
+  const kept = control.dataset.kept;
+  kit().choiceList({
+    title: w.name,
+    items: codes.map((c) => ({ value: c.id, text: c.name })),
+    selected: codes.filter((c) => isTicked(kept, c.id)).map((c) => c.id),
+    done(_values, items) {
+      if (!items.length) {
+        toast("请选择");
+        return false;
+      }
+      const chosen = confirmedChoice(items.map((item) => ({ id: item.value as string | number, name: item.text })));
+      control.value = chosen.names;
+      control.dataset.kept = chosen.ids;
+      return true;
+    },
+  });
+}
+
+function openDatePicker(control: HTMLInputElement, w: Widget): void {
+  hideKeyboard();
+  const again = state.datePickers.get(w.id);
+  if (again) return again.show();
+  const kind = w.dateKind ?? "datetime";
+  const handle = kit().datePicker({
+    type: kind,
+    value: pickerStart(control.value, kind),
+    beginYear: 1919,
+    endYear: 2050,
+    done(result) {
+      control.value = result.value;
+      state.datePickers.delete(w.id);
+    },
+    cancel() {
+      state.datePickers.set(w.id, handle);
+    },
+  });
+}
+
+// ---- Pictures --------------------------------------------------------------------
+
+interface UploadResult {
+  code?: unknown;
+  url?: unknown;
+}
+
+/** The upload module's reply: a tile in front of the field's tiles, the path at the end of its list. */
+function onUpload(_input: unknown, results: UploadResult[] | undefined): void {
+  const first = Array.isArray(results) ? results[0] : undefined;
+  if (!first || Number(first.code) !== 200 || typeof first.url !== "string") return;
+  const id = state.pictureField ?? [...state.pictures.keys()][0];
+  const list = id === undefined ? undefined : state.pictures.get(id);
+  if (!list) return;
+  const pics = form().querySelector(`.form-pics[data-field-id="${list.widget.id}"]`);
+  if (!pics) return;
+  pics.insertBefore(pictureTile(first.url, base() + first.url, true), pics.firstChild);
+  list.paths.push(first.url);
+  syncPictureValue(list);
+  showAddTile(list);
+}
+
+function deletePicture(tile: HTMLElement): void {
+  const id = tile.closest<HTMLElement>(".form-pics")?.dataset.fieldId;
+  const list = id === undefined ? undefined : state.pictures.get(id);
+  if (!list) return;
+  kit().confirm("确认要删除吗?", "", ["取消", "确认"], ({ index }) => {
+    if (index !== 1) return;
+    tile.remove();
+    const at = list.paths.indexOf(tile.dataset.path ?? "");
+    if (at >= 0) list.paths.splice(at, 1);
+    showAddTile(list);
+    syncPictureValue(list);
+  });
+}
+
+function previewTile(tile: HTMLElement): void {
+  hideKeyboard();
+  const pics = tile.closest(".form-pics");
+  if (!pics) return;
+  const tiles = Array.from(pics.querySelectorAll<HTMLElement>(".form-pic"));
+  const urls = tiles.map((t) => t.querySelector("img")?.src ?? "");
+  kit().previewPictures(urls, Math.max(0, tiles.indexOf(tile)));
+}
+
+// ---- Taps --------------------------------------------------------------------------
+
+function onFormTap(event: Event): void {
+  const target = event.target as HTMLElement;
+  const del = target.closest<HTMLElement>(".form-pic-del");
+  if (del) return deletePicture(del.closest<HTMLElement>(".form-pic")!);
+  const tile = target.closest<HTMLElement>(".form-pic");
+  if (tile) return previewTile(tile);
+  const add = target.closest<HTMLElement>(".form-pic-add");
+  if (add) {
+    hideKeyboard();
+    state.pictureField = add.dataset.fieldId;
+    kit().popover(SHEET, "show");
+    return;
+  }
+  const box = target.closest(".form-value");
+  const control = box?.querySelector<HTMLInputElement>("input.form-input-chosen");
+  if (!control || control.disabled) return;
+  const w = widgetOfControl(control);
+  if (!w) return;
+  if (w.kind === "code") openSingleChoice(control, w);
+  else if (w.kind === "codes") openMultiChoice(control, w);
+  else if (w.kind === "date") openDatePicker(control, w);
+}
+
+// ---- Saving --------------------------------------------------------------------------
+
+const checks = {
+  isPhone: (text: string) => Common.isPhone(text),
+  checkIDCard: (text: string) => IDCardTools.checkIDCard(text),
+};
+
+/** The text a widget is checked by: the box's, the shown names of a choice field, a picture field's value. */
+function checkedText(w: Widget): string {
+  const control = controlOf(form(), w.id);
+  return control ? control.value : "";
+}
+
+function save(): void {
+  if (state.saving) return;
+  hideKeyboard();
+  const root = form();
+  const collected = form2json(root);
+  if (Object.keys(collected).length === 0) return toast("请至少填写一项");
+  const failure = firstFailure(state.widgets.map((w) => ({ name: w.name, valueType: w.valueType, must: w.must, text: checkedText(w) })), checks);
+  if (failure) return toast(failure);
+  const choices = state.widgets
+    .filter((w) => w.kind === "code" || w.kind === "codes")
+    .map((w) => ({ id: w.id, kept: controlOf(root, w.id)?.dataset.kept }));
+  const { type, cid, pid, linkColId } = state.extras;
+  const body = saveBody(collected, { type, cid, pid, linkColId, choices });
+  const request = type === NEW
+    ? Connect.zhpost("/rs/model_common", body)
+    : Connect.zhput("/rs/model_common/" + String(editRecordId(state.extras, state.teacherId)), body);
+  // One save at a time: a second tap while one is under way would store the record twice.
+  state.saving = true;
+  request
+    .done((reply: Reply) => {
+      state.saving = false;
+      const code = Number(reply.code);
+      if (code === 200) {
+        toast("保存成功");
+        formReset(root);
+        kit().back();
+      } else if (code === 501) {
+        toast("参数错误");
+      } else {
+        Connect.processError(reply);
+      }
+    })
+    .fail(() => {
+      state.saving = false;
+    });
+}
+
+// ---- Start-up ----------------------------------------------------------------------
+
+function readExtras(): void {
+  const extra = (name: string) => WindowTools.getExtraDataByKey(name);
+  state.extras = {
+    type: Number(extra("type")),
+    cid: extra("cid"),
+    pid: extra("pid"),
+    tagId: extra("tag_id"),
+    tagPid: extra("tag_pid"),
+    linkColId: extra("linkcolid"),
+  };
+  state.teacherId = Cookies.getCookie("teacherId");
+}
+
+function bindPictureSheet(): void {
+  const camera = document.getElementById("cameraInput");
+  const gallery = document.getElementById("galleryInput");
+  if (camera) ImageFilesUpload.initInputFileFileUpload(camera as HTMLInputElement, onUpload, true);
+  if (gallery) ImageFilesUpload.initInputFileFileUpload(gallery as HTMLInputElement, onUpload, false);
+  $("sheetCancel").addEventListener("click", () => kit().popover(SHEET, "hide"));
+}
+
+function start(): void {
+  Common.hideBottomTab();
+  readExtras();
+  kit().addBeforeBack(() => {
+    WindowTools.firePageEvent(LIST_PAGE, "listBackEvent", { isAddPageBack: 1 });
+  });
+  if (!isPositiveWhole(state.extras.cid)) {
+    toast("栏目配置错误，无法编辑，即将返回");
+    setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
+    return;
+  }
+  setTitle(screenTitle(WindowTools.getExtraDataByKey("name"), state.extras.type));
+  bindPictureSheet();
+  const root = form();
+  root.addEventListener("click", onFormTap);
+  root.addEventListener("submit", (e) => e.preventDefault());
+  $("saveBtn").addEventListener("click", save);
+  const request = modelRequest(state.extras, state.teacherId);
+  // A failed or timed-out request leaves the form empty.
+  if (request) Connect.zhget(request.path, request.params).done(onModel);
+}
+
+CommonTools.initReady(() => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], start);
+});
