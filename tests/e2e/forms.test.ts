@@ -546,3 +546,133 @@ describe("an edit, in both modes", () => {
     await shell.close();
   });
 });
+
+describe("picture fields", () => {
+  const CAMPUS = "tests/e2e/fixtures/media/campus.jpg";
+  /** Field 1113 as shown, in page order: each tile's path (its picture loaded from the service), then "+" for the add tile when it shows. */
+  const pictureRow = (where: Where) =>
+    where.locator(".form-pics[data-field-id='1113'] > *").evaluateAll((nodes) =>
+      nodes
+        .filter((n) => getComputedStyle(n).display !== "none")
+        .map((n) => {
+          if (n.classList.contains("form-pic-add")) return "+";
+          const path = (n as HTMLElement).dataset.path ?? "";
+          return n.querySelector("img")?.src.endsWith(path) ? path : `wrong picture for ${path}`;
+        }));
+  const pathsOf = async (where: Where) => (await pictureValue(where)).split(",").filter(Boolean);
+  const untilTiles = (where: Where, n: number) =>
+    where.waitForFunction((n) => document.querySelectorAll(".form-pics .form-pic").length === n, n, { timeout: 15000 });
+
+  async function newInBrowser() {
+    const p = await browserList();
+    await p.page.click("#addBtn");
+    return { p, form: await p.form() };
+  }
+  async function newInEmulator() {
+    const p = await emulatorList();
+    await p.list.click("#addBtn");
+    return { p, form: await p.form() };
+  }
+
+  /** Chooses `files` through the sheet's gallery input (plain browser). */
+  async function chooseFiles(form: Where, files: string[]): Promise<void> {
+    await form.click(".form-pic-add");
+    await form.waitForSelector("#select_IMG.vask-active");
+    await form.setInputFiles("#galleryInput", files);
+  }
+  /** Takes the sample through the sheet's camera or gallery entry, answered by the emulator without its own sheet. */
+  async function throughEntry(page: Page, form: Where, entry: "camera" | "gallery", sample: string): Promise<void> {
+    await page.evaluate((name) => (VaskEmulator.test.nextPick = [name]), sample);
+    await form.click(".form-pic-add");
+    await form.click(`.form-sheet-entry:has(#${entry}Input)`);
+  }
+
+  it("emulator: a camera picture and a gallery picture each come in front of the tiles, the value lists them in upload order", async () => {
+    const { p, form } = await newInEmulator();
+    expect(await pictureRow(form)).toEqual(["+"]);
+    await throughEntry(p.page, form, "camera", "sample4.jpg");
+    await untilTiles(form, 1);
+    const [first] = await pathsOf(form);
+    expect(await pictureRow(form)).toEqual([first, "+"]);
+    await throughEntry(p.page, form, "gallery", "sample1.jpg");
+    await untilTiles(form, 2);
+    const paths = await pathsOf(form);
+    expect([paths.length, paths[0], paths[1] === first]).toEqual([2, first, false]);
+    for (const path of paths) expect(path).toMatch(/^\/upload\/apptitlePic\/[^/]+\.jpg$/);
+    expect(await pictureRow(form)).toEqual([paths[1], paths[0], "+"]);
+    expect(await p.page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it("plain browser: several files chosen at once each add a tile and a path", async () => {
+    const { p, form } = await newInBrowser();
+    await chooseFiles(form, [PICTURE, CAMPUS]);
+    await untilTiles(form, 2);
+    await form.waitForTimeout(300); // room for a wrong extra tile
+    const paths = await pathsOf(form);
+    expect(paths).toHaveLength(2);
+    expect(new Set(paths).size).toBe(2);
+    for (const path of paths) expect(path).toMatch(/^\/upload\/titlePic\//);
+    // Replies may come back in either order; each tile goes in front of the earlier ones.
+    expect(await pictureRow(form)).toEqual([paths[1], paths[0], "+"]);
+    expect(await form.locator(".vask-waiting").count()).toBe(0);
+    expect(await form.locator("#select_IMG.vask-active").count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it("plain browser: at the limit the add tile goes; a delete asks first, 取消 keeps the tile, 确认 removes it and its path", async () => {
+    const { p, form } = await newInBrowser();
+    for (let n = 1; n <= 3; n++) {
+      await chooseFiles(form, [PICTURE]);
+      await untilTiles(form, n);
+    }
+    const paths = await pathsOf(form);
+    expect(paths).toHaveLength(3);
+    const full = [paths[2], paths[1], paths[0]];
+    expect(await pictureRow(form)).toEqual(full);
+
+    const askToDelete = async () => {
+      await form.locator(`.form-pic[data-path="${paths[1]}"] .form-pic-del`).click();
+      await form.waitForSelector(".vask-dialog");
+      const dialog = await form.locator(".vask-dialog").evaluate((d) => ({
+        title: d.querySelector(".vask-dialog-title")?.textContent ?? null,
+        message: d.querySelector(".vask-dialog-message")?.textContent,
+        buttons: [...d.querySelectorAll(".vask-dialog-button")].map((b) => b.textContent),
+      }));
+      expect(dialog).toEqual({ title: null, message: "确认要删除吗?", buttons: ["取消", "确认"] });
+    };
+    await askToDelete();
+    await form.locator(".vask-dialog-button", { hasText: "取消" }).click();
+    await untilGone(form, ".vask-dialog");
+    expect([await pictureRow(form), await pathsOf(form)]).toEqual([full, paths]);
+
+    await askToDelete();
+    await form.locator(".vask-dialog-button", { hasText: "确认" }).click();
+    await untilGone(form, ".vask-dialog");
+    expect([await pictureRow(form), await pathsOf(form)]).toEqual([[paths[2], paths[0], "+"], [paths[0], paths[2]]]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it.each(["browser", "emulator"] as const)("%s: an upload that fails leaves the tiles and the value as they were and closes the waiting indicator", async (mode) => {
+    const { p, form } = mode === "browser" ? await newInBrowser() : await newInEmulator();
+    const upload = () => (mode === "browser" ? chooseFiles(form, [PICTURE]) : throughEntry(p.page, form, "gallery", "sample2.jpg"));
+    await upload();
+    await untilTiles(form, 1);
+    const before = [await pictureRow(form), await pictureValue(form)];
+    expect(before[0]).toHaveLength(2);
+
+    await p.page.route("**/op/upload", (r) => r.abort());
+    const failed = p.page.waitForEvent("requestfailed", { predicate: (r) => r.url().endsWith("/op/upload"), timeout: 15000 });
+    await upload();
+    await failed;
+    await form.waitForTimeout(500); // room for the handler and the indicator
+    expect([await pictureRow(form), await pictureValue(form)]).toEqual(before);
+    expect(await form.locator(".vask-waiting").count()).toBe(0);
+    if (mode === "emulator") expect(await p.page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
