@@ -117,6 +117,12 @@ export class SessionStore {
     return session.loggedIn && session.memberId !== null && this.isFresh(session);
   }
 
+  /** The member whose logged-in session `sid` names, if any. */
+  signedInMember(sid: string | undefined): number | undefined {
+    const session = this.find(sid);
+    return session && session.memberId !== null && this.isLoggedIn(session) ? session.memberId : undefined;
+  }
+
   createAnonymous(data: SessionData = {}): Session {
     return this.create(null, data);
   }

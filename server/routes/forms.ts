@@ -20,10 +20,7 @@ export default async function formRoutes(app: FastifyInstance, opts: FormRoutesO
   const records = new RecordStore(app.db);
   const forms = new FormStore(app.db, opts.now ?? Date.now);
 
-  const memberOf = (fields: Fields): number | undefined => {
-    const session = app.sessions.find(givenText(fields, "sid"));
-    return session && session.memberId !== null && app.sessions.isLoggedIn(session) ? session.memberId : undefined;
-  };
+  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
 
   /** The shown flag and the tab or tag a model request names; 0 or empty names none. */
   const modelFilter = (fields: Fields): ModelFilter => {

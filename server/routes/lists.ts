@@ -12,10 +12,7 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
   const nothing = () => result(ResultCode.NOT_FOUND, { rows: [] });
 
   /** The signed-in member of the request's session, if any. */
-  const memberOf = (fields: Fields): number | undefined => {
-    const session = app.sessions.find(givenText(fields, "sid"));
-    return session && session.memberId !== null && app.sessions.isLoggedIn(session) ? session.memberId : undefined;
-  };
+  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
 
   /**
    * The configuration of a model list. `col_title` is the name of the search

@@ -49,10 +49,7 @@ export default async function modelRoutes(app: FastifyInstance): Promise<void> {
   const records = new RecordStore(app.db);
 
   /** The signed-in member of the request's session, if any. */
-  const memberOf = (fields: Fields): number | undefined => {
-    const session = app.sessions.find(givenText(fields, "sid"));
-    return session && session.memberId !== null && app.sessions.isLoggedIn(session) ? session.memberId : undefined;
-  };
+  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
 
   // GET /rs/model_common_h5: records of a category with its model.
   //   catagory_id (required); page_type 1, 5 or 6 (6 needs id); id: one record; page and size (default 8):
