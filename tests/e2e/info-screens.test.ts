@@ -252,7 +252,7 @@ describe("about screen", () => {
     const { page } = await openPage(browser);
     if (manifest) await page.route("**/www/manifest.json*", (route) => route.fulfill({ ...manifest, contentType: "application/json" }));
     await page.goto(www("aboutus.html"));
-    await page.waitForFunction(() => document.getElementById("appVersion")!.textContent !== "");
+    await page.waitForFunction(() => (document.getElementById("appVersion")?.textContent ?? "") !== "");
     expect(await page.locator("#appVersion").textContent()).toBe(VERSION_LINE(expected));
     if (!manifest) {
       expect(await page.locator(".about-name").textContent()).toBe("Zenu机械");
@@ -273,7 +273,7 @@ describe("about screen", () => {
     }, { times: 1 });
     await page.goto(`${service.base}/?launch=html/aboutus.html`);
     const frame = await frameOf(page, "aboutus.html");
-    await frame.waitForFunction(() => document.getElementById("appVersion")!.textContent !== "");
+    await frame.waitForFunction(() => (document.getElementById("appVersion")?.textContent ?? "") !== "");
     expect(await frame.locator("#appVersion").textContent()).toBe(VERSION_LINE("4.5.6"));
     expect(opened.errors).toEqual([]);
     await page.context().close();

@@ -71,7 +71,7 @@ async function handled(where: Page | Frame, count: number): Promise<typeof globa
   return where.evaluate(() => window.__uploads);
 }
 
-const chooserShown = (where: Page | Frame) => where.evaluate(() => document.getElementById("select_IMG")!.classList.contains("vask-active"));
+const chooserShown = (where: Page | Frame) => where.evaluate(() => !!document.getElementById("select_IMG")?.classList.contains("vask-active"));
 
 /** Sizes of a picture the page loads from `src`. */
 const pictureSize = (where: Page | Frame, src: string) =>
@@ -98,7 +98,7 @@ describe("in the app, through the emulator", () => {
   ])("$name, in one multipart request with one handler call", async ({ entry, input, sample, kept }) => {
     const { page, frame, posts, errors } = await appPage();
     await frame.click("#addPic");
-    await frame.waitForFunction(() => document.getElementById("select_IMG")!.classList.contains("vask-active"));
+    await frame.waitForFunction(() => !!document.getElementById("select_IMG")?.classList.contains("vask-active"));
     await page.evaluate((name) => (VaskEmulator.test.nextPick = [name]), sample);
     await frame.click(entry);
     expect(await chooserShown(frame)).toBe(false);
