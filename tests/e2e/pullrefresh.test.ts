@@ -61,15 +61,23 @@ async function scrollToEnd(page: Page): Promise<void> {
  * answers what the bottom line read while each page was loading.
  */
 async function reachEnd(phone: Phone): Promise<Array<string | null>> {
+  // The loading line may come and go between two looks; the page records every text it shows.
+  await phone.page.evaluate(() => {
+    const bottom = document.querySelector(".vask-pull-bottom")!;
+    const seen: string[] = ((window as any).__bottomSeen = []);
+    new MutationObserver(() => seen.push(bottom.textContent || "")).observe(bottom, { childList: true, characterData: true, subtree: true, attributes: true });
+  });
   const seen: Array<string | null> = [];
   for (const [n, rows] of [[2, 16], [3, 24], [4, 24]]) {
+    await phone.page.evaluate(() => ((window as any).__bottomSeen.length = 0));
     await scrollToEnd(phone.page);
     await untilCalls(phone.page, n);
-    seen.push(await bottomText(phone.page));
     await phone.page.waitForFunction(
       (rows) => document.querySelectorAll("#pullRows .pull-row").length === rows && document.querySelector(".vask-pull-bottom")!.getAttribute("data-state") !== "loading",
       rows,
     );
+    const texts: string[] = await phone.page.evaluate(() => (window as any).__bottomSeen);
+    seen.push(texts.includes("正在加载...") ? "正在加载..." : texts[0] ?? (await bottomText(phone.page)));
   }
   return seen;
 }
