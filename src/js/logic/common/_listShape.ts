@@ -1,14 +1,11 @@
 /** Shaping the rows of the public list: content rows and model records. */
-import { roleValue, type MainColumn, type Row } from "./_columns";
+import { dateFormA, roleValue, type MainColumn, type Row } from "./_columns";
 import { codeNames, fieldValue, ValueType, type CodeTable, type FieldDef } from "./_model";
-import { parseLocalDate } from "./_formats";
 
 /** Year-month-day with two-digit month and day; a text that is no date stays as it is. */
 export function listDate(text: unknown): string {
   if (text === undefined || text === null || text === "") return "";
-  const d = parseLocalDate(text);
-  if (isNaN(d.getTime())) return String(text);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  return dateFormA(text) || String(text);
 }
 
 export interface ContentListRow {

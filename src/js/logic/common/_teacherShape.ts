@@ -1,6 +1,6 @@
 /** Display values and blocks of the teacher detail: the header and the tabs. */
 import { codeNames, fieldValue, ValueType, type CodeTable, type FieldDef } from "./_model";
-import { parseLocalDate } from "./_formats";
+import { dateFormA } from "./_columns";
 
 export interface TeacherField extends FieldDef {
   is_h5_detail_top?: number | string;
@@ -19,13 +19,6 @@ export interface ShownField {
 
 const NONE = "无";
 
-function isoDate(raw: string): string {
-  if (raw === "") return "";
-  const d = parseLocalDate(raw);
-  if (isNaN(d.getTime())) return "";
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-}
-
 const shownInLists = (f: TeacherField) => Number(f.is_list) === 1 && Number(f.value_type) !== ValueType.RICH_TEXT;
 
 /**
@@ -37,7 +30,7 @@ export function displayValue(field: TeacherField, record: Record<string, unknown
   const text = fieldValue(record, field);
   const type = Number(field.value_type);
   const shown: ShownField = { name: field.name, value: text, single: Number(field.is_h5_single) === 1, hidden: field.h5_alias === "first_pic" };
-  if (type === ValueType.DATE) shown.value = isoDate(text);
+  if (type === ValueType.DATE) shown.value = dateFormA(text);
   else if (type === ValueType.CODE || type === ValueType.CODES) shown.value = codeNames(field, text, codes);
   else if (type === ValueType.PICTURES && where === "tab" && text !== "") shown.pictures = text.split(",");
   // eslint-disable-next-line eqeqeq
