@@ -23,6 +23,12 @@ export interface PageDef {
   styles: readonly string[];
   /** The page module the loader starts. */
   module: string;
+  /**
+   * The page module is not built yet: its page file exists, its module file does
+   * not. A test checks that every other page's module exists and that a page so
+   * marked has none, so the mark goes when the module lands.
+   */
+  notBuilt?: true;
   /** Whether the viewport also covers the areas around a notch. */
   coverViewport: boolean;
   /** Whether the page holds the `navfooter` element that gets the tab bar. */
@@ -82,6 +88,7 @@ function page(row: Row): PageDef {
 }
 
 const input = { fontRule: FONT_RULE_LOGIC };
+const notBuilt = { notBuilt: true } as const;
 
 export const pages: readonly PageDef[] = [
   page({ name: "index", title: "首页", titleBar: false, coverViewport: true, more: [CAROUSEL_CSS, "css/index.css"] }),
@@ -97,6 +104,7 @@ export const pages: readonly PageDef[] = [
     name: "my",
     title: "我的",
     navfooter: true,
+    ...notBuilt,
     ...input,
     more: [CROPPER_CSS, "css/common/commonimgupload.css", PICKER_CSS, "css/my.css"],
   }),
@@ -115,35 +123,37 @@ export const pages: readonly PageDef[] = [
     ...input,
     more: [PICKER_CSS, "css/formsubmit.css", "css/imgScale.css"],
   }),
-  page({ name: "Leave_request", title: "请假申请", ...input, more: ["css/Leave_request.css", PICKER_CSS] }),
-  page({ name: "leavecount", title: "请假统计", coverViewport: true, ...input, more: [CAROUSEL_CSS, "css/leavecount.css"] }),
+  page({ name: "Leave_request", title: "请假申请", ...notBuilt, ...input, more: ["css/Leave_request.css", PICKER_CSS] }),
+  page({ name: "leavecount", title: "请假统计", coverViewport: true, ...notBuilt, ...input, more: [CAROUSEL_CSS, "css/leavecount.css"] }),
   page({ name: "login", title: "登录", titleBar: false, ...input, more: ["css/login.css"] }),
-  page({ name: "register", title: "注册", ...input, more: ["css/register.css"] }),
-  page({ name: "forget", title: "忘记密码", ...input, more: ["css/forget.css"] }),
-  page({ name: "modifypassword", title: "修改密码", ...input, more: ["css/modifypassword.css"] }),
-  page({ name: "thirdlogin", title: "绑定信息", ...input, more: ["css/forget.css"] }),
+  page({ name: "register", title: "注册", ...notBuilt, ...input, more: ["css/register.css"] }),
+  page({ name: "forget", title: "忘记密码", ...notBuilt, ...input, more: ["css/forget.css"] }),
+  page({ name: "modifypassword", title: "修改密码", ...notBuilt, ...input, more: ["css/modifypassword.css"] }),
+  page({ name: "thirdlogin", title: "绑定信息", ...notBuilt, ...input, more: ["css/forget.css"] }),
   page({
     name: "modifydata",
     title: "修改资料",
+    ...notBuilt,
     ...input,
     more: [CROPPER_CSS, "css/common/commonimgupload.css", PICKER_CSS, "css/modifydata.css"],
   }),
-  page({ name: "setting", title: "", heading: "设置", ...input, more: ["css/setting.css"] }),
+  page({ name: "setting", title: "", heading: "设置", ...notBuilt, ...input, more: ["css/setting.css"] }),
 
-  // The template gallery: pages no screen of the app opens.
-  page({ name: "templateList", folder: "html/template", title: "模板列表" }),
-  page({ name: "Template", folder: "html/template", title: "模板", module: "js/logic/template/test" }),
+  // The template gallery: pages no screen of the app opens, whose modules are not the app's own.
+  page({ name: "templateList", folder: "html/template", title: "模板列表", ...notBuilt }),
+  page({ name: "Template", folder: "html/template", title: "模板", module: "js/logic/template/test", ...notBuilt }),
   page({
     name: "template_videoup",
     folder: "html/template",
     title: "发布视频",
     module: "js/logic/template/writearticle",
     plugin: true,
+    ...notBuilt,
     ...input,
   }),
-  page({ name: "template_videodetail", folder: "html/template", title: "视频详情", sharePopover: "before" }),
-  page({ name: "template_personal01", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
-  page({ name: "template_personal02", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
+  page({ name: "template_videodetail", folder: "html/template", title: "视频详情", sharePopover: "before", ...notBuilt }),
+  page({ name: "template_personal01", folder: "html/template", title: "个人中心", tabIndex: 3, ...notBuilt, ...input }),
+  page({ name: "template_personal02", folder: "html/template", title: "个人中心", tabIndex: 3, ...notBuilt, ...input }),
 ];
 
 /** The file of a page, from the app root. */

@@ -89,9 +89,18 @@ describe("alias table", () => {
   it("agrees with the TypeScript paths", () => {
     const paths = JSON.parse(readFileSync(join(root, "tsconfig.json"), "utf8")).compilerOptions.paths;
     const expected = Object.fromEntries(
-      Object.entries({ ...frameworkAliases, ...businessAliases }).map(([name, target]) => [name, ["src/" + target + ".ts"]]),
+      Object.entries({ ...frameworkAliases, ...businessAliases })
+        .filter(([, target]) => target !== null)
+        .map(([name, target]) => [name, ["src/" + target + ".ts"]]),
     );
     expect(paths).toEqual(expected);
+  });
+
+  it("every alias with a module file has its file, whether or not a module imports it", () => {
+    const targets = Object.entries({ ...frameworkAliases, ...businessAliases }).filter(
+      (entry): entry is [string, string] => entry[1] !== null,
+    );
+    expect(targets.filter(([, target]) => !existsSync(join(root, "src", target + ".ts"))).map(([name]) => name)).toEqual([]);
   });
 
   it("every alias that a module imports has its file, and modules import nothing but aliases", () => {
