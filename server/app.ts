@@ -1,5 +1,7 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
 import { loggerOptions, type LoggerSetting } from "./logging";
@@ -17,28 +19,19 @@ import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
-import { defaultSettings, repoRoot } from "./settings";
-import { uploadSettings } from "./uploadStore";
+import { DEFAULT_UPLOAD_MAX_BYTES, defaultSettings, repoRoot, type ServiceSettings } from "./settings";
 
-export interface AppOptions {
-  /** SQLite file, or ":memory:" (the default, for tests). */
-  dbPath?: string;
-  /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
-  wwwRoot?: string;
+/**
+ * The service's settings as `readSettings` gives them, each optional. Left out,
+ * the app is one for tests: the database in memory, the uploads in a temporary
+ * folder removed when the app closes, and the other defaults of `defaultSettings`.
+ * The app never reads the environment itself.
+ */
+export interface AppOptions extends Partial<ServiceSettings> {
   /** Folder of the built device emulator, served at /emulator/ and its shell at /; default <repo>/build/emulator. */
   emulatorRoot?: string;
-  /** Password of the seeded demo members; default "campus2026". */
-  demoPassword?: string;
   /** Fastify's logger setting: false (default), true or pino options. */
   logger?: LoggerSetting;
-  /** Unused time after which a login lapses (in hours); default 12. */
-  sessionIdleHours?: number;
-  /** How long the automatic login may renew a login (in days); default 30. */
-  rememberDays?: number;
-  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
-  uploadDir?: string;
-  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
-  uploadMaxBytes?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
@@ -80,12 +73,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
+  let uploadDir = opts.uploadDir;
+  if (uploadDir === undefined) {
+    const temporary = mkdtempSync(join(tmpdir(), "campus-upload-"));
+    app.addHook("onClose", async () => rmSync(temporary, { recursive: true, force: true }));
+    uploadDir = temporary;
+  }
   await app.register(stores, {
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
-    uploadDir: opts.uploadDir ?? fromEnv!.dir,
+    uploadDir,
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
@@ -100,6 +98,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(demoPictureRoutes);
-  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes });
+  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES });
   return app;
 }

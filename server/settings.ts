@@ -18,7 +18,17 @@ export interface Settings {
   sessionIdleHours: number;
   /** How long a login may be renewed by the automatic login (in days). */
   rememberDays: number;
+  /** Folder the uploaded pictures are written to, one sub-folder per upload type. */
+  uploadDir: string;
+  /** Largest picture an upload may carry (in bytes). */
+  uploadMaxBytes: number;
 }
+
+/** What the app itself is built from: everything but where it listens. */
+export type ServiceSettings = Omit<Settings, "port" | "host">;
+
+/** 10 MiB. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
 /**
  * The folder of the project: the nearest folder above this module that holds a
@@ -44,6 +54,8 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     demoPassword: "campus2026",
     sessionIdleHours: 12,
     rememberDays: 30,
+    uploadDir: join(root, "data", "upload"),
+    uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
   };
 }
 
@@ -81,9 +93,20 @@ function positiveFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function wholePositiveFrom(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value <= 0) {
+    throw new Error(`${name} must be a whole positive number, got "${text}"`);
+  }
+  return value;
+}
+
 /**
- * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS and
- * REMEMBER_DAYS; unset or blank variables keep their defaults. A value that cannot
+ * The one place the service reads the environment: PORT, HOST, DB_PATH,
+ * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, UPLOAD_DIR and
+ * UPLOAD_MAX_BYTES; unset or blank variables keep their defaults. A value that cannot
  * be meant (a port of "80a") stops the start with a message naming the variable.
  */
 export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
@@ -97,5 +120,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : d.demoPassword,
     sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
     rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
+    uploadDir: pathFrom(env, "UPLOAD_DIR", d.uploadDir),
+    uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
   };
 }

@@ -1,8 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { repoRoot } from "./settings";
+import { join } from "node:path";
 
 /**
  * Upload types the client sends: "titlePic" from the browser and the head
@@ -15,34 +14,6 @@ export type UploadType = (typeof UPLOAD_TYPES)[number];
 
 export function isUploadType(value: unknown): value is UploadType {
   return typeof value === "string" && (UPLOAD_TYPES as readonly string[]).includes(value);
-}
-
-export interface UploadSettings {
-  /** Folder the uploads are written to, one sub-folder per upload type. */
-  dir: string;
-  /** Largest picture accepted (in bytes). */
-  maxBytes: number;
-}
-
-/** 10 MiB. */
-export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
-
-type Env = Record<string, string | undefined>;
-
-/**
- * UPLOAD_DIR (default <repo>/data/upload; a relative path counts from the
- * working folder) and UPLOAD_MAX_BYTES (default 10 MiB). A limit that is not
- * a whole positive number stops the start with a message naming the variable.
- */
-export function uploadSettings(env: Env = process.env, root: string = repoRoot()): UploadSettings {
-  const dirText = env.UPLOAD_DIR?.trim();
-  const maxText = env.UPLOAD_MAX_BYTES?.trim();
-  let maxBytes = DEFAULT_UPLOAD_MAX_BYTES;
-  if (maxText) {
-    maxBytes = Number(maxText);
-    if (!/^\d+$/.test(maxText) || maxBytes <= 0) throw new Error(`UPLOAD_MAX_BYTES must be a whole positive number of bytes, got "${maxText}"`);
-  }
-  return { dir: dirText ? resolve(dirText) : join(root, "data", "upload"), maxBytes };
 }
 
 export interface PictureKind {

@@ -14,6 +14,8 @@ describe("readSettings", () => {
       demoPassword: "campus2026",
       sessionIdleHours: 12,
       rememberDays: 30,
+      uploadDir: join(root, "data", "upload"),
+      uploadMaxBytes: 10 * 1024 * 1024,
     });
   });
 
@@ -27,6 +29,9 @@ describe("readSettings", () => {
     { name: "password with spaces", env: { DEMO_PASSWORD: " pw 1 " }, expected: { demoPassword: " pw 1 " } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
+    { name: "upload folder and limit", env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048" }, expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048 } },
+    { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
+    { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -37,6 +42,7 @@ describe("readSettings", () => {
     { env: { PORT: "-1" }, message: /PORT/ },
     { env: { SESSION_IDLE_HOURS: "0" }, message: /SESSION_IDLE_HOURS/ },
     { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
+    ...["0", "-5", "10MB", "1.5"].map((value) => ({ env: { UPLOAD_MAX_BYTES: value }, message: /UPLOAD_MAX_BYTES/ })),
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });

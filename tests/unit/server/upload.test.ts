@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_UPLOAD_MAX_BYTES, uploadSettings } from "../../../server/uploadStore";
 import { STUDENT, loggedIn, makeApp } from "./helpers";
 
 const PNG = readFileSync(join(__dirname, "../../e2e/fixtures/media/green.png"));
@@ -131,20 +130,5 @@ describe("POST /op/upload refuses", () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual([{ code: 301, message: "参数错误" }]);
     expect(stored()).toBe(before);
-  });
-});
-
-describe("upload settings", () => {
-  const root = "/srv/campus";
-  it.each([
-    { name: "defaults", env: {}, expected: { dir: join(root, "data", "upload"), maxBytes: 10 * 1024 * 1024 } },
-    { name: "a folder and a limit", env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048" }, expected: { dir: "/var/campus/up", maxBytes: 2048 } },
-    { name: "blank values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { dir: join(root, "data", "upload"), maxBytes: DEFAULT_UPLOAD_MAX_BYTES } },
-  ])("$name", ({ env, expected }) => {
-    expect(uploadSettings(env, root)).toEqual(expected);
-  });
-
-  it.each(["0", "-5", "10MB", "1.5"])("refuses the limit %s, naming the variable", (value) => {
-    expect(() => uploadSettings({ UPLOAD_MAX_BYTES: value }, root)).toThrow(/UPLOAD_MAX_BYTES/);
   });
 });
