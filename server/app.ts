@@ -33,6 +33,8 @@ export interface AppOptions extends UploadRouteOptions {
   sessionIdleHours?: number;
   /** How long the automatic login may renew a login (in days); default 30. */
   rememberDays?: number;
+  /** Most sessions that never signed in kept at once; default 10000. */
+  maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
@@ -54,6 +56,18 @@ function replyToErrors(app: FastifyInstance): void {
 }
 
 /**
+ * No page of ours may be framed by another origin (clickjacking); the
+ * emulator frames the app's pages from this same origin.
+ */
+function frameOnlyHere(app: FastifyInstance): void {
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
+    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
+    return payload;
+  });
+}
+
+/**
  * The demo campus service as a Fastify instance, ready to listen or to inject
  * requests into. Closing the instance closes its database.
  */
@@ -63,6 +77,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
 
   replyToErrors(app);
+  frameOnlyHere(app);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
@@ -78,13 +93,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
+    maxAnonymous: opts.maxAnonymousSessions,
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(opRoutes);
+  await app.register(opRoutes, { now });
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
@@ -92,6 +108,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes, { now });
   await app.register((await import("./routes/forms")).default, { now });
   await app.register(uploadRoutes);
-  await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
+  await app.register(pictureUploadRoutes, {
+    uploadDir: opts.uploadDir,
+    uploadMaxBytes: opts.uploadMaxBytes,
+    uploadMaxFiles: opts.uploadMaxFiles,
+    uploadMaxRequestBytes: opts.uploadMaxRequestBytes,
+  });
   return app;
 }
