@@ -8,17 +8,19 @@ import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
 import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
+import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
+import formRoutes from "./routes/forms";
 import listRoutes from "./routes/lists";
+import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
-import opRoutes from "./routes/op";
-import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
-import uploadRoutes from "./routes/uploads";
+import pictureUploadRoutes from "./routes/pictureUploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { uploadSettings } from "./uploadStore";
 
-export interface AppOptions extends UploadRouteOptions {
+export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbPath?: string;
   /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
@@ -33,6 +35,14 @@ export interface AppOptions extends UploadRouteOptions {
   sessionIdleHours?: number;
   /** How long the automatic login may renew a login (in days); default 30. */
   rememberDays?: number;
+  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
+  uploadDir?: string;
+  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
+  uploadMaxBytes?: number;
+  /** Most files one upload request may carry; default UPLOAD_MAX_FILES, else 9. */
+  uploadMaxFiles?: number;
+  /** Largest whole upload request (in bytes); default UPLOAD_MAX_REQUEST_BYTES, else 32 MiB. */
+  uploadMaxRequestBytes?: number;
   /** Most sessions that never signed in kept at once; default 10000. */
   maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
@@ -89,10 +99,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
+  const given = [opts.uploadDir, opts.uploadMaxBytes, opts.uploadMaxFiles, opts.uploadMaxRequestBytes];
+  const fromEnv = given.includes(undefined) ? uploadSettings() : undefined;
   await app.register(stores, {
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
+    uploadDir: opts.uploadDir ?? fromEnv!.dir,
     maxAnonymous: opts.maxAnonymousSessions,
   });
 
@@ -100,19 +113,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(opRoutes, { now });
+  await app.register(loginRoutes, { now });
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
   await app.register(agreementRoutes);
-  await app.register(wechatRoutes, { now });
-  await app.register((await import("./routes/forms")).default, { now });
-  await app.register(uploadRoutes);
+  await app.register(wechatRoutes);
+  await app.register(formRoutes);
+  await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
-    uploadDir: opts.uploadDir,
-    uploadMaxBytes: opts.uploadMaxBytes,
-    uploadMaxFiles: opts.uploadMaxFiles,
-    uploadMaxRequestBytes: opts.uploadMaxRequestBytes,
+    maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
+    maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
+    maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
   return app;
 }

@@ -3,17 +3,15 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Readable } from "node:stream";
 import { ResultCode, result } from "../protocol";
-import { UPLOAD_TYPES, UploadStore, isUploadType, pictureKind, uploadSettings, type UploadType } from "../uploadStore";
+import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../uploadStore";
 
-export interface UploadRouteOptions {
-  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
-  uploadDir?: string;
-  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
-  uploadMaxBytes?: number;
-  /** Most files one request may carry; default UPLOAD_MAX_FILES, else 9. */
-  uploadMaxFiles?: number;
-  /** Largest whole request (in bytes); default UPLOAD_MAX_REQUEST_BYTES, else 32 MiB. */
-  uploadMaxRequestBytes?: number;
+export interface PictureUploadOptions {
+  /** Largest picture accepted (in bytes). */
+  maxBytes: number;
+  /** Most files one request may carry. */
+  maxFiles: number;
+  /** Largest whole request (in bytes). */
+  maxRequestBytes: number;
 }
 
 /** The file part every sender uses: the browser path, the head crop and the app's uploader. */
@@ -52,14 +50,11 @@ export const noSniff = (reply: FastifyReply) => {
  * Stored pictures are served back at /upload/<upType>/<name>, beside the
  * demo's own pictures under /upload/.
  */
-export default async function pictureUploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
-  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
-  const store = new UploadStore(opts.uploadDir ?? fromEnv!.dir);
-  const maxBytes = opts.uploadMaxBytes ?? fromEnv!.maxBytes;
-  const maxFiles = opts.uploadMaxFiles ?? fromEnv?.maxFiles ?? uploadSettings().maxFiles;
-  const maxRequestBytes = opts.uploadMaxRequestBytes ?? fromEnv?.maxRequestBytes ?? uploadSettings().maxRequestBytes;
+export default async function pictureUploadRoutes(app: FastifyInstance, opts: PictureUploadOptions): Promise<void> {
+  const store = app.uploads;
 
-  await app.register(multipart, { limits: { fileSize: maxBytes }, throwFileSizeLimit: false });
+  const { maxFiles, maxRequestBytes } = opts;
+  await app.register(multipart, { limits: { fileSize: opts.maxBytes }, throwFileSizeLimit: false });
   for (const type of UPLOAD_TYPES) {
     await app.register(fastifyStatic, {
       root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false, setHeaders: noSniff,

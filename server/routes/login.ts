@@ -28,7 +28,7 @@ function shareMarks(fields: Fields): SessionData {
   return marks;
 }
 
-export interface OpRoutesOptions {
+export interface LoginRoutesOptions {
   /** Current time (in ms since the epoch). */
   now?: () => number;
   /** Wrong-password limits of the password login; default 5 within 15 minutes, then 15 minutes of rest. */
@@ -36,7 +36,7 @@ export interface OpRoutesOptions {
 }
 
 /** Authentication and session operations of the client's login state. */
-export default async function opRoutes(app: FastifyInstance, opts: OpRoutesOptions): Promise<void> {
+export default async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
   const { members, sessions } = app;
   const throttle = new LoginThrottle(opts.now ?? Date.now, opts.throttle);
 
