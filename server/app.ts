@@ -19,7 +19,9 @@ import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
-import { DEFAULT_UPLOAD_MAX_BYTES, defaultSettings, repoRoot, type ServiceSettings } from "./settings";
+import {
+  DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
+} from "./settings";
 
 /**
  * The service's settings as `readSettings` gives them, each optional. Left out,
@@ -32,6 +34,8 @@ export interface AppOptions extends Partial<ServiceSettings> {
   emulatorRoot?: string;
   /** Fastify's logger setting: false (default), true or pino options. */
   logger?: LoggerSetting;
+  /** Most sessions that never signed in kept at once; default 10000. */
+  maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
@@ -53,6 +57,18 @@ function replyToErrors(app: FastifyInstance): void {
 }
 
 /**
+ * No page of ours may be framed by another origin (clickjacking); the
+ * emulator frames the app's pages from this same origin.
+ */
+function frameOnlyHere(app: FastifyInstance): void {
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
+    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
+    return payload;
+  });
+}
+
+/**
  * The demo campus service as a Fastify instance, ready to listen or to inject
  * requests into. Closing the instance closes its database.
  */
@@ -62,6 +78,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
 
   replyToErrors(app);
+  frameOnlyHere(app);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
@@ -84,13 +101,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
     uploadDir,
+    maxAnonymous: opts.maxAnonymousSessions,
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(loginRoutes);
+  await app.register(loginRoutes, { now });
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
@@ -98,6 +116,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(demoPictureRoutes);
-  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES });
+  await app.register(pictureUploadRoutes, {
+    maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
+    maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+  });
   return app;
 }

@@ -22,6 +22,10 @@ export interface Settings {
   uploadDir: string;
   /** Largest picture an upload may carry (in bytes). */
   uploadMaxBytes: number;
+  /** Most files one upload request may carry. */
+  uploadMaxFiles: number;
+  /** Largest whole upload request (in bytes). */
+  uploadMaxRequestBytes: number;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -29,6 +33,10 @@ export type ServiceSettings = Omit<Settings, "port" | "host">;
 
 /** 10 MiB. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** The most pictures a form's picture field takes. */
+export const DEFAULT_UPLOAD_MAX_FILES = 9;
+/** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
+export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 /**
  * The folder of the project: the nearest folder above this module that holds a
@@ -56,6 +64,8 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     rememberDays: 30,
     uploadDir: join(root, "data", "upload"),
     uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
+    uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
+    uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
   };
 }
 
@@ -103,10 +113,24 @@ function wholePositiveFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** What the login screen lets a user type as a password: 6 to 20 letters and digits. */
+const TYPABLE_PASSWORD = /^[A-Za-z0-9]{6,20}$/;
+
+function demoPasswordFrom(env: Env, fallback: string): string {
+  // Taken as given, not trimmed: a blank is a fault to report, not to hide.
+  const text = env.DEMO_PASSWORD;
+  if (!text) return fallback;
+  if (!TYPABLE_PASSWORD.test(text)) {
+    throw new Error("DEMO_PASSWORD must be 6 to 20 letters and digits, which is what the login screen lets a user type");
+  }
+  return text;
+}
+
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
- * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, UPLOAD_DIR and
- * UPLOAD_MAX_BYTES; unset or blank variables keep their defaults. A value that cannot
+ * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, UPLOAD_DIR,
+ * UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES and UPLOAD_MAX_REQUEST_BYTES; unset or
+ * blank variables keep their defaults. A value that cannot
  * be meant (a port of "80a") stops the start with a message naming the variable.
  */
 export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
@@ -116,11 +140,12 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     host: given(env, "HOST") ?? d.host,
     dbPath: pathFrom(env, "DB_PATH", d.dbPath),
     wwwRoot: pathFrom(env, "WWW_ROOT", d.wwwRoot),
-    // The password is taken as typed: surrounding spaces could be part of it.
-    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : d.demoPassword,
+    demoPassword: demoPasswordFrom(env, d.demoPassword),
     sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
     rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
     uploadDir: pathFrom(env, "UPLOAD_DIR", d.uploadDir),
     uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
+    uploadMaxFiles: wholePositiveFrom(env, "UPLOAD_MAX_FILES", d.uploadMaxFiles),
+    uploadMaxRequestBytes: wholePositiveFrom(env, "UPLOAD_MAX_REQUEST_BYTES", d.uploadMaxRequestBytes),
   };
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 /**
@@ -50,5 +50,14 @@ export class UploadStore {
     // "wx": a name that exists already is never overwritten.
     await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
     return `/upload/${type}/${name}`;
+  }
+
+  /** Removes pictures stored by `save`, named by the paths it gave; a path of any other form is left alone. */
+  async remove(paths: readonly string[]): Promise<void> {
+    await Promise.all(paths.map(async (path) => {
+      const [, , type, name] = path.split("/");
+      if (!isUploadType(type) || !STORED_NAME.test(name ?? "")) return;
+      await rm(join(this.folder(type), name), { force: true });
+    }));
   }
 }

@@ -16,6 +16,8 @@ describe("readSettings", () => {
       rememberDays: 30,
       uploadDir: join(root, "data", "upload"),
       uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxFiles: 9,
+      uploadMaxRequestBytes: 32 * 1024 * 1024,
     });
   });
 
@@ -26,10 +28,15 @@ describe("readSettings", () => {
     { name: "host", env: { HOST: "0.0.0.0" }, expected: { host: "0.0.0.0" } },
     { name: "database in memory", env: { DB_PATH: ":memory:" }, expected: { dbPath: ":memory:" } },
     { name: "relative database path", env: { DB_PATH: "tmp/x.db" }, expected: { dbPath: resolve("tmp/x.db") } },
-    { name: "password with spaces", env: { DEMO_PASSWORD: " pw 1 " }, expected: { demoPassword: " pw 1 " } },
+    { name: "password of letters and digits", env: { DEMO_PASSWORD: "Abc123" }, expected: { demoPassword: "Abc123" } },
+    { name: "password of 20 characters", env: { DEMO_PASSWORD: "a1".repeat(10) }, expected: { demoPassword: "a1".repeat(10) } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
-    { name: "upload folder and limit", env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048" }, expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048 } },
+    {
+      name: "upload folder and limits",
+      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
+      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192 },
+    },
     { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
     { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
   ])("reads $name", ({ env, expected }) => {
@@ -43,6 +50,14 @@ describe("readSettings", () => {
     { env: { SESSION_IDLE_HOURS: "0" }, message: /SESSION_IDLE_HOURS/ },
     { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
     ...["0", "-5", "10MB", "1.5"].map((value) => ({ env: { UPLOAD_MAX_BYTES: value }, message: /UPLOAD_MAX_BYTES/ })),
+    { env: { UPLOAD_MAX_FILES: "1.5" }, message: /UPLOAD_MAX_FILES/ },
+    { env: { UPLOAD_MAX_REQUEST_BYTES: "many" }, message: /UPLOAD_MAX_REQUEST_BYTES/ },
+    // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
+    { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
+    { env: { DEMO_PASSWORD: "demo-Pass_2026" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "abc12" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "a1".repeat(10) + "x" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "密码密码密码" }, message: /DEMO_PASSWORD/ },
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });
