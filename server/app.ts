@@ -9,6 +9,7 @@ import { BadParamError, ResultCode, result } from "./protocol";
 import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
 import emulatorRoutes from "./routes/emulator";
+import leaveRoutes from "./routes/leaves";
 import listRoutes from "./routes/lists";
 import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
@@ -91,6 +92,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes, { now });
   await app.register((await import("./routes/forms")).default, { now });
+  await app.register(leaveRoutes, { now });
   await app.register(uploadRoutes);
   await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
   return app;
