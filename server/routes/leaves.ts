@@ -1,19 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { givenText, readFields, textField, type Fields } from "../fields";
-import { LeaveStore, drawnRange, isLeaveTime } from "../leaves";
+import { readFields, textField } from "../fields";
+import { drawnRange, isLeaveTime } from "../leaves";
 import { ResultCode, result } from "../protocol";
-
-export interface LeaveRoutesOptions {
-  /** Current time (in ms since the epoch), for the filing time. */
-  now?: () => number;
-}
 
 const HISTORY_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /** Filing leave, and the days of a month on which the signed-in member has filed leave. */
-export default async function leaveRoutes(app: FastifyInstance, opts: LeaveRoutesOptions): Promise<void> {
-  const leaves = new LeaveStore(app.db, opts.now ?? Date.now);
-  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
+export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
+  const { leaves } = app;
 
   /** Refusals come with HTTP 200 and code 301, so the screen can show the reply's message. */
   const refuse = (reason: string) => {
@@ -28,7 +22,7 @@ export default async function leaveRoutes(app: FastifyInstance, opts: LeaveRoute
   //   leave with the same start and end.
   app.post("/rs/leave_request", async (req) => {
     const fields = readFields(req);
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
     const starttime = textField(fields, "starttime") ?? "";
     const endtime = textField(fields, "endtime") ?? "";
@@ -52,7 +46,7 @@ export default async function leaveRoutes(app: FastifyInstance, opts: LeaveRoute
   //   601 without a login; 301 when history_day names no month.
   app.post("/rs/sign_member_submit", async (req) => {
     const fields = readFields(req);
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
     const found = HISTORY_DAY.exec(textField(fields, "history_day") ?? "");
     const year = found ? Number(found[1]) : 0;

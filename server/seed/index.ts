@@ -1,10 +1,10 @@
-import { seedAgreements } from "./agreementSeed";
-import { OWN_TEACHER_RECORD } from "./categories";
-import { seedColumns } from "./columnSeed";
-import { seedLeaves } from "./leaveSeed";
-import type { Db } from "./db";
-import { seedModelTables } from "./modelSeed";
-import { hashPassword } from "./passwords";
+import { seedAgreements } from "./agreements";
+import { OWN_TEACHER_RECORD } from "../categories";
+import { seedColumns } from "./columns";
+import { seedLeaves } from "./leaves";
+import type { Db } from "../db";
+import { seedModelTables } from "./models";
+import { hashPassword } from "../passwords";
 import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
@@ -41,7 +41,7 @@ function isEmpty(db: Db): boolean {
 /**
  * Fills an empty database with the demo data: members, the configuration of
  * the column screens with the content and form records, the category models,
- * the user agreement, the demo's WeChat accounts and the demo student's leave (see wechat.ts; the
+ * the user agreement, the demo's WeChat accounts, the demo student's leave (see wechat.ts; the
  * teacher 13800138002 is bound to the WeChat unionid "demo-wx-unionid-teacher").
  * Each part is seeded only while its tables are empty, so edits made while the
  * demo runs survive a restart.

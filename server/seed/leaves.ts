@@ -1,5 +1,5 @@
-import type { Db } from "./db";
-import { LeaveStore, PENDING } from "./leaves";
+import type { Db } from "../db";
+import { LeaveStore, PENDING } from "../leaves";
 
 /** The demo student, whose calendar shows the seeded leave. */
 const STUDENT_MOBILE = "13800138001";
