@@ -10,6 +10,7 @@ import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
 import emulatorRoutes from "./routes/emulator";
 import listRoutes from "./routes/lists";
+import memberRoutes from "./routes/members";
 import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
 import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
@@ -17,6 +18,7 @@ import uploadRoutes from "./routes/uploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { UploadStore, uploadSettings } from "./uploadStore";
 
 export interface AppOptions extends UploadRouteOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -93,5 +95,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register((await import("./routes/forms")).default, { now });
   await app.register(uploadRoutes);
   await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
+  await app.register(memberRoutes, { uploads: new UploadStore(opts.uploadDir ?? uploadSettings().dir) });
   return app;
 }

@@ -3,6 +3,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Readable } from "node:stream";
 import { ResultCode, result } from "../protocol";
+import { signedInUploader } from "../sessionCookie";
 import { UPLOAD_TYPES, UploadStore, isUploadType, pictureKind, uploadSettings, type UploadType } from "../uploadStore";
 
 export interface UploadRouteOptions {
@@ -14,6 +15,15 @@ export interface UploadRouteOptions {
 
 /** The file part every sender uses: the browser path, the head crop and the app's uploader. */
 export const FILE_FIELD = "picfile[]";
+
+/**
+ * Stored pictures carry Access-Control-Allow-Origin, so that the head crop,
+ * whose cropper checks the picture's origin, can export a picture shown from
+ * this service when the app's pages come from another origin.
+ */
+export function allowAnyOrigin(reply: { header(name: string, value: string): unknown }): void {
+  reply.header("Access-Control-Allow-Origin", "*");
+}
 
 async function drain(stream: Readable): Promise<void> {
   for await (const _chunk of stream);
@@ -27,11 +37,13 @@ class StoreError extends Error {}
  * pictures under "picfile[]". The reply is a list with one entry per file
  * part, in the order sent: code 200 and the stored file's `url`, or 301 (no
  * known upload type before it, another field name, not a JPEG, PNG, GIF or
- * WebP picture) or 603 (larger than the limit). A login is not asked for:
- * the browser path and the head crop carry no session id.
+ * WebP picture) or 603 (larger than the limit). Only a signed-in member
+ * uploads: the browser path and the head crop carry no session id, so the
+ * login's session cookie names the session; without a live one the reply is
+ * one entry with code 601 and nothing is read or stored.
  *
  * Stored pictures are served back at /upload/<upType>/<name>, beside the
- * demo's own pictures under /upload/.
+ * demo's own pictures under /upload/, to any origin (see allowAnyOrigin).
  */
 export default async function pictureUploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
   const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
@@ -40,10 +52,11 @@ export default async function pictureUploadRoutes(app: FastifyInstance, opts: Up
 
   await app.register(multipart, { limits: { fileSize: maxBytes }, throwFileSizeLimit: false });
   for (const type of UPLOAD_TYPES) {
-    await app.register(fastifyStatic, { root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false });
+    await app.register(fastifyStatic, { root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false, setHeaders: allowAnyOrigin });
   }
 
   app.post("/op/upload", async (req, reply) => {
+    if (signedInUploader(req) === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
     if (!req.isMultipart()) return reply.code(400).send([result(ResultCode.BAD_PARAM)]);
     const entries: object[] = [];
     let type: UploadType | undefined;
