@@ -1,14 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { givenText, readFields, textField, type Fields } from "../fields";
+import { readFields, textField } from "../fields";
 import { memberRecordOf, type MemberChange } from "../members";
 import { requiredWholeNumber } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
-import type { UploadStore } from "../uploadStore";
-
-export interface MemberRouteOptions {
-  /** The store of uploaded pictures: a head picture must be one of its files. */
-  uploads: UploadStore;
-}
 
 /** Longest name a member may give themselves (in characters). */
 export const NICKNAME_MAX = 10;
@@ -23,9 +17,8 @@ function nicknameOf(text: string): string | null {
 }
 
 /** The member record of the personal screens: reading it, and a member changing their own name and head picture. */
-export default async function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): Promise<void> {
-  const { members, sessions } = app;
-  const memberOf = (fields: Fields): number | undefined => sessions.signedInMember(givenText(fields, "sid"));
+export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const { members, uploads } = app;
 
   // GET /rs/member?id=: rows [MemberRecord]. A member reads their own record, an
   // administrator anyone's (602 when there is no such member). 601 without a
@@ -33,7 +26,7 @@ export default async function memberRoutes(app: FastifyInstance, opts: MemberRou
   app.get("/rs/member", async (req) => {
     const fields = readFields(req);
     const id = requiredWholeNumber(fields, "id");
-    const self = memberOf(fields);
+    const self = req.signedInMember();
     if (self === undefined) return result(ResultCode.LOGIN_REQUIRED);
     const reader = members.findById(self);
     if (!reader) return result(ResultCode.LOGIN_REQUIRED);
@@ -51,7 +44,7 @@ export default async function memberRoutes(app: FastifyInstance, opts: MemberRou
   app.put<{ Params: { id: string } }>("/rs/member/:id", async (req) => {
     if (!/^\d{1,9}$/.test(req.params.id)) throw new BadParamError("the member id is not a whole number");
     const fields = readFields(req);
-    const self = memberOf(fields);
+    const self = req.signedInMember();
     if (self === undefined) return result(ResultCode.LOGIN_REQUIRED);
     if (Number(req.params.id) !== self) return result(ResultCode.ILLEGAL_USER);
     const change: MemberChange = {};
@@ -63,7 +56,7 @@ export default async function memberRoutes(app: FastifyInstance, opts: MemberRou
     }
     const picpath = textField(fields, "picpath");
     if (picpath !== undefined) {
-      if (!opts.uploads.issued(picpath)) return result(ResultCode.BAD_PARAM);
+      if (!uploads.issued(picpath)) return result(ResultCode.BAD_PARAM);
       change.picpath = picpath;
     }
     if (change.nickname === undefined && change.picpath === undefined) return result(ResultCode.BAD_PARAM);

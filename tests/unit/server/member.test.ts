@@ -127,7 +127,7 @@ describe("PUT /rs/member/<id>", () => {
     const res = await put(target(), { nickname: "改名", sid });
     expect(res.json().code).toBe(code);
     const admin = await signedInCookie(t.app, ADMIN);
-    expect((await row(admin.sid, target())).rows[0]).not.toMatchObject({ nickname: "改名" });
+    expect(((await row(admin.sid, target())).rows as Array<{ nickname: string }>)[0].nickname).not.toBe("改名");
   });
 
   it("an id that is no number: 400 with 301", async () => {
