@@ -223,6 +223,12 @@ export const migrations: readonly string[] = [
      create_time TEXT    NOT NULL
    );`,
 
+  // The name a member shows in the app (first their real name) and the
+  // university whose video categories they publish under.
+  `ALTER TABLE members ADD COLUMN nickname TEXT NOT NULL DEFAULT '';
+   ALTER TABLE members ADD COLUMN university_id INTEGER NOT NULL DEFAULT 0;
+   UPDATE members SET nickname = realname, university_id = 1001;`,
+
   // Leave requests members file. Times are local date-time texts
   // (YYYY-MM-DD hh:mm); a member files one leave per start and end.
   `CREATE TABLE leave_requests (
