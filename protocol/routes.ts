@@ -37,6 +37,9 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "GET", path: "/rs/model_common" },
   { method: "POST", path: "/rs/model_common" },
   { method: "PUT", path: "/rs/model_common/:id" },
+  // Attendance.
+  { method: "POST", path: "/rs/leave_request" },
+  { method: "POST", path: "/rs/sign_member_submit" },
   // Pictures (multipart).
   { method: "POST", path: "/op/upload" },
 ];

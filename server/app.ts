@@ -13,7 +13,9 @@ import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
+import leaveRoutes from "./routes/leaves";
 import listRoutes from "./routes/lists";
+import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
@@ -115,11 +117,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes);
   await app.register(formRoutes);
+  await app.register(leaveRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
   });
+  await app.register(memberRoutes);
   return app;
 }
