@@ -12,7 +12,7 @@ import { compress, orientation } from "./images";
 import type { FileInfo, ShareRecord, ShellSettings } from "./names";
 import { Panels } from "./panels";
 import { createUpload, download } from "./transfer";
-import { invoke } from "./windows";
+import { invoke } from "./invoke";
 
 export type MediaMembers = Pick<NativeBridge, "camera" | "gallery" | "images" | "files" | "downloads" | "uploader" | "oauth" | "share">;
 

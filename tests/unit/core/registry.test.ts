@@ -103,6 +103,19 @@ describe("alias table", () => {
     expect(targets.filter(([, target]) => !existsSync(join(root, "src", target + ".ts"))).map(([name]) => name)).toEqual([]);
   });
 
+  it("only the environment part reads the native bridge from the global object", () => {
+    const readers: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const p = join(dir, name);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (/\.ts$/.test(name) && /globalThis\.NativeBridge/.test(readFileSync(p, "utf8"))) readers.push(p.slice(root.length + 1));
+      }
+    };
+    walk(join(root, "src/js"));
+    expect(readers).toEqual(["src/js/core/VaskApp/_environment.ts"]);
+  });
+
   it("every alias that a module imports has its file, and modules import nothing but aliases", () => {
     const table: Record<string, string | null> = { ...frameworkAliases, ...businessAliases };
     const files: string[] = [];
