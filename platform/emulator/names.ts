@@ -30,7 +30,7 @@ export interface WindowInfo {
 /**
  * One operation on the windows, in the order it happened. `op` is one of
  * start, create, show, hide, close, append, reload, loaded, event, dropped,
- * back, quit; `id` names the window concerned.
+ * back, quit, toast (with its `text`); `id` names the window concerned.
  */
 export interface LogEntry {
   op: string;
@@ -51,6 +51,8 @@ export interface ShellState {
   sheet: { title: string; cancel: string; buttons: string[] } | null;
   /** The media or account sheet on screen (picker, camera, authorisation, share), or null. */
   panel: { kind: PanelKind; title: string } | null;
+  /** The texts of the native toasts on screen, oldest first. */
+  toasts: string[];
 }
 
 export type PanelKind = "gallery" | "camera" | "auth" | "share";

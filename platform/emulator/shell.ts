@@ -158,12 +158,17 @@ class Phone implements Device {
   }
 
   /**
-   * The hardware back key goes to the visible top-level window nearest the
-   * user: its page's handler if it set one, else that window closes (the
-   * launch window: the app ends).
+   * The hardware back key first cancels a sheet of the phone's own (action
+   * sheet, gallery, camera, authorisation, share); else it goes to the
+   * visible top-level window nearest the user: its page's handler if it set
+   * one, else that window closes (the launch window: the app ends).
    */
   back(): void {
     if (!this.running) return;
+    if (this.media.panels.cancel() || this.chrome.cancelSheet()) {
+      this.log({ op: "back", sheet: true });
+      return;
+    }
     const top = this.windows.topmost();
     if (!top) return;
     const handler = top.page?.backHandler ?? null;
@@ -194,6 +199,7 @@ class Phone implements Device {
       waiting: this.chrome.waitingShown,
       sheet: this.chrome.sheetShown,
       panel: this.media.panels.shown,
+      toasts: this.chrome.toastsShown,
     };
   }
 }

@@ -4,6 +4,7 @@
  * were, so `show()` brings it back as the user left it.
  */
 import { el } from "./dom";
+import { opened } from "./stack";
 
 export interface PickerHandle {
   /** Shows the picker again (after a choice or a cancel), where its wheels stand. */
@@ -40,19 +41,25 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
   sheet.append(bar, body);
   backdrop.appendChild(sheet);
 
+  let forget: (() => void) | null = null;
   const handle: PickerHandle = {
     show() {
-      if (!backdrop.isConnected) document.body.appendChild(backdrop);
+      if (backdrop.isConnected) return;
+      document.body.appendChild(backdrop);
+      // The back key cancels the picker as a tap beside it does.
+      forget = opened(backdrop, () => finish(cancel)());
     },
     close() {
       backdrop.remove();
+      forget?.();
+      forget = null;
     },
     get isOpen() {
       return backdrop.isConnected;
     },
   };
-  const finish = (then: () => void) => (event: Event) => {
-    event.stopPropagation();
+  const finish = (then: () => void) => (event?: Event) => {
+    event?.stopPropagation();
     if (!handle.isOpen) return;
     handle.close();
     then();

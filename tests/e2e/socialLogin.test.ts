@@ -59,8 +59,10 @@ describe("WeChat login in the app", () => {
 
   it("a cancelled authorisation is told and sends nothing", async () => {
     const { page, login } = await loginInShell("cancel");
-    await login.waitForSelector(".vask-toast-message");
-    expect(await login.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["已取消登录"]);
+    // In the app the runtime draws the toast, over every window.
+    await page.waitForFunction(() => VaskEmulator.test.state().toasts.length > 0);
+    expect(await page.evaluate(() => VaskEmulator.test.state().toasts)).toEqual(["已取消登录"]);
+    expect(await login.locator(".vask-toast-message").count()).toBe(0);
     await page.context().close();
   });
 });
@@ -104,10 +106,11 @@ describe("pictures into the phone's gallery", () => {
     const before = (await page.evaluate(() => VaskEmulator.test.gallery())).length;
     const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
     await frame.evaluate((data) => (window as any).__modules.Common.saveImgL2Gallery(undefined, data), png);
-    await frame.waitForSelector(".vask-toast-message");
+    const toasts = () => VaskEmulator.test.log.filter((e) => e.op === "toast").map((e) => e.text);
+    await page.waitForFunction(() => VaskEmulator.test.log.some((e) => e.op === "toast"));
     await frame.evaluate(() => (window as any).__modules.Common.saveImgL2Gallery({ top: 0, left: 0, width: 200, height: 100 }));
-    await frame.waitForFunction(() => document.querySelectorAll(".vask-toast-message").length === 2);
-    expect(await frame.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["已下载到相册", "已下载到相册"]);
+    await page.waitForFunction(() => VaskEmulator.test.log.filter((e) => e.op === "toast").length === 2);
+    expect(await page.evaluate(toasts)).toEqual(["已下载到相册", "已下载到相册"]);
     const gallery = await page.evaluate(() => VaskEmulator.test.gallery());
     expect(gallery.length - before).toBe(2);
     expect(gallery.slice(before).every((g) => /^poster_/.test(g.name))).toBe(true);
