@@ -124,7 +124,6 @@ export function makeBridge(device: Device, own: WindowRecord, state: PageState):
       toast(options) {
         const message = String(options?.message ?? "");
         const duration = Number(options?.duration);
-        device.log({ op: "toast", id: own.id, text: message });
         chrome.toast(message, Number.isFinite(duration) && duration > 0 ? duration : TOAST_DURATION);
       },
     },

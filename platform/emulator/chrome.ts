@@ -41,6 +41,8 @@ export class Chrome {
   private readonly ended: HTMLElement;
   private readonly toasts: HTMLElement;
 
+  /** Every toast shown, in order: the test hooks' list. */
+  readonly toastLog: string[] = [];
   statusBarStyle: "dark" | "light" = "dark";
   fullscreen = false;
   orientation: string | null = null;
@@ -86,6 +88,7 @@ export class Chrome {
 
   /** A notice over every window, taken away after `duration` ms whatever the windows do. */
   toast(message: string, duration: number): void {
+    this.toastLog.push(message);
     const item = this.doc.createElement("div");
     item.className = "emu-toast";
     item.textContent = message;

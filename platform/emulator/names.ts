@@ -38,7 +38,7 @@ export interface WindowInfo {
 /**
  * One operation on the windows, in the order it happened. `op` is one of
  * start, create, show, hide, close, append, reload, loaded, event, dropped,
- * back, quit, toast (with its `text`); `id` names the window concerned.
+ * back, quit; `id` names the window concerned.
  */
 export interface LogEntry {
   op: string;
@@ -127,6 +127,8 @@ export interface ShellTestHooks {
   nextPick: string[] | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
+  /** The text of every native toast shown since the shell started, in order (a live list). */
+  readonly toasts: string[];
 }
 
 export interface ShellGlobal {

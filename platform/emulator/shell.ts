@@ -225,6 +225,7 @@ const shell: ShellGlobal = {
       phone.media.gallery.nextPick = answer;
     },
     shares: phone.media.shares,
+    toasts: phone.chrome.toastLog,
   },
 };
 Object.defineProperty(globalThis, SHELL_GLOBAL, { value: shell, enumerable: true });
