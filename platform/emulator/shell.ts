@@ -230,6 +230,22 @@ const shell: ShellGlobal = {
 };
 Object.defineProperty(globalThis, SHELL_GLOBAL, { value: shell, enumerable: true });
 
+/**
+ * The phone at full size needs this much of the browser window (in CSS px):
+ * the screen in its bezel, and, below it, the gap and the back key, which
+ * stay at full size and in view.
+ */
+const PHONE_BOX = { width: 375 + 2 * 12, height: 740 + 2 * 14 };
+const BELOW_PHONE = 24 + 18 + 40 + 24;
+
+/** Scales the phone down to the browser window when the window is smaller; never up. */
+function fitPhone(): void {
+  const zoom = Math.min(1, (window.innerWidth - 16) / PHONE_BOX.width, (window.innerHeight - BELOW_PHONE) / PHONE_BOX.height);
+  document.documentElement.style.setProperty("--emu-zoom", String(Math.max(0.3, Math.round(zoom * 1000) / 1000)));
+}
+fitPhone();
+window.addEventListener("resize", fitPhone);
+
 document.getElementById("emu-back")?.addEventListener("click", () => phone.back());
 document.addEventListener("keydown", (e) => {
   if (e.key === "Escape") phone.back();
