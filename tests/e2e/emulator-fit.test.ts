@@ -24,8 +24,8 @@ describe("the phone in a browser window", () => {
     }
     expect(look.backBottom).toBeLessThanOrEqual(viewport.height);
     expect(look.docHeight).toBeLessThanOrEqual(viewport.height);
-    // The page inside keeps the phone's width in its own pixels.
-    expect(await frame.evaluate(() => innerWidth)).toBe(375);
+    // The page inside keeps the phone's width in its own pixels (a scaled frame may round off one).
+    expect(Math.abs((await frame.evaluate(() => innerWidth)) - 375)).toBeLessThanOrEqual(1);
     const from = await phone.logLength();
     await phone.page.click("#emu-back");
     await phone.logged("back emu_a.html", from);

@@ -3,7 +3,6 @@
 // window that gave them has closed, and the page helpers' confirm overlay
 // shows its markup through the shared sanitiser. In both modes.
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { useLab, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
@@ -91,28 +90,40 @@ describe("back over the picture sheets", () => {
   });
 });
 
-describe.each(["browser", "emulator"] as const)("a toast given as the window closes, %s", (mode) => {
-  it("保存成功 is on screen 300 ms after the tap, once the form has gone", async () => {
-    const { phone, form } = await openForm(mode, ownRecord(), "teacher");
+describe("a toast given as the window closes", () => {
+  it("browser: 保存成功 is still on the next page 300 ms after the tap, and goes when its time is up", async () => {
+    const phone = await lab.phone({ clock: true, member: "teacher" });
+    await phone.page.goto(phone.www(`formsubmit.html?${query(ownRecord())}`));
+    const form = phone.page.mainFrame();
+    await formReady(form);
     await form.fill("#field314", "华中科技大学（硕士）");
-    const tapped = Date.now();
+    // From the tap on, time moves only when told: the road to the next page takes none of it.
+    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
     await form.click("#saveBtn");
-    let shell: Page = phone.page;
-    if (mode === "emulator") await phone.closed("formsubmit.html");
-    else await phone.page.waitForURL((url) => url.pathname.endsWith("/homepage.html"));
-    const toast = mode === "emulator" ? shell.locator("#emu-toasts .emu-toast", { hasText: "保存成功" }) : shell.locator(".vask-toast-message", { hasText: "保存成功" });
-    await toast.waitFor({ state: "visible" });
-    await shell.waitForFunction((t) => Date.now() >= t + 300, tapped);
+    await phone.page.waitForURL((url) => url.pathname.endsWith("/homepage.html"));
+    const toast = phone.page.locator(".vask-toast-message", { hasText: "保存成功" });
+    await toast.waitFor();
+    await phone.page.clock.runFor(300);
     expect(await toast.isVisible()).toBe(true);
-    if (mode === "emulator") {
-      // Drawn over every window, not inside the one that closed.
-      const onTop = await shell.evaluate(() => {
-        const toasts = document.getElementById("emu-toasts")!;
-        return Number(getComputedStyle(toasts).zIndex) > Number(getComputedStyle(document.getElementById("emu-area")!).zIndex);
-      });
-      expect(onTop).toBe(true);
-    }
+    await phone.page.clock.runFor(1800);
+    await toast.waitFor({ state: "detached" });
     expect(phone.toasts).toContain("保存成功");
+    await phone.close();
+  });
+
+  it("emulator: 保存成功 is drawn over every window and stays after the form's window has closed", async () => {
+    const { phone, form } = await openForm("emulator", ownRecord(), "teacher");
+    await form.fill("#field314", "华中科技大学（硕士）");
+    await form.click("#saveBtn");
+    const toast = phone.page.locator("#emu-toasts .emu-toast", { hasText: "保存成功" });
+    await toast.waitFor();
+    await phone.closed("formsubmit.html");
+    expect(await toast.isVisible()).toBe(true);
+    const above = await phone.page.evaluate(() => {
+      const z = (id: string) => Number(getComputedStyle(document.getElementById(id)!).zIndex);
+      return z("emu-toasts") > z("emu-area");
+    });
+    expect([above, form.isDetached()]).toEqual([true, true]);
     await phone.close();
   });
 });
@@ -121,6 +132,8 @@ describe("carried toasts in a browser", () => {
   it("a toast shows on the next page for the rest of its time only, and once", async () => {
     const phone = await lab.phone({ clock: true });
     const login = await phone.open("login.html");
+    // Time moves only when told, however long the pages take to load.
+    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
     await login.evaluate(() => (window as any).UIKit.toast("已保存", { duration: 2000 }));
     await phone.page.clock.runFor(500);
     await phone.open("aboutus.html", { mark: null });
