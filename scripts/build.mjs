@@ -29,6 +29,7 @@ const classic = [
   ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
   ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
+  ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
 ];
 
 /** Platform libraries from npm: package file, then place in www. */
