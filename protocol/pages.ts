@@ -104,7 +104,6 @@ export const pages: readonly PageDef[] = [
     name: "my",
     title: "我的",
     navfooter: true,
-    ...notBuilt,
     ...input,
     more: [CROPPER_CSS, "css/common/commonimgupload.css", PICKER_CSS, "css/my.css"],
   }),
@@ -133,11 +132,10 @@ export const pages: readonly PageDef[] = [
   page({
     name: "modifydata",
     title: "修改资料",
-    ...notBuilt,
     ...input,
     more: [CROPPER_CSS, "css/common/commonimgupload.css", PICKER_CSS, "css/modifydata.css"],
   }),
-  page({ name: "setting", title: "", heading: "设置", ...notBuilt, ...input, more: ["css/setting.css"] }),
+  page({ name: "setting", title: "", heading: "设置", ...input, more: ["css/setting.css"] }),
 
   // The template gallery: pages no screen of the app opens, whose modules are not the app's own.
   page({ name: "templateList", folder: "html/template", title: "模板列表", ...notBuilt }),
