@@ -14,9 +14,15 @@ import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
 import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
 import uploadRoutes from "./routes/uploads";
+import shopRoutes from "./routes/shop";
+import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
+import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
+import { UploadSigner } from "./vod/signature";
+import { VideoCloudStore } from "./vod/store";
 
 export interface AppOptions extends UploadRouteOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -35,6 +41,8 @@ export interface AppOptions extends UploadRouteOptions {
   rememberDays?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
+  /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
+  videoCloud?: Partial<VideoCloudSettings>;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -93,5 +101,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register((await import("./routes/forms")).default, { now });
   await app.register(uploadRoutes);
   await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
+
+  const vod = { ...videoCloudSettings(), ...opts.videoCloud };
+  const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
+  await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
+  await app.register(videoRoutes, { cloud, now });
+  await app.register(shopRoutes, { now });
   return app;
 }

@@ -3,6 +3,8 @@ import { OWN_TEACHER_RECORD } from "./categories";
 import { seedColumns } from "./columnSeed";
 import type { Db } from "./db";
 import { seedModelTables } from "./modelSeed";
+import { seedShop } from "./seed/shop";
+import { seedVideos } from "./seed/videos";
 import { hashPassword } from "./passwords";
 import { seedWeChat } from "./wechat";
 
@@ -51,6 +53,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedModelTables(db);
   seedAgreements(db);
   seedWeChat(db, options.now);
+  seedVideos(db);
+  seedShop(db, options.now);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
