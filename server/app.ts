@@ -8,23 +8,25 @@ import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
 import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
+import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
+import formRoutes from "./routes/forms";
 import listRoutes from "./routes/lists";
+import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
-import opRoutes from "./routes/op";
-import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
-import uploadRoutes from "./routes/uploads";
+import pictureUploadRoutes from "./routes/pictureUploads";
 import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { uploadSettings } from "./uploadStore";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
 import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
 import { UploadSigner } from "./vod/signature";
 import { VideoCloudStore } from "./vod/store";
 
-export interface AppOptions extends UploadRouteOptions {
+export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbPath?: string;
   /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
@@ -39,6 +41,10 @@ export interface AppOptions extends UploadRouteOptions {
   sessionIdleHours?: number;
   /** How long the automatic login may renew a login (in days); default 30. */
   rememberDays?: number;
+  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
+  uploadDir?: string;
+  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
+  uploadMaxBytes?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
   /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
@@ -82,30 +88,32 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
+  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
   await app.register(stores, {
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
+    uploadDir: opts.uploadDir ?? fromEnv!.dir,
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(opRoutes);
+  await app.register(loginRoutes);
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
   await app.register(agreementRoutes);
-  await app.register(wechatRoutes, { now });
-  await app.register((await import("./routes/forms")).default, { now });
-  await app.register(uploadRoutes);
-  await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
+  await app.register(wechatRoutes);
+  await app.register(formRoutes);
+  await app.register(demoPictureRoutes);
+  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes });
 
   const vod = { ...videoCloudSettings(), ...opts.videoCloud };
   const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
   await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
-  await app.register(videoRoutes, { cloud, now });
-  await app.register(shopRoutes, { now });
+  await app.register(videoRoutes, { cloud });
+  await app.register(shopRoutes);
   return app;
 }

@@ -1,18 +1,64 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ColumnStore } from "../columns";
+import { givenText, readFields } from "../fields";
+import { FormStore } from "../forms";
+import { ListStore } from "../lists";
 import { MemberStore } from "../members";
+import { ModelStore } from "../models";
+import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
+import { ShopStore } from "../shop";
+import { UploadStore } from "../uploadStore";
+import { VideoStore } from "../videos";
+import { WxStore } from "../wechat";
 
 declare module "fastify" {
   interface FastifyInstance {
     members: MemberStore;
     sessions: SessionStore;
+    columns: ColumnStore;
+    lists: ListStore;
+    records: RecordStore;
+    models: ModelStore;
+    forms: FormStore;
+    wx: WxStore;
+    uploads: UploadStore;
+    videos: VideoStore;
+    shop: ShopStore;
+  }
+  interface FastifyRequest {
+    /**
+     * The member signed in with the request's `sid` (query or body), or
+     * undefined for no, an anonymous or a lapsed session.
+     */
+    signedInMember(): number | undefined;
   }
 }
 
-/** The record stores over app.db, shared by every resource's routes. */
-async function stores(app: FastifyInstance, times: SessionTimes): Promise<void> {
-  app.decorate("members", new MemberStore(app.db));
-  app.decorate("sessions", new SessionStore(app.db, times));
+export interface StoreOptions extends SessionTimes {
+  /** Current time (in ms since the epoch), for creation times and expiries. */
+  now: () => number;
+  /** Folder the uploaded pictures are written to. */
+  uploadDir: string;
+}
+
+/** The record stores over app.db, made once and shared by every resource's routes. */
+async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
+  const { db } = app;
+  app.decorate("members", new MemberStore(db));
+  app.decorate("sessions", new SessionStore(db, opts));
+  app.decorate("columns", new ColumnStore(db));
+  app.decorate("lists", new ListStore(db));
+  app.decorate("records", new RecordStore(db));
+  app.decorate("models", new ModelStore(db));
+  app.decorate("forms", new FormStore(db, opts.now));
+  app.decorate("wx", new WxStore(db, opts.now));
+  app.decorate("uploads", new UploadStore(opts.uploadDir));
+  app.decorate("videos", new VideoStore(db, opts.now));
+  app.decorate("shop", new ShopStore(db, opts.now));
+  app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
+    return app.sessions.signedInMember(givenText(readFields(this), "sid"));
+  });
 }
 
 export default Object.assign(stores, {

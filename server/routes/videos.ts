@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { givenText, readFields, textField, type Fields } from "../fields";
+import { readFields, textField, type Fields } from "../fields";
 import { requiredWholeNumber, wholeNumber } from "../params";
 import { ResultCode, result } from "../protocol";
-import { POST_IS_MAIN, POST_STATUS, VideoStore, type VideoPost } from "../videos";
+import { POST_IS_MAIN, POST_STATUS, type VideoPost } from "../videos";
 import type { VideoCloud } from "../vod/plugin";
 
 export interface VideoRouteOptions {
+  /** The cloud video stand-in: its signer issues the keys, its store knows the uploaded videos. */
   cloud: VideoCloud;
-  now: () => number;
 }
 
 /** Longest title and summary of a post (in UTF-16 units, as the screen counts them). */
@@ -39,14 +39,13 @@ function checkPost(fields: Fields): Checked {
 
 /** The upload key, the video categories and the video posts. */
 export default async function videoRoutes(app: FastifyInstance, opts: VideoRouteOptions): Promise<void> {
-  const videos = new VideoStore(app.db, opts.now);
+  const { videos } = app;
   const { signer, store: cloudStore } = opts.cloud;
-  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
 
   // POST /rs/generate_upload_key: sid only. Reply: signature, one upload to the cloud video
   // service within 30 minutes; 601 without a login.
   app.post("/rs/generate_upload_key", async (req) => {
-    const member = memberOf(readFields(req));
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
     return result(ResultCode.OK, { signature: signer.issue(member).signature });
   });
@@ -66,7 +65,7 @@ export default async function videoRoutes(app: FastifyInstance, opts: VideoRoute
   //   and answers the first post's id, so a send repeated after a lost reply does no harm.
   app.post("/rs/video", async (req) => {
     const fields = readFields(req);
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
     const checked = checkPost(fields);
     if ("refusal" in checked) {

@@ -1,11 +1,11 @@
-import { seedAgreements } from "./agreementSeed";
-import { OWN_TEACHER_RECORD } from "./categories";
-import { seedColumns } from "./columnSeed";
-import type { Db } from "./db";
-import { seedModelTables } from "./modelSeed";
-import { seedShop } from "./seed/shop";
-import { seedVideos } from "./seed/videos";
-import { hashPassword } from "./passwords";
+import { seedAgreements } from "./agreements";
+import { OWN_TEACHER_RECORD } from "../categories";
+import { seedColumns } from "./columns";
+import type { Db } from "../db";
+import { seedModelTables } from "./models";
+import { seedShop } from "./shop";
+import { seedVideos } from "./videos";
+import { hashPassword } from "../passwords";
 import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
