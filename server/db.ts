@@ -223,13 +223,11 @@ export const migrations: readonly string[] = [
      create_time TEXT    NOT NULL
    );`,
 
-  // Video posts and their categories, each member's university, and the
-  // records of the cloud video stand-in (which a real cloud keeps on its side).
-  // A post is also a content row of the video list's category, under the same
-  // id, so that the configured list shows it.
-  `-- 1: the demo college, which every member belongs to unless set otherwise
-   ALTER TABLE members ADD COLUMN university_id INTEGER NOT NULL DEFAULT 1;
-   CREATE TABLE video_categories (
+  // Video posts and their categories (by university), and the records of the
+  // cloud video stand-in (which a real cloud keeps on its side). A post is
+  // also a content row of the video list's category, under the same id, so
+  // that the configured list shows it.
+  `CREATE TABLE video_categories (
      id            INTEGER PRIMARY KEY,
      university_id INTEGER NOT NULL,
      -- 0: the categories a post may be filed under

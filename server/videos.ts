@@ -38,7 +38,6 @@ export interface VideoCategory {
 export class VideoStore {
   private readonly categoryRows: Statement<[number, number], VideoCategory>;
   private readonly categoryOf: Statement<[number], { id: number; university_id: number }>;
-  private readonly universityRow: Statement<[number], number>;
   private readonly publisherRow: Statement<[number], string>;
   private readonly insertRow: Statement<[number, string, number]>;
   private readonly insertValue: Statement<[number, number, string]>;
@@ -52,7 +51,6 @@ export class VideoStore {
   ) {
     this.categoryRows = db.prepare("SELECT id, name FROM video_categories WHERE university_id = ? AND category = ? ORDER BY sequence, id");
     this.categoryOf = db.prepare("SELECT id, university_id FROM video_categories WHERE id = ? AND category = 0");
-    this.universityRow = db.prepare<[number], number>("SELECT university_id FROM members WHERE id = ?").pluck();
     this.publisherRow = db.prepare<[number], string>("SELECT realname FROM members WHERE id = ?").pluck();
     this.insertRow = db.prepare("INSERT INTO content_rows (category_id, view_count, create_time, sequence, u_id) VALUES (?, 0, ?, 0, ?)");
     this.insertValue = db.prepare("INSERT INTO content_values (row_id, field_no, value) VALUES (?, ?, ?)");
@@ -72,13 +70,9 @@ export class VideoStore {
     return this.categoryRows.all(universityId, category);
   }
 
-  /** Whether a member of `universityId` may file a post under the category. */
-  isCategoryOf(categoryId: number, universityId: number): boolean {
-    return this.categoryOf.get(categoryId)?.university_id === universityId;
-  }
-
-  universityOf(memberId: number): number | undefined {
-    return this.universityRow.get(memberId);
+  /** Whether a post may be filed under the category. */
+  isPostCategory(categoryId: number): boolean {
+    return this.categoryOf.get(categoryId) !== undefined;
   }
 
   findByQcloud(qcloud: string): StoredVideo | undefined {

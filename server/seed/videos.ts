@@ -1,8 +1,8 @@
 import type { Db } from "../db";
 import { POST_IS_MAIN, POST_STATUS, VIDEO_FIELDS, VIDEO_LIST_CATEGORY } from "../videos";
 
-/** The demo college's university id; members belong to it unless set otherwise. */
-export const DEMO_UNIVERSITY = 1;
+/** The demo members' university: the college itself. */
+export const DEMO_UNIVERSITY = 1001;
 /** Another university, whose categories no demo member sees. */
 export const OTHER_UNIVERSITY = 2;
 

@@ -141,7 +141,7 @@ describe("the cloud stand-in's file checks", () => {
 
 describe("video categories", () => {
   it("lists a university's categories in order, and 602 for a university without any", async () => {
-    const { body } = await get(app, "/rs/video_category", { category: 0, university_id: 1 });
+    const { body } = await get(app, "/rs/video_category", { category: 0, university_id: 1001 });
     expect(body.code).toBe(200);
     expect(body.rows).toEqual([
       { id: 1, name: "校园风采" }, { id: 2, name: "社团活动" }, { id: 3, name: "教学成果" }, { id: 4, name: "体育赛事" },
@@ -192,7 +192,7 @@ describe("publishing a video post", () => {
       ["title of 51 characters", post(mine, { name: "题".repeat(51) }), 301],
       ["summary of 101 characters", post(mine, { summary: "简".repeat(101) }), 301],
       ["no category", post(mine, { category_id: "" }), 301],
-      ["another university's category", post(mine, { category_id: 5 }), 301],
+      ["an unknown category", post(mine, { category_id: 99 }), 301],
       ["a video id the cloud never issued", post(mine, { qcloud: "1234567890123456789" }), 301],
       ["a script address", post(mine, { video_path: "javascript:alert(1)" }), 301],
       ["status other than 3", post(mine, { status: 2 }), 301],
