@@ -40,7 +40,11 @@ async function firstFrame(doc: Document, clip: Blob): Promise<Blob> {
   const url = URL.createObjectURL(clip);
   try {
     await new Promise<void>((resolve, reject) => {
-      video.onloadeddata = () => resolve();
+      // A moment in: the very first frame of a recording is often still dark.
+      video.onloadeddata = () => {
+        video.currentTime = 0.2;
+      };
+      video.onseeked = () => resolve();
       video.onerror = () => reject(new MediaError({ code: -10, message: "视频无法读取" }));
       video.src = url;
     });
