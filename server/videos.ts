@@ -70,9 +70,9 @@ export class VideoStore {
     return this.categoryRows.all(universityId, category);
   }
 
-  /** Whether a post may be filed under the category. */
-  isPostCategory(categoryId: number): boolean {
-    return this.categoryOf.get(categoryId) !== undefined;
+  /** Whether a member of `universityId` may file a post under the category. */
+  isCategoryOf(categoryId: number, universityId: number): boolean {
+    return this.categoryOf.get(categoryId)?.university_id === universityId;
   }
 
   findByQcloud(qcloud: string): StoredVideo | undefined {

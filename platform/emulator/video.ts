@@ -15,6 +15,8 @@ const VIDEO_FOLDER = "_doc/video/";
 export const CLOUD_UPLOAD = "/vod/upload";
 /** Longest recording (in s): the recorder stops by itself then. */
 export const RECORD_SECONDS = 3;
+/** Shortest recording "停止" ends (in ms): a shorter one holds no frame a player can show. */
+const MIN_RECORD_MS = 1000;
 /** The sample clip the recorder offers without a camera. */
 export const SAMPLE_CLIP = "clip1.webm";
 
@@ -86,6 +88,7 @@ function recorderSheet(panels: Panels, doc: Document): Promise<Recording> {
     let stream: MediaStream | null = null;
     let recorder: MediaRecorder | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let startedAt = 0;
     let closed = false;
     const noCamera = (why: string) => {
       status.textContent = why;
@@ -110,7 +113,7 @@ function recorderSheet(panels: Panels, doc: Document): Promise<Recording> {
     record.addEventListener("click", async () => {
       if (!stream) return;
       if (recorder) {
-        recorder.stop();
+        if (performance.now() - startedAt >= MIN_RECORD_MS && recorder.state === "recording") recorder.stop();
         return;
       }
       const cover = await frameOf(preview);
@@ -122,6 +125,7 @@ function recorderSheet(panels: Panels, doc: Document): Promise<Recording> {
         answer({ video: new Blob(chunks, { type: "video/webm" }), cover });
       };
       recorder.start();
+      startedAt = performance.now();
       record.textContent = "停止";
       record.classList.add("emu-rec-on");
       status.textContent = "正在录制…";

@@ -58,7 +58,8 @@ export default async function videoRoutes(app: FastifyInstance, opts: VideoRoute
     return rows.length ? result(ResultCode.OK, { rows }) : result(ResultCode.NOT_FOUND, { rows: [] });
   });
 
-  // POST /rs/video: a post of the signed-in member: name (at most 50), summary (at most 100), category_id, cover_path and video_path (addresses), qcloud (a video id the cloud issued
+  // POST /rs/video: a post of the signed-in member: name (at most 50), summary (at most 100), category_id (one
+  //   of the member's university), cover_path and video_path (addresses), qcloud (a video id the cloud issued
   //   for this member's upload key), status 3, is_main 1. Reply: id of the post; 601 without a login, 301 for a
   //   field that does not fit, 604 for another member's video. A second post of the same video stores nothing
   //   and answers the first post's id, so a send repeated after a lost reply does no harm.
@@ -75,7 +76,8 @@ export default async function videoRoutes(app: FastifyInstance, opts: VideoRoute
     const uploaded = cloudStore.find(post.qcloud);
     if (!uploaded) return result(ResultCode.BAD_PARAM);
     if (uploaded.member_id !== member) return result(ResultCode.ILLEGAL_USER);
-    if (!videos.isPostCategory(post.category_id)) return result(ResultCode.BAD_PARAM);
+    const university = app.members.findById(member)?.university_id;
+    if (university === undefined || !videos.isCategoryOf(post.category_id, university)) return result(ResultCode.BAD_PARAM);
     const earlier = videos.findByQcloud(post.qcloud);
     if (earlier) return result(ResultCode.OK, { id: earlier.id });
     return result(ResultCode.OK, { id: videos.publish(post, member) });

@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import { POST_IS_MAIN, POST_STATUS, VIDEO_FIELDS, VIDEO_LIST_CATEGORY } from "../videos";
 
-/** The demo members' university: the college itself. */
+/** The demo members' university: the college itself (DEMO_UNIVERSITY_ID of the member seed). */
 export const DEMO_UNIVERSITY = 1001;
 /** Another university, whose categories no demo member sees. */
 export const OTHER_UNIVERSITY = 2;

@@ -41,7 +41,7 @@ async function coverShown(screen: Frame): Promise<string> {
   return (await img.getAttribute("src"))!;
 }
 
-/** Records with the fake camera through the recorder sheet; resolves once the sheet has gone. */
+/** Records with the fake camera through the recorder sheet, which stops by itself; resolves once the sheet has gone. */
 async function recordWithCamera(phone: Phone, screen: Frame): Promise<void> {
   await screen.click("#addVideo");
   await screen.click("#recordEntry");
@@ -49,7 +49,6 @@ async function recordWithCamera(phone: Phone, screen: Frame): Promise<void> {
   await start.waitFor();
   await phone.page.waitForFunction(() => !(document.querySelector("#emu-panel .emu-rec-start") as HTMLButtonElement).disabled);
   await start.click();
-  await phone.page.locator("#emu-panel .emu-rec-start").click();
   await phone.page.waitForFunction(() => VaskEmulator.test.state().panel === null);
 }
 
@@ -63,7 +62,8 @@ async function plays(screen: Frame): Promise<void> {
 }
 
 describe("in the emulator", () => {
-  it("records with the camera, uploads, publishes and plays it back from the video list", async () => {
+  // The whole road, sign-in to playback, takes longer than a single screen's test.
+  it("records with the camera, uploads, publishes and plays it back from the video list", { timeout: 60_000 }, async () => {
     const phone = await lab.phone({ mode: "emulator", member: "student" });
     const home = await phone.screen("homepage.html", { mark: "home-ready" });
     const screen = await phone.openWin(home, PAGE);
@@ -82,8 +82,8 @@ describe("in the emulator", () => {
     expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: cover });
 
     const item = lab.service.app.db.prepare("SELECT id FROM column_items WHERE category_id = ?").pluck().get(VIDEO_LIST);
-    const list = await phone.openWin(home, "publiclist.html", { pid: item, list_type: 3, catagory_id: VIDEO_LIST });
-    await list.click(`[data-id="${post.id}"]`);
+    const list = await phone.openWin(home, "publiclist.html", { pid: item, list_type: 3, catagory_id: VIDEO_LIST }, { mark: null });
+    await list.click(`#listContainer [data-id="${post.id}"]`);
     const detail = await phone.screen("template/template_videodetail.html");
     expect(await detail.locator("#videoName").innerText()).toBe("运动会开幕式");
     expect(await detail.locator("#player").getAttribute("src")).toBe(post.video_path);

@@ -193,6 +193,7 @@ describe("publishing a video post", () => {
       ["summary of 101 characters", post(mine, { summary: "简".repeat(101) }), 301],
       ["no category", post(mine, { category_id: "" }), 301],
       ["an unknown category", post(mine, { category_id: 99 }), 301],
+      ["another university's category", post(mine, { category_id: 5 }), 301],
       ["a video id the cloud never issued", post(mine, { qcloud: "1234567890123456789" }), 301],
       ["a script address", post(mine, { video_path: "javascript:alert(1)" }), 301],
       ["status other than 3", post(mine, { status: 2 }), 301],
