@@ -40,6 +40,17 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   // Attendance.
   { method: "POST", path: "/rs/leave_request" },
   { method: "POST", path: "/rs/sign_member_submit" },
+  // The signed-in member's record.
+  { method: "GET", path: "/rs/member" },
+  { method: "PUT", path: "/rs/member/:id" },
+  // Videos: the categories, the upload key for the cloud, the published record.
+  { method: "GET", path: "/rs/video_category" },
+  { method: "POST", path: "/rs/generate_upload_key" },
+  { method: "GET", path: "/rs/video" },
+  { method: "POST", path: "/rs/video" },
+  // Shop badges and marks.
+  { method: "GET", path: "/rs/get_shopping_cart_count" },
+  { method: "POST", path: "/rs/fans_favorite" },
   // Pictures (multipart).
   { method: "POST", path: "/op/upload" },
 ];

@@ -4,8 +4,9 @@
 // style sheets and pictures copied, and the platform libraries from npm.
 // Also builds the device emulator's shell into build/emulator/.
 //
-// Deployment settings (environment): TARGET_URL, WS_SERVER, COLLEGE_NAME and
-// INTRO_VIDEO_URL, listed with their meaning in scripts/deployment.mjs.
+// Deployment settings (environment): TARGET_URL, WS_SERVER, COLLEGE_NAME,
+// INTRO_VIDEO_URL, DOWNLOAD_APP_TIPS, DOWNLOAD_APP_URL and VIDEO_CLOUD_URL,
+// listed with their meaning in scripts/deployment.mjs.
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
@@ -142,8 +143,8 @@ const emulatorCopies = [
   ["platform/emulator/shell.html", "shell.html"],
   ["platform/emulator/shell.css", "shell.css"],
 ];
-/** The pictures of the phone's sample gallery (made by platform/emulator/samples/make.mjs). */
-const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
+/** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
+const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */
 export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false } = {}) {

@@ -17,6 +17,17 @@ export const DEPLOYMENT_SETTINGS = /** @type {const} */ ([
   { name: "WS_SERVER", key: "wsServer", meaning: "the websocket address (empty: the pages' host)" },
   { name: "COLLEGE_NAME", key: "collegeName", meaning: "the college's name that shares carry" },
   { name: "INTRO_VIDEO_URL", key: "introVideoURL", meaning: "the address of the college introduction video (empty: its poster only)" },
+  {
+    name: "DOWNLOAD_APP_TIPS",
+    key: "downloadAppTips",
+    meaning: "the download prompt's message when a page gives none (empty: the app's own text)",
+  },
+  { name: "DOWNLOAD_APP_URL", key: "downloadAppURL", meaning: "the app-store page the download prompt opens (empty: the app's own)" },
+  {
+    name: "VIDEO_CLOUD_URL",
+    key: "videoCloudURL",
+    meaning: "the base address of the cloud video service that videos are uploaded to (empty: /vod on the service)",
+  },
 ]);
 
 /** @typedef {Record<(typeof DEPLOYMENT_SETTINGS)[number]["key"], string>} Deployment */

@@ -19,19 +19,25 @@ import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import shopRoutes from "./routes/shop";
+import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import {
   DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
 } from "./settings";
+import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
+import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
+import { UploadSigner } from "./vod/signature";
+import { VideoCloudStore } from "./vod/store";
 
 /**
  * The service's settings as `readSettings` gives them, each optional. Left out,
- * the app is one for tests: the database in memory, the uploads in a temporary
- * folder removed when the app closes, and the other defaults of `defaultSettings`.
+ * the app is one for tests: the database in memory, the uploads and videos in
+ * temporary folders removed when the app closes, and the other defaults of `defaultSettings`.
  * The app never reads the environment itself.
  */
-export interface AppOptions extends Partial<ServiceSettings> {
+export interface AppOptions extends Partial<Omit<ServiceSettings, "videoCloud">> {
   /** Folder of the built device emulator, served at /emulator/ and its shell at /; default <repo>/build/emulator. */
   emulatorRoot?: string;
   /** Fastify's logger setting: false (default), true or pino options. */
@@ -40,6 +46,19 @@ export interface AppOptions extends Partial<ServiceSettings> {
   maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
+  /**
+   * The cloud video stand-in's folder, size limit and upload key secret, each
+   * optional: left out, a temporary folder removed when the app closes, 20 MiB
+   * and a secret drawn for this app.
+   */
+  videoCloud?: Partial<VideoCloudSettings>;
+}
+
+/** A folder of its own for what a test app stores, removed when the app closes. */
+function temporaryFolder(app: FastifyInstance, prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  app.addHook("onClose", async () => rmSync(folder, { recursive: true, force: true }));
+  return folder;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -92,17 +111,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  let uploadDir = opts.uploadDir;
-  if (uploadDir === undefined) {
-    const temporary = mkdtempSync(join(tmpdir(), "campus-upload-"));
-    app.addHook("onClose", async () => rmSync(temporary, { recursive: true, force: true }));
-    uploadDir = temporary;
-  }
   await app.register(stores, {
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
-    uploadDir,
+    uploadDir: opts.uploadDir ?? temporaryFolder(app, "campus-upload-"),
     maxAnonymous: opts.maxAnonymousSessions,
   });
 
@@ -127,5 +140,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
   });
   await app.register(memberRoutes);
+
+  const vod: VideoCloudSettings = {
+    dir: opts.videoCloud?.dir ?? temporaryFolder(app, "campus-vod-"),
+    maxBytes: opts.videoCloud?.maxBytes ?? DEFAULT_VIDEO_MAX_BYTES,
+    secret: opts.videoCloud?.secret ?? drawSecret(),
+  };
+  const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
+  await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
+  await app.register(videoRoutes, { cloud });
+  await app.register(shopRoutes);
   return app;
 }

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
 
 /** Everything the demo service can be told from outside. */
 export interface Settings {
@@ -26,6 +27,8 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Largest whole upload request (in bytes). */
   uploadMaxRequestBytes: number;
+  /** The cloud video stand-in (under /vod/): its folder, size limit and upload key secret. */
+  videoCloud: VideoCloudSettings;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -66,6 +69,7 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
     uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
     uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
   };
 }
 
@@ -129,9 +133,12 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
  * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, UPLOAD_DIR,
- * UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES and UPLOAD_MAX_REQUEST_BYTES; unset or
- * blank variables keep their defaults. A value that cannot
- * be meant (a port of "80a") stops the start with a message naming the variable.
+ * UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES, VOD_DIR,
+ * VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
+ * Without VOD_SECRET one is drawn at random at each start, so video upload keys
+ * issued before a restart stop working; nothing secret is built in. A value
+ * that cannot be meant (a port of "80a") stops the start with a message naming
+ * the variable.
  */
 export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
   const d = defaultSettings(root);
@@ -147,5 +154,11 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
     uploadMaxFiles: wholePositiveFrom(env, "UPLOAD_MAX_FILES", d.uploadMaxFiles),
     uploadMaxRequestBytes: wholePositiveFrom(env, "UPLOAD_MAX_REQUEST_BYTES", d.uploadMaxRequestBytes),
+    videoCloud: {
+      dir: pathFrom(env, "VOD_DIR", d.videoCloud.dir),
+      maxBytes: wholePositiveFrom(env, "VOD_MAX_BYTES", d.videoCloud.maxBytes),
+      // Taken as given, not trimmed: blanks may be part of a secret.
+      secret: env.VOD_SECRET ? env.VOD_SECRET : d.videoCloud.secret,
+    },
   };
 }

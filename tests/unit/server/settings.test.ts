@@ -18,7 +18,12 @@ describe("readSettings", () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxFiles: 9,
       uploadMaxRequestBytes: 32 * 1024 * 1024,
+      videoCloud: { dir: join(root, "data", "vod"), maxBytes: 20 * 1024 * 1024, secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
     });
+  });
+
+  it("draws a fresh video upload secret at each start that is given none", () => {
+    expect(readSettings({}, root).videoCloud.secret).not.toBe(readSettings({}, root).videoCloud.secret);
   });
 
   it.each([
@@ -38,6 +43,11 @@ describe("readSettings", () => {
       expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192 },
     },
     { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
+    {
+      name: "video cloud folder, limit and secret",
+      env: { VOD_DIR: "tmp/vod", VOD_MAX_BYTES: "4096", VOD_SECRET: " s3cret " },
+      expected: { videoCloud: { dir: resolve("tmp/vod"), maxBytes: 4096, secret: " s3cret " } },
+    },
     { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
@@ -52,6 +62,7 @@ describe("readSettings", () => {
     ...["0", "-5", "10MB", "1.5"].map((value) => ({ env: { UPLOAD_MAX_BYTES: value }, message: /UPLOAD_MAX_BYTES/ })),
     { env: { UPLOAD_MAX_FILES: "1.5" }, message: /UPLOAD_MAX_FILES/ },
     { env: { UPLOAD_MAX_REQUEST_BYTES: "many" }, message: /UPLOAD_MAX_REQUEST_BYTES/ },
+    ...["0", "20MB"].map((value) => ({ env: { VOD_MAX_BYTES: value }, message: /VOD_MAX_BYTES/ })),
     // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
     { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
     { env: { DEMO_PASSWORD: "demo-Pass_2026" }, message: /DEMO_PASSWORD/ },
