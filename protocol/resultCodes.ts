@@ -20,6 +20,14 @@ export const ResultCode = {
   WRONG_CODE: 608,
   NO_SUCH_ORDER: 609,
   WRONG_OLD_PASSWORD: 610,
+  /** The phone's member already has a WeChat identity. */
+  ALREADY_BOUND: 611,
+  /** No account has this mobile number. */
+  PHONE_UNKNOWN: 612,
+  /** The college's directory has nobody with this identity-card and salary number. */
+  NOT_IN_DIRECTORY: 701,
+  /** The directory has the person with another mobile number. */
+  DIRECTORY_MISMATCH: 702,
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];

@@ -4,19 +4,23 @@ import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
 import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
+import accountStores from "./plugins/accounts";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
 import emulatorRoutes from "./routes/emulator";
 import listRoutes from "./routes/lists";
 import modelRoutes from "./routes/models";
 import opRoutes from "./routes/op";
+import smsOutboxRoutes from "./routes/smsOutbox";
 import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
 import uploadRoutes from "./routes/uploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { defaultSmsRules } from "./sms";
 
 export interface AppOptions extends UploadRouteOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -33,6 +37,8 @@ export interface AppOptions extends UploadRouteOptions {
   sessionIdleHours?: number;
   /** How long the automatic login may renew a login (in days); default 30. */
   rememberDays?: number;
+  /** Most SMS codes one phone may be sent within 24 hours; default 10. */
+  smsDailyCap?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
@@ -80,6 +86,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
   });
 
+  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
+  await app.register(accountStores, { now, smsRules });
+
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
@@ -91,6 +100,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes, { now });
   await app.register((await import("./routes/forms")).default, { now });
+  await app.register(accountRoutes, { smsRules });
+  await app.register(smsOutboxRoutes);
   await app.register(uploadRoutes);
   await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
   return app;

@@ -3,6 +3,7 @@ import { OWN_TEACHER_RECORD } from "./categories";
 import { seedColumns } from "./columnSeed";
 import type { Db } from "./db";
 import { seedModelTables } from "./modelSeed";
+import { seedPeopleOnce } from "./seed/people";
 import { hashPassword } from "./passwords";
 import { seedWeChat } from "./wechat";
 
@@ -51,6 +52,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedModelTables(db);
   seedAgreements(db);
   seedWeChat(db, options.now);
+  seedPeopleOnce(db);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {

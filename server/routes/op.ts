@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
 import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
+import { startLoginReply } from "../loginReply";
 import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import type { Session, SessionData } from "../sessions";
@@ -44,7 +45,7 @@ export default async function opRoutes(app: FastifyInstance): Promise<void> {
     // knows the password learns that an account is disabled.
     if (!(await verifyPassword(password, member.password_hash))) return result(ResultCode.WRONG_PASSWORD);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
+    return startLoginReply(sessions, member, givenText(fields, "sid"));
   });
 
   app.post("/op/authorization", async (req) => {
@@ -72,7 +73,7 @@ export default async function opRoutes(app: FastifyInstance): Promise<void> {
       textField(fields, "username") === member.mobile;
     if (!matches) return result(ResultCode.ILLEGAL_USER);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, session.sid));
+    return startLoginReply(sessions, member, session.sid);
   });
 
   // The client sends exactly one identity: unionid for WeChat, qq_openid for QQ,
@@ -84,7 +85,7 @@ export default async function opRoutes(app: FastifyInstance): Promise<void> {
     const member = members.findBySocial(kind, givenText(fields, kind) as string);
     if (!member) return result(ResultCode.NOT_FOUND);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
+    return startLoginReply(sessions, member, givenText(fields, "sid"));
   });
 
   app.post("/op/loginout", async (req) => {
