@@ -4,25 +4,26 @@ import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
 import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
-import accountStores from "./plugins/accounts";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
 import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import columnRoutes from "./routes/columns";
+import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
+import formRoutes from "./routes/forms";
 import listRoutes from "./routes/lists";
+import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
-import opRoutes from "./routes/op";
+import pictureUploadRoutes from "./routes/pictureUploads";
 import smsOutboxRoutes from "./routes/smsOutbox";
-import pictureUploadRoutes, { type UploadRouteOptions } from "./routes/upload";
-import uploadRoutes from "./routes/uploads";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
 import { defaultSmsRules } from "./sms";
+import { uploadSettings } from "./uploadStore";
 
-export interface AppOptions extends UploadRouteOptions {
+export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbPath?: string;
   /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
@@ -37,6 +38,10 @@ export interface AppOptions extends UploadRouteOptions {
   sessionIdleHours?: number;
   /** How long the automatic login may renew a login (in days); default 30. */
   rememberDays?: number;
+  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
+  uploadDir?: string;
+  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
+  uploadMaxBytes?: number;
   /** Most SMS codes one phone may be sent within 24 hours; default 10. */
   smsDailyCap?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
@@ -80,29 +85,30 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
+  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
+  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
   await app.register(stores, {
     now,
+    smsRules,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
+    uploadDir: opts.uploadDir ?? fromEnv!.dir,
   });
-
-  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
-  await app.register(accountStores, { now, smsRules });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(opRoutes);
+  await app.register(loginRoutes);
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
   await app.register(agreementRoutes);
-  await app.register(wechatRoutes, { now });
-  await app.register((await import("./routes/forms")).default, { now });
+  await app.register(wechatRoutes);
+  await app.register(formRoutes);
   await app.register(accountRoutes, { smsRules });
   await app.register(smsOutboxRoutes);
-  await app.register(uploadRoutes);
-  await app.register(pictureUploadRoutes, { uploadDir: opts.uploadDir, uploadMaxBytes: opts.uploadMaxBytes });
+  await app.register(demoPictureRoutes);
+  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes });
   return app;
 }

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { seed, type SeedOptions } from "./seed";
+import { seed, type SeedOptions } from "./seed/index";
 
 export type Db = Database.Database;
 

@@ -7,12 +7,18 @@ function present(fields: Fields, name: string): string | undefined {
   return text === "undefined" ? undefined : text;
 }
 
+/** A text of up to 9 digits as its number; undefined for any other text (a path's `:id`, say). */
+export function wholeNumberText(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
 /** A whole number of up to 9 digits, or undefined when absent. */
 export function wholeNumber(fields: Fields, name: string): number | undefined {
   const text = present(fields, name);
   if (text === undefined) return undefined;
-  if (!/^\d{1,9}$/.test(text)) throw new BadParamError(`field ${name} is not a whole number`);
-  return Number(text);
+  const value = wholeNumberText(text);
+  if (value === undefined) throw new BadParamError(`field ${name} is not a whole number`);
+  return value;
 }
 
 export function requiredWholeNumber(fields: Fields, name: string): number {
@@ -26,6 +32,13 @@ export function deletionMark(fields: Fields): 0 | 1 {
   const value = wholeNumber(fields, "isdelete") ?? 0;
   if (value !== 0 && value !== 1) throw new BadParamError("field isdelete is neither 0 nor 1");
   return value;
+}
+
+/** `is_h5_show`: 0 or 1, or undefined (absent) for fields shown or not. */
+export function shownFlag(fields: Fields): 0 | 1 | undefined {
+  const value = wholeNumber(fields, "is_h5_show");
+  if (value !== undefined && value > 1) throw new BadParamError("field is_h5_show is neither 0 nor 1");
+  return value as 0 | 1 | undefined;
 }
 
 /** Most rows one page may hold. */

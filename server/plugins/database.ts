@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { openDb, type Db } from "../db";
-import type { SeedOptions } from "../seed";
+import type { SeedOptions } from "../seed/index";
 
 declare module "fastify" {
   interface FastifyInstance {

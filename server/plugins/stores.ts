@@ -1,18 +1,75 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { AccountStore } from "../accounts";
+import { ColumnStore } from "../columns";
+import { givenText, readFields } from "../fields";
+import { FormStore } from "../forms";
+import { ListStore } from "../lists";
 import { MemberStore } from "../members";
+import { ModelStore } from "../models";
+import { PeopleStore } from "../people";
+import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
+import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
+import { UploadStore } from "../uploadStore";
+import { WxStore } from "../wechat";
 
 declare module "fastify" {
   interface FastifyInstance {
     members: MemberStore;
     sessions: SessionStore;
+    columns: ColumnStore;
+    lists: ListStore;
+    records: RecordStore;
+    models: ModelStore;
+    forms: FormStore;
+    wx: WxStore;
+    uploads: UploadStore;
+    accounts: AccountStore;
+    people: PeopleStore;
+    smsCodes: SmsCodeStore;
+    /** Where text messages go: the simulated gateway, whose outbox is `smsOutbox`. */
+    smsGateway: SmsGateway;
+    smsOutbox: OutboxGateway;
+  }
+  interface FastifyRequest {
+    /**
+     * The member signed in with the request's `sid` (query or body), or
+     * undefined for no, an anonymous or a lapsed session.
+     */
+    signedInMember(): number | undefined;
   }
 }
 
-/** The record stores over app.db, shared by every resource's routes. */
-async function stores(app: FastifyInstance, times: SessionTimes): Promise<void> {
-  app.decorate("members", new MemberStore(app.db));
-  app.decorate("sessions", new SessionStore(app.db, times));
+export interface StoreOptions extends SessionTimes {
+  /** Current time (in ms since the epoch), for creation times and expiries. */
+  now: () => number;
+  /** Folder the uploaded pictures are written to. */
+  uploadDir: string;
+  /** Lifetime, resend interval, daily cap and wrong tries of the SMS codes. */
+  smsRules: SmsRules;
+}
+
+/** The record stores over app.db, made once and shared by every resource's routes. */
+async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
+  const { db } = app;
+  app.decorate("members", new MemberStore(db));
+  app.decorate("sessions", new SessionStore(db, opts));
+  app.decorate("columns", new ColumnStore(db));
+  app.decorate("lists", new ListStore(db));
+  app.decorate("records", new RecordStore(db));
+  app.decorate("models", new ModelStore(db));
+  app.decorate("forms", new FormStore(db, opts.now));
+  app.decorate("wx", new WxStore(db, opts.now));
+  app.decorate("uploads", new UploadStore(opts.uploadDir));
+  const outbox = new OutboxGateway(db, opts.now);
+  app.decorate("accounts", new AccountStore(db, opts.now));
+  app.decorate("people", new PeopleStore(db));
+  app.decorate("smsCodes", new SmsCodeStore(db, opts.now, opts.smsRules));
+  app.decorate("smsGateway", outbox);
+  app.decorate("smsOutbox", outbox);
+  app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
+    return app.sessions.signedInMember(givenText(readFields(this), "sid"));
+  });
 }
 
 export default Object.assign(stores, {

@@ -124,7 +124,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
   app.post("/op/modiPwd", async (req) => {
     const fields = readFields(req);
     const sid = givenText(fields, "sid");
-    const memberId = sessions.signedInMember(sid);
+    const memberId = req.signedInMember();
     const member = memberId === undefined ? undefined : members.findById(memberId);
     if (!member || member.disabled) return result(ResultCode.LOGIN_REQUIRED);
     const oldPwd = required(fields, "oldPwd");

@@ -1,32 +1,20 @@
 import type { FastifyInstance } from "fastify";
-import { givenText, readFields, textField, type Fields } from "../fields";
-import { FormStore, checkBody, fieldOrder, formFields, type ModelFilter } from "../forms";
-import { ModelStore, type FieldDef } from "../models";
-import { checkStateFilter, requiredWholeNumber, statusFilter, wholeNumber } from "../params";
+import { readFields, textField, type Fields } from "../fields";
+import { checkBody, fieldOrder, formFields, type ModelFilter } from "../forms";
+import type { FieldDef } from "../models";
+import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
-import { RecordStore } from "../records";
-
-export interface FormRoutesOptions {
-  /** Current time (in ms since the epoch), for the creation time of new records. */
-  now?: () => number;
-}
 
 /** Status of a withdrawn record: it can no longer be edited. */
 const WITHDRAWN = 99;
 
 /** The model of the data-entry form, and reading, creating and updating a record through it. */
-export default async function formRoutes(app: FastifyInstance, opts: FormRoutesOptions): Promise<void> {
-  const models = new ModelStore(app.db);
-  const records = new RecordStore(app.db);
-  const forms = new FormStore(app.db, opts.now ?? Date.now);
-
-  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
+export default async function formRoutes(app: FastifyInstance): Promise<void> {
+  const { models, records, forms } = app;
 
   /** The shown flag and the tab or tag a model request names; 0 or empty names none. */
   const modelFilter = (fields: Fields): ModelFilter => {
-    const isH5Show = wholeNumber(fields, "is_h5_show");
-    if (isH5Show !== undefined && isH5Show > 1) throw new BadParamError("field is_h5_show is neither 0 nor 1");
-    return { isH5Show, tagPid: wholeNumber(fields, "tag_pid") || undefined, tagId: wholeNumber(fields, "tag_id") || undefined };
+    return { isH5Show: shownFlag(fields), tagPid: wholeNumber(fields, "tag_pid") || undefined, tagId: wholeNumber(fields, "tag_id") || undefined };
   };
 
   const orderedModel = (categoryId: number, fields: Fields, orderName: string): FieldDef[] => {
@@ -60,7 +48,7 @@ export default async function formRoutes(app: FastifyInstance, opts: FormRoutesO
     const id = wholeNumber(fields, "id");
     const query = { status: statusFilter(fields), checkState: checkStateFilter(fields) };
     const modelData = orderedModel(categoryId, fields, "h5Order");
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED, { rows: [] });
     if (id === undefined || !models.categoryOf(categoryId)) return result(ResultCode.NOT_FOUND, { rows: [] });
     const numeric = new Set(models.fields(categoryId).filter((f) => f.value_type === 1).map((f) => f.id));
@@ -85,7 +73,7 @@ export default async function formRoutes(app: FastifyInstance, opts: FormRoutesO
   //   Reply: { code 200, id } with the new record's id; 601 without a login.
   app.post("/rs/model_common", async (req) => {
     const fields = readFields(req);
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
     const categoryId = wholeNumber(fields, "catagory_id");
     const category = categoryId === undefined ? undefined : models.categoryOf(categoryId);
@@ -104,10 +92,11 @@ export default async function formRoutes(app: FastifyInstance, opts: FormRoutesO
   //   another member's record.
   app.put<{ Params: { id: string } }>("/rs/model_common/:id", async (req) => {
     const fields = readFields(req);
-    const member = memberOf(fields);
+    const member = req.signedInMember();
     if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
-    if (!/^\d{1,9}$/.test(req.params.id)) return refuse(`record id ${req.params.id} is not a whole number`);
-    const record = forms.record(Number(req.params.id));
+    const recordId = wholeNumberText(req.params.id);
+    if (recordId === undefined) return refuse(`record id ${req.params.id} is not a whole number`);
+    const record = forms.record(recordId);
     if (!record || record.isdelete === 1 || record.status === WITHDRAWN) return result(ResultCode.NOT_FOUND);
     if (record.u_id !== member) return result(ResultCode.ILLEGAL_USER);
     if (wholeNumber(fields, "catagory_id") !== record.category_id) return refuse("catagory_id is not the record's category");

@@ -1,18 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { givenText, readFields, type Fields } from "../fields";
-import { ListStore, mappingOf, type EntryList } from "../lists";
+import { readFields } from "../fields";
+import { mappingOf, type EntryList } from "../lists";
 import { DEFAULT_PAGE_SIZE, deletionMark, paging, requiredWholeNumber, sortOrder, wholeNumber } from "../params";
 import { ResultCode, result } from "../protocol";
-import { RECORD_ORDER, RecordStore, contentRow } from "../records";
+import { RECORD_ORDER, contentRow } from "../records";
 
 /** The list screens' configuration and the pages of content lists. */
 export default async function listRoutes(app: FastifyInstance): Promise<void> {
-  const lists = new ListStore(app.db);
-  const records = new RecordStore(app.db);
+  const { lists, records } = app;
   const nothing = () => result(ResultCode.NOT_FOUND, { rows: [] });
-
-  /** The signed-in member of the request's session, if any. */
-  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
 
   /**
    * The configuration of a model list. `col_title` is the name of the search
@@ -53,7 +49,7 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     const order = sortOrder(fields, RECORD_ORDER);
     const entry = lists.entryList(id);
     if (!entry) return nothing();
-    const config = entry.kind === "form" ? modelListConfig(entry, memberOf(fields)) : contentListConfig(entry);
+    const config = entry.kind === "form" ? modelListConfig(entry, req.signedInMember()) : contentListConfig(entry);
     if (!page) return result(ResultCode.OK, { rows: [config] });
     if (entry.category_id === null) return nothing();
     const col = records.find({ categoryId: entry.category_id, isdelete, order, paging: page }).map(contentRow);

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { FORM } from "../categories";
-import { givenText, readFields, textField, type Fields } from "../fields";
-import { ModelStore, TAB_ORDER, type FieldDef } from "../models";
+import { readFields, textField, type Fields } from "../fields";
+import { TAB_ORDER, type FieldDef } from "../models";
 import {
-  checkStateFilter, deletionMark, ownerFilter, paging, requiredWholeNumber, sortOrder, statusFilter, wholeNumber,
+  checkStateFilter, deletionMark, ownerFilter, paging, requiredWholeNumber, shownFlag, sortOrder, statusFilter, wholeNumber,
 } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
-import { RECORD_ORDER, RecordStore } from "../records";
+import { RECORD_ORDER } from "../records";
 
 /** 1 a list page, 5 one record or a teacher's sub-table, 6 one record for a detail layout. */
 const PAGE_TYPES: ReadonlySet<number> = new Set([1, 5, 6]);
@@ -45,11 +45,7 @@ const PUBLIC_FORMS: ReadonlySet<number> = new Set([FORM.teachers, FORM.awards, F
 
 /** Records of a category with its model, and the tabs of a model. */
 export default async function modelRoutes(app: FastifyInstance): Promise<void> {
-  const models = new ModelStore(app.db);
-  const records = new RecordStore(app.db);
-
-  /** The signed-in member of the request's session, if any. */
-  const memberOf = (fields: Fields): number | undefined => app.sessions.signedInMember(givenText(fields, "sid"));
+  const { models, records } = app;
 
   // GET /rs/model_common_h5: records of a category with its model.
   //   catagory_id (required); page_type 1, 5 or 6 (6 needs id); id: one record; page and size (default 8):
@@ -77,7 +73,7 @@ export default async function modelRoutes(app: FastifyInstance): Promise<void> {
     if (!category) return result(ResultCode.NOT_FOUND, { rows: [] });
     if (category.kind === "form" && !PUBLIC_FORMS.has(categoryId)) {
       // A member reads only their own records here, whatever owner the request names.
-      const member = memberOf(fields);
+      const member = req.signedInMember();
       if (member === undefined) return result(ResultCode.LOGIN_REQUIRED, { rows: [] });
       if (query.owner !== undefined && query.owner !== null && query.owner !== member) return result(ResultCode.ILLEGAL_USER, { rows: [] });
       // An empty owner still finds nothing; no owner at all means the member's own.
@@ -100,9 +96,7 @@ export default async function modelRoutes(app: FastifyInstance): Promise<void> {
   app.get("/rs/v_model_tags", async (req) => {
     const fields = readFields(req);
     const categoryId = requiredWholeNumber(fields, "catagory_id");
-    const isH5Show = wholeNumber(fields, "is_h5_show");
-    if (isH5Show !== undefined && isH5Show > 1) throw new BadParamError("field is_h5_show is neither 0 nor 1");
-    const rows = models.tabs(categoryId, isH5Show, sortOrder(fields, TAB_ORDER));
+    const rows = models.tabs(categoryId, shownFlag(fields), sortOrder(fields, TAB_ORDER));
     return result(rows.length ? ResultCode.OK : ResultCode.NOT_FOUND, { rows });
   });
 }

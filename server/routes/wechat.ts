@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { givenText, readFields, textField } from "../fields";
 import { BadParamError, ResultCode, result } from "../protocol";
-import { WxStore, sameServiceUrl, type LoginState, type WxUserChoice } from "../wechat";
-
-export interface WechatRouteOptions {
-  /** Current time (in ms since the epoch). */
-  now: () => number;
-}
+import { sameServiceUrl, type LoginState, type WxUserChoice } from "../wechat";
 
 /** Page parameter `type` of the return address: 0 authorised, negative refused. */
 const RETURN_TYPE = { ok: 0, cancelled: -1, disabled: -303 } as const;
@@ -96,9 +91,8 @@ function returnAddress(login: LoginState, params: { type: number; sid?: string; 
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 /** WeChat's web login, with the authorisation page simulated by this service. */
-export default async function wechatRoutes(app: FastifyInstance, opts: WechatRouteOptions): Promise<void> {
-  const { members, sessions } = app;
-  const wx = new WxStore(app.db, opts.now);
+export default async function wechatRoutes(app: FastifyInstance): Promise<void> {
+  const { members, sessions, wx } = app;
 
   // Only addresses of this service are accepted as the way back: the
   // authorisation ends in a redirect there, carrying a fresh sid.

@@ -3,13 +3,11 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Readable } from "node:stream";
 import { ResultCode, result } from "../protocol";
-import { UPLOAD_TYPES, UploadStore, isUploadType, pictureKind, uploadSettings, type UploadType } from "../uploadStore";
+import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../uploadStore";
 
-export interface UploadRouteOptions {
-  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
-  uploadDir?: string;
-  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
-  uploadMaxBytes?: number;
+export interface PictureUploadOptions {
+  /** Largest picture accepted (in bytes). */
+  maxBytes: number;
 }
 
 /** The file part every sender uses: the browser path, the head crop and the app's uploader. */
@@ -33,12 +31,10 @@ class StoreError extends Error {}
  * Stored pictures are served back at /upload/<upType>/<name>, beside the
  * demo's own pictures under /upload/.
  */
-export default async function pictureUploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
-  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
-  const store = new UploadStore(opts.uploadDir ?? fromEnv!.dir);
-  const maxBytes = opts.uploadMaxBytes ?? fromEnv!.maxBytes;
+export default async function pictureUploadRoutes(app: FastifyInstance, opts: PictureUploadOptions): Promise<void> {
+  const store = app.uploads;
 
-  await app.register(multipart, { limits: { fileSize: maxBytes }, throwFileSizeLimit: false });
+  await app.register(multipart, { limits: { fileSize: opts.maxBytes }, throwFileSizeLimit: false });
   for (const type of UPLOAD_TYPES) {
     await app.register(fastifyStatic, { root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false });
   }

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAT, FORM } from "../../../server/categories";
 import { migrate } from "../../../server/db";
-import { seedModelTables } from "../../../server/modelSeed";
+import { seedModelTables } from "../../../server/seed/models";
 import { TEACHER, memberId, makeApp, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -1,6 +1,6 @@
-import { ACTIVITY, LECTURE, NEWS, NOTICE } from "./categories";
-import { departmentCode } from "./codeSeed";
-import type { SeedRow } from "./columnSeed";
+import { ACTIVITY, LECTURE, NEWS, NOTICE } from "../categories";
+import { departmentCode } from "./codes";
+import type { SeedRow } from "./columns";
 
 /**
  * Content rows of the news, notice, lecture (information) and activity

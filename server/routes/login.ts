@@ -29,7 +29,7 @@ function shareMarks(fields: Fields): SessionData {
 }
 
 /** Authentication and session operations of the client's login state. */
-export default async function opRoutes(app: FastifyInstance): Promise<void> {
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { members, sessions } = app;
 
   const loggedInReply = (member: Member, session: Session) =>

@@ -1,14 +1,14 @@
-import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE } from "./categories";
-import type { MappingKey } from "./columns";
-import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic } from "./contentSeed";
-import type { Db } from "./db";
-import { formRows } from "./modelSeed";
+import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE } from "../categories";
+import type { MappingKey } from "../columns";
+import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic } from "./content";
+import type { Db } from "../db";
+import { formRows } from "./models";
 
 /**
  * Demo configuration of the column screens: the home screen with one section
  * of every content style, the work bench and the personal menu, the list
  * configuration of the entries that open lists, and the categories with their
- * records (content rows from contentSeed.ts, form records from modelSeed.ts).
+ * records (content rows from content.ts, form records from models.ts).
  * Pictures live under server/assets/upload/demo and are served at /upload/demo/.
  */
 

@@ -7,6 +7,6 @@ import { repoRoot } from "../settings";
 export const demoUploadRoot = (): string => join(repoRoot(), "server", "assets", "upload");
 
 /** Files under /upload/, where the content rows and entries point their pictures. */
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export default async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: demoUploadRoot(), prefix: "/upload/", decorateReply: false, index: false });
 }

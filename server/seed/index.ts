@@ -1,10 +1,10 @@
-import { seedAgreements } from "./agreementSeed";
-import { OWN_TEACHER_RECORD } from "./categories";
-import { seedColumns } from "./columnSeed";
-import type { Db } from "./db";
-import { seedModelTables } from "./modelSeed";
-import { seedPeopleOnce } from "./seed/people";
-import { hashPassword } from "./passwords";
+import { seedAgreements } from "./agreements";
+import { OWN_TEACHER_RECORD } from "../categories";
+import { seedColumns } from "./columns";
+import type { Db } from "../db";
+import { seedModelTables } from "./models";
+import { hashPassword } from "../passwords";
+import { seedPeopleOnce } from "./people";
 import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
