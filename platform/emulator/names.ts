@@ -117,6 +117,8 @@ export interface ShellTestHooks {
   nextPick: string[] | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
+  /** Every text message the phone received since the shell started, oldest first (a live list). */
+  readonly sms: ReadonlyArray<{ id: number; phone: string; text: string }>;
 }
 
 export interface ShellGlobal {
