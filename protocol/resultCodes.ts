@@ -20,7 +20,9 @@ export const ResultCode = {
   WRONG_CODE: 608,
   NO_SUCH_ORDER: 609,
   WRONG_OLD_PASSWORD: 610,
-  /** The phone's member already has a WeChat identity. */
+  /** Too many wrong passwords for one mobile number: its logins rest for a while. */
+  TOO_MANY_TRIES: 611,
+  /** Binding: the phone's member already has a WeChat identity (the same number as the login's TOO_MANY_TRIES, on another route). */
   ALREADY_BOUND: 611,
   /** No account has this mobile number. */
   PHONE_UNKNOWN: 612,
@@ -50,6 +52,7 @@ export const resultMessages: Readonly<Record<number, string>> = {
   608: "验证码不正确",
   609: "订单不存在",
   610: "原密码不正确",
+  611: "密码错误次数过多，请15分钟后再试",
 };
 
 /** Shown for any code that the table does not know. */

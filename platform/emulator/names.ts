@@ -10,12 +10,20 @@ export const SHELL_GLOBAL = "VaskEmulator";
 /** The runtime's own part of the user-agent text; the app looks for "VaskRuntime" in it. */
 export const RUNTIME_AGENT = "VaskRuntime/1.0.0";
 
+/**
+ * Where a window's show or hide stands: "showing" and "hiding" while its
+ * animation runs, "shown" and "hidden" once it has ended (a new window is
+ * "hidden" until its first show).
+ */
+export type WindowPhase = "showing" | "shown" | "hiding" | "hidden";
+
 /** One window as the tests see it. */
 export interface WindowInfo {
   id: string;
   /** Absolute address the window was created with. */
   url: string;
   visible: boolean;
+  phase: WindowPhase;
   /** Stacking order: higher is nearer the user; each show raises it. */
   z: number;
   parent: string | null;

@@ -9,7 +9,7 @@
 import { WindowIdTakenError, type CreateWindowOptions, type WindowAnimation, type WindowEvent, type WindowStyle } from "../bridge/definitions";
 import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
 import { PageWindowHandle } from "./handle";
-import type { LogEntry, WindowInfo } from "./names";
+import type { LogEntry, WindowInfo, WindowPhase } from "./names";
 
 /** What the page now in a window has set up through its bridge. */
 export interface PageState {
@@ -77,6 +77,8 @@ export class WindowRecord {
   readonly box: HTMLDivElement;
   readonly frame: HTMLIFrameElement;
   visible = false;
+  /** Where the window's show or hide animation stands; "shown" and "hidden" only once it has ended. */
+  phase: WindowPhase = "hidden";
   z = 0;
   parent: WindowRecord | null = null;
   readonly children: WindowRecord[] = [];
@@ -171,12 +173,14 @@ export class WindowManager {
     const chosen = resolveAnimation(animation, window.lastHide, "slide-in-right");
     const ms = durationOf(duration);
     window.visible = true;
+    window.phase = "showing";
     window.lastShow = chosen;
     this.raise(window);
     window.box.style.visibility = "inherit";
     this.host.log({ op: "show", id: window.id, animation: chosen, duration: ms });
     window.running = animate(window.box, chosen, "in", ms, () => {
       window.running = null;
+      window.phase = "shown";
       invoke(shown, undefined);
       this.fire(window, "show");
     });
@@ -189,10 +193,12 @@ export class WindowManager {
     const ms = durationOf(duration);
     const wasVisible = window.visible;
     window.visible = false;
+    window.phase = "hiding";
     window.lastHide = chosen;
     this.host.log({ op: "hide", id: window.id, animation: chosen, duration: ms });
     window.running = animate(window.box, wasVisible ? chosen : "none", "out", ms, () => {
       window.running = null;
+      window.phase = "hidden";
       window.box.style.visibility = "hidden";
       if (wasVisible) this.fire(window, "hide");
     });
@@ -289,6 +295,7 @@ export class WindowManager {
         id: w.id,
         url: w.url,
         visible: w.visible,
+        phase: w.phase,
         z: w.z,
         parent: w.parent?.id ?? null,
         opener: w.opener?.id ?? null,

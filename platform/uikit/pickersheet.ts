@@ -2,6 +2,9 @@
  * The bottom sheet that holds the wheel pickers: a bar with "取消", the title
  * and "确定" over the wheels. A closed picker keeps its wheels where they
  * were, so `show()` brings it back as the user left it.
+ *
+ * The sheet's `data-settled` turns "true" once it has slid in; with each
+ * wheel's own `data-settled` it tells that the picker stands still.
  */
 import { el } from "./dom";
 
@@ -42,7 +45,14 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
 
   const handle: PickerHandle = {
     show() {
-      if (!backdrop.isConnected) document.body.appendChild(backdrop);
+      if (backdrop.isConnected) return;
+      sheet.dataset.settled = "false";
+      document.body.appendChild(backdrop);
+      const moves = typeof sheet.getAnimations === "function" ? sheet.getAnimations() : [];
+      // A move cut short (the sheet closed meanwhile) settles it all the same.
+      void Promise.allSettled(moves.map((m) => m.finished)).then(() => {
+        sheet.dataset.settled = "true";
+      });
     },
     close() {
       backdrop.remove();

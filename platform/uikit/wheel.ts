@@ -4,6 +4,9 @@
  * The chosen row is committed when the drag ends, before the settling
  * animation, so a tap on the picker's confirm button never reads a row in
  * between. Also steps with the mouse wheel and the arrow keys.
+ *
+ * The wheel's `data-settled` is "true" while the drum rests on a row and
+ * "false" while a finger holds it or it is still moving.
  */
 import { el } from "./dom";
 
@@ -81,6 +84,10 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
     frame = 0;
   }
 
+  function markSettled(settled: boolean): void {
+    element.dataset.settled = String(settled);
+  }
+
   /** Eases the drum from where it stands onto row `target`. */
   function animateTo(target: number): void {
     stopAnimation();
@@ -89,8 +96,10 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
     if (Math.abs(distance) < 0.001 || typeof requestAnimationFrame !== "function") {
       position = target;
       paint();
+      markSettled(true);
       return;
     }
+    markSettled(false);
     const duration = Math.min(600, 180 + 60 * Math.abs(distance)); // in ms
     let start = -1;
     const step = (now: number) => {
@@ -99,6 +108,7 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
       position = from + distance * (1 - Math.pow(1 - t, 3));
       paint();
       frame = t < 1 ? requestAnimationFrame(step) : 0;
+      if (!frame) markSettled(true);
     };
     frame = requestAnimationFrame(step);
   }
@@ -124,6 +134,7 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
     committed = items.length ? clamp(Math.round(at) || 0, 0, items.length - 1) : 0;
     position = committed;
     paint();
+    markSettled(true);
   }
 
   // Dragging: moves and the release are followed on the document, so the
@@ -155,7 +166,10 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
     document.removeEventListener("pointercancel", onUp);
     const ended = press;
     press = null;
-    if (!ended || !ended.dragging) return;
+    if (!ended || !ended.dragging) {
+      markSettled(true);
+      return;
+    }
     swallowClick = true;
     const [first, last] = [ended.samples[0], ended.samples[ended.samples.length - 1]];
     const elapsed = last[0] - first[0];
@@ -167,6 +181,7 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
   element.addEventListener("pointerdown", (event) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     stopAnimation();
+    markSettled(false);
     swallowClick = false;
     press = { y: event.clientY, from: position, dragging: false, samples: [[event.timeStamp, event.clientY]] };
     document.addEventListener("pointermove", onMove, { passive: false });

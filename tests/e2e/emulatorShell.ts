@@ -1,16 +1,12 @@
 /**
  * What the emulator's browser tests share: the shell opened on a test page,
- * and the frames of its windows.
+ * and the frames of its windows. Kept until every test uses the phone
+ * driver (phone.ts).
  */
 import type { Browser, Frame, Page } from "playwright-core";
-import type { LogEntry, ShellGlobal } from "../../platform/emulator/names";
+import type { LogEntry } from "../../platform/emulator/names";
 import { openPage, type OpenedPage, type Service } from "./harness";
 
-declare global {
-  var VaskEmulator: ShellGlobal;
-  /** The probe's trace of the test pages (fixtures/js/emu_probe.js), kept in the shell. */
-  var __trace: string[] | undefined;
-}
 
 /** Room for the phone, its bezel and the back key (in CSS px). */
 const DESK = { width: 480, height: 900 };
@@ -55,10 +51,11 @@ export async function windowIds(page: Page): Promise<string[]> {
 
 /** Waits until the shell has logged an entry matching `line` (an "op id ..." line) after `from`. */
 export async function untilLogged(page: Page, line: string, from = 0): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const ops = await operations(page, from);
-    if (ops.includes(line)) return ops;
-    await page.waitForTimeout(30);
-  }
-  throw new Error(`"${line}" never logged; log: ${(await operations(page, from)).join(" | ")}`);
+  await page.waitForFunction(
+    ([wanted, start]) =>
+      VaskEmulator.test.log.slice(start).some((e) => [e.op, e.id, e.animation ?? e.name].filter((x) => x !== undefined).join(" ") === wanted),
+    [line, from] as const,
+    { timeout: 0 },
+  );
+  return operations(page, from);
 }

@@ -1,34 +1,9 @@
 /**
- * What the browser tests share: the demo service on a free port with a fresh
- * in-memory database, and Debian's Chromium driven by playwright-core.
+ * The older helpers of the browser tests, kept until every test uses the
+ * phone driver (phone.ts), which owns the service and Chromium now.
  */
-import { inject } from "vitest";
-import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
-import { buildApp, type AppOptions } from "../../server/app";
-import { findChromium } from "../../scripts/ensure.mjs";
-
-export interface Service {
-  base: string;
-  close(): Promise<void>;
-  app: Awaited<ReturnType<typeof buildApp>>;
-}
-
-export async function startService(options: AppOptions = {}): Promise<Service> {
-  const app = await buildApp({ dbPath: ":memory:", wwwRoot: inject("wwwRoot"), emulatorRoot: inject("emulatorRoot"), ...options });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
-  if (!executablePath) throw new Error("Chromium not found: run npm test, which installs it, or set CHROMIUM_PATH");
-  return chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-}
+import type { Browser, ConsoleMessage, Page } from "playwright-core";
+export { launchBrowser, startService, type Service } from "./phone";
 
 export interface OpenedPage {
   page: Page;

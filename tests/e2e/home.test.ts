@@ -1,48 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
-import { frameOf, openShell, untilLogged } from "./emulatorShell";
-
-let service: Service;
-let browser: Browser;
+import { describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { useLab } from "./phone";
 
 /** Markup that must never run: an event handler, a script and a script address. */
 const EVIL = '<img src="/upload/none.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3" id="evil">x</a><b>保留</b>';
 
-beforeAll(async () => {
-  service = await startService();
-  (service.app as any).db
-    .prepare(
-      `UPDATE content_values SET value = value || ? WHERE field_no = 8 AND row_id IN
-         (SELECT id FROM content_rows WHERE category_id IN (SELECT category_id FROM main_columns WHERE content_css = 11))`,
-    )
-    .run(EVIL);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const lab = useLab({
+  setup(service) {
+    (service.app as any).db
+      .prepare(
+        `UPDATE content_values SET value = value || ? WHERE field_no = 8 AND row_id IN
+           (SELECT id FROM content_rows WHERE category_id IN (SELECT category_id FROM main_columns WHERE content_css = 11))`,
+      )
+      .run(EVIL);
+  },
 });
 
 const STYLES = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11];
 
-async function signIn(page: Page | Frame) {
-  // The screen binds its button in the same turn that its UI kit reports loaded.
-  await page.waitForFunction(() => (window as any).UIKit);
-  await page.waitForTimeout(100);
-  await page.fill("#phone", "13800138001");
-  await page.fill("#password", "campus2026");
-  await page.click("#loginBtn");
-}
-
 /** The home screen in a plain browser, signed in, with a fake clock for the carousels. */
 async function home(): Promise<Page> {
-  const { page } = await openPage(browser, undefined, { clock: true });
-  await page.goto(service.base + "/www/html/login.html");
-  await signIn(page);
-  await page.waitForURL(/homepage\.html/);
-  await page.waitForSelector("body.home-ready .home-section");
-  return page;
+  const phone = await lab.phone({ clock: true, member: "student" });
+  await phone.page.waitForSelector(".home-section");
+  return phone.page;
 }
 
 async function renderedStyles(page: Page | Frame): Promise<number[]> {
@@ -55,7 +35,7 @@ describe("home screen in a plain browser", () => {
     expect([...new Set(await renderedStyles(page))].sort((a, b) => a - b)).toEqual(STYLES);
     // Style 11: pictures of the service load from it; handlers, scripts and script links are gone.
     const rich = page.locator(".home-rich").first();
-    expect(await rich.locator("img").first().getAttribute("src")).toMatch(new RegExp("^" + service.base + "/upload/"));
+    expect(await rich.locator("img").first().getAttribute("src")).toMatch(new RegExp("^" + lab.service.base + "/upload/"));
     expect(await rich.locator("b").last().textContent()).toBe("保留");
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     expect(await page.$$eval(".home-rich [onerror], .home-rich script", (e) => e.length)).toBe(0);
@@ -118,14 +98,10 @@ describe("home screen in a plain browser", () => {
 
 describe("home screen in the emulator", () => {
   it("a fresh start signs in and lands on the home screen with every section style", async () => {
-    const { page, errors } = await openShell(browser, service, "");
-    await untilLogged(page, "show login.html slide-in-right");
-    await page.waitForTimeout(400); // the window slides in over 300 ms
-    const login = await frameOf(page, "login.html");
-    await signIn(login);
-    await untilLogged(page, "show homepage.html slide-in-right");
-    const homeFrame = await frameOf(page, "homepage.html");
-    await homeFrame.waitForSelector("body.home-ready .home-section");
+    const phone = await lab.phone({ mode: "emulator" });
+    const { page, errors } = phone;
+    const homeFrame = await phone.signIn("student");
+    await homeFrame.waitForSelector(".home-section");
     expect([...new Set(await renderedStyles(homeFrame))].sort((a, b) => a - b)).toEqual(STYLES);
     expect(errors).toEqual([]);
     await page.screenshot({ path: ".cache/home-emulator.png" });

@@ -214,6 +214,7 @@ CommonTools.initReady((native) => {
     requestData();
     bindSocialLogin();
     if (native) physicalClose();
+    document.body.classList.add("page-ready");
   });
 });
 
