@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { Writable } from "node:stream";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seedPeople } from "../../../server/seed/people";
 import {
   DAY, PASSWORD, STUDENT, TEACHER,
@@ -12,6 +12,9 @@ const NEWCOMER = seedPeople.find((p) => p.mobile === "13800138005")!;
 const OTHER_NEWCOMER = seedPeople.find((p) => p.mobile === "13800138006")!;
 const STUDENT_PERSON = seedPeople.find((p) => p.mobile === STUDENT)!;
 const MINUTE = 60_000;
+
+// Passwords are hashed with scrypt, slow on purpose: a test here may hash six times.
+vi.setConfig({ testTimeout: 20_000 });
 
 let t: TestApp;
 let app: FastifyInstance;
