@@ -35,7 +35,7 @@ export interface WeChatIdentity {
 
 /** The writes of registration, password changes and WeChat binding on the members table. */
 export class AccountStore {
-  private readonly insert: Statement<[string, string, string, number]>;
+  private readonly insert: Statement<[{ mobile: string; hash: string; name: string; now: number }]>;
   private readonly savePassword: Statement<[string, number]>;
   private readonly bind: Statement<[string, string, string, string, number]>;
   private readonly byId: Statement<[number], Member>;
@@ -45,8 +45,9 @@ export class AccountStore {
     private readonly now: () => number,
   ) {
     this.insert = db.prepare(
-      `INSERT INTO members (mobile, password_hash, realname, userrank, compid, userlevel, created_at)
-       VALUES (?, ?, ?, 1, (SELECT coalesce(min(compid), 0) FROM members), 1, ?)`,
+      `INSERT INTO members (mobile, password_hash, realname, nickname, userrank, compid, university_id, userlevel, created_at)
+       VALUES (@mobile, @hash, @name, @name, 1, (SELECT coalesce(min(compid), 0) FROM members),
+               (SELECT coalesce(min(university_id), 0) FROM members), 1, @now)`,
     );
     this.savePassword = db.prepare("UPDATE members SET password_hash = ? WHERE id = ?");
     this.bind = db.prepare(
@@ -57,11 +58,12 @@ export class AccountStore {
   }
 
   /**
-   * A new ordinary member (rank 1) for a person of the directory. An empty
+   * A new ordinary member (rank 1) of the college and university the demo
+   * members belong to, for a person of the directory, named by the directory. An empty
    * password hash stands for "no password": no password matches it.
    */
   create(person: Person, passwordHash: string): Member {
-    const { lastInsertRowid } = this.insert.run(person.mobile, passwordHash, person.name, this.now());
+    const { lastInsertRowid } = this.insert.run({ mobile: person.mobile, hash: passwordHash, name: person.name, now: this.now() });
     return this.byId.get(Number(lastInsertRowid))!;
   }
 

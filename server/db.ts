@@ -223,6 +223,12 @@ export const migrations: readonly string[] = [
      create_time TEXT    NOT NULL
    );`,
 
+  // The name a member shows in the app (first their real name) and the
+  // university whose video categories they publish under.
+  `ALTER TABLE members ADD COLUMN nickname TEXT NOT NULL DEFAULT '';
+   ALTER TABLE members ADD COLUMN university_id INTEGER NOT NULL DEFAULT 0;
+   UPDATE members SET nickname = realname, university_id = 1001;`,
+
   // Accounts: the college's directory of people, who may register or bind a
   // WeChat identity; the SMS codes issued (kept hashed, one row per code); and
   // the outbox of the simulated SMS gateway.

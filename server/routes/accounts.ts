@@ -139,7 +139,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return result(ResultCode.OK);
   });
 
-  app.post("/op/bindPhone", async (req) => {
+  app.post("/op/bindPhone", async (req, reply) => {
     const fields = readFields(req);
     const phone = mobile(fields);
     const wx = {
@@ -166,6 +166,6 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       return bound;
     });
     if (!("id" in outcome)) return outcome;
-    return startLoginReply(sessions, outcome, givenText(fields, "sid"));
+    return startLoginReply(sessions, reply, outcome, givenText(fields, "sid"));
   });
 }
