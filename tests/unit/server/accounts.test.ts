@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seedPeople } from "../../../server/seed/people";
 import {
   DAY, PASSWORD, STUDENT, TEACHER,
-  call, get, loggedIn, login, makeApp, memberId, sessionExists, type Clock, type TestApp,
+  call, get, loggedIn, login, makeApp, memberId, send, sessionCookieOf, sessionExists, type Clock, type TestApp,
 } from "./helpers";
 
 /** People of the demo directory without an account, and the student who has one. */
@@ -262,6 +262,14 @@ describe("POST /op/bindPhone", () => {
     const again = await call(app, "/op/autoOpenIdlogin", { unionid: wx.wx_unionid, sid: "" });
     expect(again).toMatchObject({ code: 200, userid: reply.userid });
     expect((await login(app, NEWCOMER.mobile, "")).code).not.toBe(200);
+  });
+
+  it("gives the login's session cookie, as every login does", async () => {
+    const verifycode = await codeFor(NEWCOMER.mobile, 4);
+    const res = await send(app, "/op/bindPhone", {
+      username: NEWCOMER.mobile, verifycode, card_num: NEWCOMER.card_num, salary_num: NEWCOMER.salary_num, ...wx,
+    });
+    expect(sessionCookieOf(res)?.value).toBe(res.json().sid);
   });
 
   it("binds to the member the person already has", async () => {
