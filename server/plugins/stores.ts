@@ -3,6 +3,7 @@ import { AccountStore } from "../accounts";
 import { ColumnStore } from "../columns";
 import { givenText, readFields } from "../fields";
 import { FormStore } from "../forms";
+import { LeaveStore } from "../leaves";
 import { ListStore } from "../lists";
 import { MemberStore } from "../members";
 import { ModelStore } from "../models";
@@ -22,6 +23,7 @@ declare module "fastify" {
     records: RecordStore;
     models: ModelStore;
     forms: FormStore;
+    leaves: LeaveStore;
     wx: WxStore;
     uploads: UploadStore;
     accounts: AccountStore;
@@ -59,6 +61,7 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("records", new RecordStore(db));
   app.decorate("models", new ModelStore(db));
   app.decorate("forms", new FormStore(db, opts.now));
+  app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
   app.decorate("uploads", new UploadStore(opts.uploadDir));
   const outbox = new OutboxGateway(db, opts.now);
