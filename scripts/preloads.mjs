@@ -4,7 +4,7 @@
 // each step waiting for the one before. The build knows all of it up front, so
 // it writes the hints into each built page's head: the style sheets the page
 // asks the boot loader for, the shared scripts, the page module with every
-// module it imports (modulepreload) and the plain scripts its start routine
+// module it imports and the plain scripts its start routine
 // loads. Addresses are those the page will ask for, time stamp included, so
 // the browser reuses what it preloaded.
 import { build } from "esbuild";
@@ -81,7 +81,10 @@ export async function writePreloadHints({ metafile, out, src }) {
     const hints = [
       ...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`),
       ...scripts.map((p) => `<link rel="preload" as="script" href="${address(p)}">`),
-      ...modules.map((p) => `<link rel="modulepreload" href="${address(p)}">`),
+      // Not modulepreload: that would resolve the module's imports before the loader has written
+      // the import map, and the failed resolution would stick. A CORS-mode script preload downloads
+      // the same request as the module import and leaves the resolving to it.
+      ...modules.map((p) => `<link rel="preload" as="script" crossorigin href="${address(p)}">`),
     ];
     html = html.slice(0, head) + hints.join("\n") + "\n" + html.slice(head);
     writeFileSync(file, html);

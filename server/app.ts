@@ -110,7 +110,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
-  await app.register(appFileRoutes, { root: wwwRoot, prefix: "/www/" });
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });

@@ -4,8 +4,8 @@ import { byteRange, chooseEncoding, FileStore, type FileStoreOptions, type Store
 export interface AppFileRouteOptions extends FileStoreOptions {
   /** Folder served; it may appear only after the start. */
   root: string;
-  /** Address prefix, ending in "/" (e.g. "/www/"). */
-  prefix: string;
+  /** Address the folder is served under, ending in "/" (e.g. "/www/"). Not `prefix`: Fastify would prefix the route with it a second time. */
+  at: string;
   /** Asked for a directory ("/" at the end): this file of it; default "index.html". */
   index?: string;
 }
@@ -48,7 +48,7 @@ export function sendStored(req: FastifyRequest, reply: FastifyReply, file: Store
 export default async function appFileRoutes(app: FastifyInstance, opts: AppFileRouteOptions): Promise<void> {
   const store = new FileStore(opts.root, opts);
   const index = opts.index ?? "index.html";
-  app.get(`${opts.prefix}*`, async (req, reply) => {
+  app.get(`${opts.at}*`, async (req, reply) => {
     const asked = (req.params as { "*"?: string })["*"] ?? "";
     const file = store.get(asked === "" || asked.endsWith("/") ? asked + index : asked);
     if (!file) return reply.callNotFound();

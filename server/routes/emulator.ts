@@ -32,8 +32,8 @@ export function withAdoptScript(html: string): string {
 export default async function emulatorRoutes(app: FastifyInstance, opts: EmulatorRouteOptions): Promise<void> {
   const emulatorRoot = resolve(opts.emulatorRoot);
 
-  await app.register(appFileRoutes, { root: resolve(opts.wwwRoot), prefix: "/emulator/www/", transformHtml: withAdoptScript });
-  await app.register(appFileRoutes, { root: emulatorRoot, prefix: "/emulator/", index: "" });
+  await app.register(appFileRoutes, { root: resolve(opts.wwwRoot), at: "/emulator/www/", transformHtml: withAdoptScript });
+  await app.register(appFileRoutes, { root: emulatorRoot, at: "/emulator/", index: "" });
 
   // Looked at on disk again like every stored file, so a rebuilt shell is served without a restart.
   const shell = new FileStore(emulatorRoot);
