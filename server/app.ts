@@ -11,7 +11,9 @@ import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
+import leaveRoutes from "./routes/leaves";
 import listRoutes from "./routes/lists";
+import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
@@ -120,11 +122,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes);
   await app.register(formRoutes);
+  await app.register(leaveRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
     maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
+  await app.register(memberRoutes);
   return app;
 }
