@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { openPhone } from "./phone";
 
 let service: Service;
 let browser: Browser;
@@ -57,9 +58,12 @@ describe("a page boots in a plain browser", () => {
   });
 
   it("the three tab pages get their tab bar with the right tab active", async () => {
-    const { page } = await openPage(browser);
+    // Signed in, so that no tab page leaves for the login screen.
+    const phone = await openPhone(browser, service, { member: "student" });
+    const { page } = phone;
     for (const [name, active] of [["homepage", 0], ["workbench", 1], ["my", 2]] as const) {
-      await page.goto(`${service.base}/www/html/${name}.html`);
+      await phone.open(`${name}.html`, { mark: null });
+      await page.waitForSelector(".vask-bar-tab .vask-tab-item.vask-active");
       const tabs = await page.$$eval(".vask-bar-tab .vask-tab-item", (items) =>
         items.map((a) => [a.getAttribute("ahref"), a.classList.contains("vask-active")]),
       );
