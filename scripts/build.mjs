@@ -30,6 +30,7 @@ const classic = [
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
   ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
+  ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
   ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
   // The carousel library with only the modules our carousels use, under the name pages load it by.
   ["platform/carousel/carousel.ts", "js/libs/swiper-bundle.min.js"],
@@ -53,6 +54,7 @@ const copies = [
   ["src/css", "css"],
   ["src/img", "img"],
   ["src/manifest.json", "manifest.json"],
+  ["src/favicon.ico", "favicon.ico"],
   ["platform/uikit/uikit.css", "css/uikit.css"],
   ["platform/uikit/uikit.css", "css/lib/uikit.css"],
 ];

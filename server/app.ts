@@ -112,7 +112,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
-  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/" });
+  // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });

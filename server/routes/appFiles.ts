@@ -8,6 +8,8 @@ export interface AppFileRouteOptions extends FileStoreOptions {
   at: string;
   /** Asked for a directory ("/" at the end): this file of it; default "index.html". */
   index?: string;
+  /** Further addresses outside `at` that stand for one file of the folder, e.g. { "/favicon.ico": "favicon.ico" }. */
+  aliases?: Record<string, string>;
 }
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
@@ -54,4 +56,10 @@ export default async function appFileRoutes(app: FastifyInstance, opts: AppFileR
     if (!file) return reply.callNotFound();
     return sendStored(req, reply, file);
   });
+  for (const [address, name] of Object.entries(opts.aliases ?? {})) {
+    app.get(address, async (req, reply) => {
+      const file = store.get(name);
+      return file ? sendStored(req, reply, file) : reply.callNotFound();
+    });
+  }
 }
