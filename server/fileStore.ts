@@ -42,7 +42,7 @@ const TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
-  ".ico": "image/x-icon",
+  ".ico": "image/vnd.microsoft.icon",
   ".mp4": "video/mp4",
   ".webm": "video/webm",
   ".woff2": "font/woff2",
