@@ -11,7 +11,9 @@ import { PeopleStore } from "../people";
 import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
 import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
+import { ShopStore } from "../shop";
 import { UploadStore } from "../uploadStore";
+import { VideoStore } from "../videos";
 import { WxStore } from "../wechat";
 
 declare module "fastify" {
@@ -32,6 +34,8 @@ declare module "fastify" {
     /** Where text messages go: the simulated gateway, whose outbox is `smsOutbox`. */
     smsGateway: SmsGateway;
     smsOutbox: OutboxGateway;
+    videos: VideoStore;
+    shop: ShopStore;
   }
   interface FastifyRequest {
     /**
@@ -70,6 +74,8 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("smsCodes", new SmsCodeStore(db, opts.now, opts.smsRules));
   app.decorate("smsGateway", outbox);
   app.decorate("smsOutbox", outbox);
+  app.decorate("videos", new VideoStore(db, opts.now));
+  app.decorate("shop", new ShopStore(db, opts.now));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     return app.sessions.signedInMember(givenText(readFields(this), "sid"));
   });

@@ -42,6 +42,15 @@ import {
 import { greyButton, isCounting, makeCountdown, resetCodeButton } from "./_countdown";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
+import {
+  clearBuyPageData,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  getOrderStatusByType,
+  getShopCardNum,
+  showDownloadAppTips,
+} from "./_shop";
 
 export default {
   initBottomTab,
@@ -83,4 +92,11 @@ export default {
   resetCodeButton,
   isCounting,
   greyButton,
+  getOrderStatusByType,
+  getShopCardNum,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  clearBuyPageData,
+  showDownloadAppTips,
 };
