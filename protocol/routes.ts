@@ -25,6 +25,12 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "POST", path: "/op/login" },
   { method: "POST", path: "/op/autoOpenIdlogin" },
   { method: "GET", path: "/wx/wxLoginPref" },
+  // Accounts: the SMS code, registration, a forgotten or changed password, a WeChat identity bound to a phone.
+  { method: "GET", path: "/sms/register" },
+  { method: "POST", path: "/op/register" },
+  { method: "POST", path: "/op/forget" },
+  { method: "POST", path: "/op/modiPwd" },
+  { method: "POST", path: "/op/bindPhone" },
   // Configured content.
   { method: "GET", path: "/rs/main_column" },
   { method: "GET", path: "/rs/item_column" },

@@ -1,4 +1,3 @@
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +7,9 @@ import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
+import appFileRoutes from "./routes/appFiles";
 import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
@@ -19,6 +20,7 @@ import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import smsOutboxRoutes from "./routes/smsOutbox";
 import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
@@ -26,6 +28,7 @@ import { days, hours } from "./sessions";
 import {
   DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
 } from "./settings";
+import { defaultSmsRules } from "./sms";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
 import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
 import { UploadSigner } from "./vod/signature";
@@ -111,8 +114,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
+  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
   await app.register(stores, {
     now,
+    smsRules,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
     uploadDir: opts.uploadDir ?? temporaryFolder(app, "campus-upload-"),
@@ -120,9 +125,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
-  await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
-  app.get("/favicon.ico", (_req, reply) => reply.sendFile("favicon.ico", wwwRoot));
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });
@@ -133,6 +137,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(leaveRoutes);
+  await app.register(accountRoutes, { smsRules });
+  await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,

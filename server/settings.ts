@@ -29,6 +29,8 @@ export interface Settings {
   uploadMaxRequestBytes: number;
   /** The cloud video stand-in (under /vod/): its folder, size limit and upload key secret. */
   videoCloud: VideoCloudSettings;
+  /** Most SMS codes one phone may be sent within 24 hours. */
+  smsDailyCap: number;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -70,6 +72,7 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
     uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
     videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
+    smsDailyCap: 10,
   };
 }
 
@@ -132,9 +135,9 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
- * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, UPLOAD_DIR,
- * UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES, VOD_DIR,
- * VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
+ * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
+ * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES,
+ * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
  * Without VOD_SECRET one is drawn at random at each start, so video upload keys
  * issued before a restart stop working; nothing secret is built in. A value
  * that cannot be meant (a port of "80a") stops the start with a message naming
@@ -160,5 +163,6 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
       // Taken as given, not trimmed: blanks may be part of a secret.
       secret: env.VOD_SECRET ? env.VOD_SECRET : d.videoCloud.secret,
     },
+    smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
   };
 }

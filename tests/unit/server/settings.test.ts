@@ -19,6 +19,7 @@ describe("readSettings", () => {
       uploadMaxFiles: 9,
       uploadMaxRequestBytes: 32 * 1024 * 1024,
       videoCloud: { dir: join(root, "data", "vod"), maxBytes: 20 * 1024 * 1024, secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      smsDailyCap: 10,
     });
   });
 
@@ -49,6 +50,7 @@ describe("readSettings", () => {
       expected: { videoCloud: { dir: resolve("tmp/vod"), maxBytes: 4096, secret: " s3cret " } },
     },
     { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
+    { name: "SMS daily cap", env: { SMS_DAILY_CAP: "3" }, expected: { smsDailyCap: 3 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
