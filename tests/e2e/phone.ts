@@ -25,7 +25,8 @@
  *
  * Readiness:
  * - a page: its body class `page-ready` once its first data has rendered or
- *   failed (the home screen: `home-ready`); `screen(id, { mark })` picks another;
+ *   failed (the home screen also keeps `home-ready`, set once the login is
+ *   confirmed); `screen(id, { mark })` picks another, `mark: null` none;
  * - an emulator window: its phase "shown"/"hidden", which the shell reports
  *   when the window's animation has ended; `closed(id)`: its frame is gone;
  * - a toast: every toast of every page of the phone is recorded in `toasts`;
@@ -289,7 +290,7 @@ export class Phone {
     if (this.mode !== "browser") throw new Error("open() loads a page in a browser tab; in the emulator use openWin()");
     await this.page.goto(this.www(path));
     const frame = this.page.mainFrame();
-    if (options.mark !== null) await this.ready(frame, options.mark ?? markOf(path));
+    if (options.mark !== null) await this.ready(frame, options.mark);
     return frame;
   }
 
@@ -297,7 +298,7 @@ export class Phone {
    * The screen `id` (a page file name, "login.html") once it is ready: in a
    * browser, once the tab shows that page; in the emulator, once its window
    * has been shown (its animation ended). `mark`: the body class to wait for
-   * (default `page-ready`, `home-ready` for the home screen; null: none).
+   * (default `page-ready`; null: none).
    */
   async screen(id: string, options: { mark?: string | null } = {}): Promise<Screen> {
     let frame: Frame;
@@ -308,7 +309,7 @@ export class Phone {
       await this.shown(id);
       frame = await this.frame(id);
     }
-    if (options.mark !== null) await this.ready(frame, options.mark ?? markOf(id));
+    if (options.mark !== null) await this.ready(frame, options.mark);
     return frame;
   }
 
@@ -498,9 +499,4 @@ export class Phone {
 /** A shell log entry as an "op id animation-or-name" line. */
 function logLine(e: LogEntry): string {
   return [e.op, e.id, e.animation ?? e.name].filter((x) => x !== undefined).join(" ");
-}
-
-/** The ready mark of a page: the home screen keeps its own. */
-function markOf(path: string): string {
-  return /(^|\/)homepage\.html/.test(path) ? "home-ready" : "page-ready";
 }

@@ -159,7 +159,9 @@ function startCarousels(): void {
 }
 
 function fetchSections(): void {
+  const ready = () => document.body.classList.add("page-ready");
   Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
+    ready();
     // Anything but success keeps what the screen shows, without a message.
     if (Number(reply.code) !== 200) return;
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
@@ -169,7 +171,7 @@ function fetchSections(): void {
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
-  });
+  }).fail(ready);
 }
 
 function loggedIn(): void {
