@@ -214,6 +214,8 @@ export interface PhoneOptions {
   member?: Member;
   /** Emulator: waits for the shell's first window (default true). */
   started?: boolean;
+  /** The browser's user-agent text (default Chromium's own). */
+  userAgent?: string;
 }
 
 /** A page or a window's frame: what the screens are driven through. */
@@ -245,6 +247,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     viewport: options.viewport ?? (mode === "emulator" ? DESK_VIEWPORT : PHONE_VIEWPORT),
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const phone = new Phone(mode, service, context, await context.newPage());
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
@@ -331,6 +334,21 @@ export class Phone {
     return this.screen("homepage.html");
   }
 
+  /**
+   * Signs `member` in from `frame` (any booted page of the app) through the
+   * app's own login request, keeping the identity as the login screen does,
+   * without leaving the page. Gives the login reply.
+   */
+  async signInOn(frame: Screen, member: Member = "student", password = DEMO_PASSWORD): Promise<Record<string, any>> {
+    const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+    // A text, not a function: the test's own module transform would rewrite the imports.
+    return frame.evaluate(`Promise.all([import("Connect_Core"), import("Common_Logic")]).then(async ([c, m]) => {
+      const reply = await c.default.zhpost("/op/login", { username: ${JSON.stringify(twice(MEMBERS[member]))}, password: ${JSON.stringify(twice(password))}, loginType: 0 });
+      if (Number(reply.code) === 200) m.default.setUserInfoAfterLogin(reply);
+      return reply;
+    })`);
+  }
+
   /** Called by the pages' recorder. */
   toasted(text: string): void {
     this.toasts.push(text);
@@ -364,6 +382,15 @@ export class Phone {
         { timeout },
       ),
     );
+  }
+
+  /**
+   * Stops the fake clock (`clock: true`) where it stands: from now on only
+   * `page.clock.runFor` and the like move it, `page.clock.resume()` lets it run.
+   */
+  async pauseClock(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 1);
   }
 
   /** Closes the phone's browser context with its pages. */
