@@ -20,6 +20,8 @@ export const ResultCode = {
   WRONG_CODE: 608,
   NO_SUCH_ORDER: 609,
   WRONG_OLD_PASSWORD: 610,
+  /** Too many wrong passwords for one mobile number: its logins rest for a while. */
+  TOO_MANY_TRIES: 611,
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];
@@ -42,6 +44,7 @@ export const resultMessages: Readonly<Record<number, string>> = {
   608: "验证码不正确",
   609: "订单不存在",
   610: "原密码不正确",
+  611: "密码错误次数过多，请15分钟后再试",
 };
 
 /** Shown for any code that the table does not know. */

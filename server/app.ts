@@ -39,6 +39,12 @@ export interface AppOptions {
   uploadDir?: string;
   /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
   uploadMaxBytes?: number;
+  /** Most files one upload request may carry; default UPLOAD_MAX_FILES, else 9. */
+  uploadMaxFiles?: number;
+  /** Largest whole upload request (in bytes); default UPLOAD_MAX_REQUEST_BYTES, else 32 MiB. */
+  uploadMaxRequestBytes?: number;
+  /** Most sessions that never signed in kept at once; default 10000. */
+  maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
 }
@@ -60,6 +66,18 @@ function replyToErrors(app: FastifyInstance): void {
 }
 
 /**
+ * No page of ours may be framed by another origin (clickjacking); the
+ * emulator frames the app's pages from this same origin.
+ */
+function frameOnlyHere(app: FastifyInstance): void {
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
+    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
+    return payload;
+  });
+}
+
+/**
  * The demo campus service as a Fastify instance, ready to listen or to inject
  * requests into. Closing the instance closes its database.
  */
@@ -69,6 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
 
   replyToErrors(app);
+  frameOnlyHere(app);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
@@ -80,19 +99,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  const fromEnv = opts.uploadDir === undefined || opts.uploadMaxBytes === undefined ? uploadSettings() : undefined;
+  const given = [opts.uploadDir, opts.uploadMaxBytes, opts.uploadMaxFiles, opts.uploadMaxRequestBytes];
+  const fromEnv = given.includes(undefined) ? uploadSettings() : undefined;
   await app.register(stores, {
     now,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
     uploadDir: opts.uploadDir ?? fromEnv!.dir,
+    maxAnonymous: opts.maxAnonymousSessions,
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
-  await app.register(loginRoutes);
+  await app.register(loginRoutes, { now });
   await app.register(columnRoutes);
   await app.register(listRoutes);
   await app.register(modelRoutes);
@@ -100,6 +121,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(demoPictureRoutes);
-  await app.register(pictureUploadRoutes, { maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes });
+  await app.register(pictureUploadRoutes, {
+    maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
+    maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
+    maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
+  });
   return app;
 }

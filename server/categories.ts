@@ -48,3 +48,14 @@ export const ACTIVITY = { title: 1, summary: 2, pic: 3, publisher: 4, time: 5, c
  * reply carries it as teacher_id, and her edit form asks for that record.
  */
 export const OWN_TEACHER_RECORD = 1;
+
+/**
+ * Form categories whose records anyone may read: the teachers and their
+ * sub-tables, which a teacher's page shows to every visitor. The records of
+ * every other form category (leave, grades, repairs, ...) are their owners'.
+ * What everyone reads only authors write (AUTHOR_RANK and above).
+ */
+export const PUBLIC_FORMS: ReadonlySet<number> = new Set([FORM.teachers, FORM.awards, FORM.career]);
+
+/** Lowest member rank of an author: 2 teacher, 3 administrator (1 is a student). */
+export const AUTHOR_RANK = 2;

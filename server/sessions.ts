@@ -33,7 +33,14 @@ export interface SessionTimes {
   idleMs: number;
   /** How long after a login the automatic login may renew it (in ms). */
   rememberMs: number;
+  /** Unused time after which a session that never signed in lapses (in ms); default one hour. */
+  anonymousMs?: number;
+  /** Most sessions that never signed in kept at once; the least recently used make room (default 10000). */
+  maxAnonymous?: number;
 }
+
+export const DEFAULT_ANONYMOUS_MS = 3_600_000;
+export const DEFAULT_MAX_ANONYMOUS = 10_000;
 
 const HOUR_MS = 3_600_000;
 export const hours = (h: number): number => h * HOUR_MS;
@@ -75,6 +82,11 @@ export class SessionStore {
   private readonly saveData: Statement<[string, string]>;
   private readonly deleteOne: Statement<[string]>;
   private readonly prune: Statement<[number, number]>;
+  private readonly pruneAnonymous: Statement<[number]>;
+  private readonly countAnonymous: Statement<[], number>;
+  private readonly dropOldestAnonymous: Statement<[number]>;
+  private readonly anonymousMs: number;
+  private readonly maxAnonymous: number;
 
   constructor(
     private readonly db: Db,
@@ -93,6 +105,14 @@ export class SessionStore {
       `DELETE FROM sessions
        WHERE last_seen_at < ? AND (remember_until IS NULL OR remember_until <= ?)`,
     );
+    this.anonymousMs = times.anonymousMs ?? DEFAULT_ANONYMOUS_MS;
+    this.maxAnonymous = times.maxAnonymous ?? DEFAULT_MAX_ANONYMOUS;
+    this.pruneAnonymous = db.prepare("DELETE FROM sessions WHERE member_id IS NULL AND last_seen_at < ?");
+    this.countAnonymous = db.prepare("SELECT count(*) FROM sessions WHERE member_id IS NULL").pluck() as Statement<[], number>;
+    this.dropOldestAnonymous = db.prepare(
+      `DELETE FROM sessions WHERE sid IN
+         (SELECT sid FROM sessions WHERE member_id IS NULL ORDER BY last_seen_at, created_at LIMIT ?)`,
+    );
   }
 
   /** The session named by sid, whatever its state; undefined for no or an unknown sid. */
@@ -102,9 +122,10 @@ export class SessionStore {
     return row && toSession(row);
   }
 
-  /** Used within the idle time. */
+  /** Used within the idle time (a session that never signed in: within its hour). */
   isFresh(session: Session): boolean {
-    return this.times.now() - session.lastSeenAt <= this.times.idleMs;
+    const idle = session.memberId === null ? this.anonymousMs : this.times.idleMs;
+    return this.times.now() - session.lastSeenAt <= idle;
   }
 
   /** Still renewable by the automatic login. */
@@ -124,7 +145,12 @@ export class SessionStore {
   }
 
   createAnonymous(data: SessionData = {}): Session {
-    return this.create(null, data);
+    return this.db.transaction(() => {
+      this.pruneAnonymous.run(this.times.now() - this.anonymousMs);
+      const over = this.countAnonymous.get()! - this.maxAnonymous + 1;
+      if (over > 0) this.dropOldestAnonymous.run(over);
+      return this.create(null, data);
+    })();
   }
 
   /**

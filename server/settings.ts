@@ -81,6 +81,19 @@ function positiveFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** What the login screen lets a user type as a password: 6 to 20 letters and digits. */
+const TYPABLE_PASSWORD = /^[A-Za-z0-9]{6,20}$/;
+
+function demoPasswordFrom(env: Env, fallback: string): string {
+  // Taken as given, not trimmed: a blank is a fault to report, not to hide.
+  const text = env.DEMO_PASSWORD;
+  if (!text) return fallback;
+  if (!TYPABLE_PASSWORD.test(text)) {
+    throw new Error("DEMO_PASSWORD must be 6 to 20 letters and digits, which is what the login screen lets a user type");
+  }
+  return text;
+}
+
 /**
  * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS and
  * REMEMBER_DAYS; unset or blank variables keep their defaults. A value that cannot
@@ -93,8 +106,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     host: given(env, "HOST") ?? d.host,
     dbPath: pathFrom(env, "DB_PATH", d.dbPath),
     wwwRoot: pathFrom(env, "WWW_ROOT", d.wwwRoot),
-    // The password is taken as typed: surrounding spaces could be part of it.
-    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : d.demoPassword,
+    demoPassword: demoPasswordFrom(env, d.demoPassword),
     sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
     rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
   };

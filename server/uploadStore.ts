@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { repoRoot } from "./settings";
 
@@ -22,27 +22,43 @@ export interface UploadSettings {
   dir: string;
   /** Largest picture accepted (in bytes). */
   maxBytes: number;
+  /** Most files one request may carry. */
+  maxFiles: number;
+  /** Largest whole request (in bytes). */
+  maxRequestBytes: number;
 }
 
 /** 10 MiB. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** The most pictures a form's picture field takes. */
+export const DEFAULT_UPLOAD_MAX_FILES = 9;
+/** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
+export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
+function wholePositive(env: Env, name: string, unit: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value <= 0) throw new Error(`${name} must be a whole positive number of ${unit}, got "${text}"`);
+  return value;
+}
+
 /**
  * UPLOAD_DIR (default <repo>/data/upload; a relative path counts from the
- * working folder) and UPLOAD_MAX_BYTES (default 10 MiB). A limit that is not
- * a whole positive number stops the start with a message naming the variable.
+ * working folder), UPLOAD_MAX_BYTES (default 10 MiB), UPLOAD_MAX_FILES
+ * (default 9) and UPLOAD_MAX_REQUEST_BYTES (default 32 MiB). A limit that is
+ * not a whole positive number stops the start with a message naming the variable.
  */
 export function uploadSettings(env: Env = process.env, root: string = repoRoot()): UploadSettings {
   const dirText = env.UPLOAD_DIR?.trim();
-  const maxText = env.UPLOAD_MAX_BYTES?.trim();
-  let maxBytes = DEFAULT_UPLOAD_MAX_BYTES;
-  if (maxText) {
-    maxBytes = Number(maxText);
-    if (!/^\d+$/.test(maxText) || maxBytes <= 0) throw new Error(`UPLOAD_MAX_BYTES must be a whole positive number of bytes, got "${maxText}"`);
-  }
-  return { dir: dirText ? resolve(dirText) : join(root, "data", "upload"), maxBytes };
+  return {
+    dir: dirText ? resolve(dirText) : join(root, "data", "upload"),
+    maxBytes: wholePositive(env, "UPLOAD_MAX_BYTES", "bytes", DEFAULT_UPLOAD_MAX_BYTES),
+    maxFiles: wholePositive(env, "UPLOAD_MAX_FILES", "files", DEFAULT_UPLOAD_MAX_FILES),
+    maxRequestBytes: wholePositive(env, "UPLOAD_MAX_REQUEST_BYTES", "bytes", DEFAULT_UPLOAD_MAX_REQUEST_BYTES),
+  };
 }
 
 export interface PictureKind {
@@ -79,5 +95,14 @@ export class UploadStore {
     // "wx": a name that exists already is never overwritten.
     await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
     return `/upload/${type}/${name}`;
+  }
+
+  /** Removes pictures stored by `save`, named by the paths it gave; a path of any other form is left alone. */
+  async remove(paths: readonly string[]): Promise<void> {
+    await Promise.all(paths.map(async (path) => {
+      const [, , type, name] = path.split("/");
+      if (!isUploadType(type) || !STORED_NAME.test(name ?? "")) return;
+      await rm(join(this.folder(type), name), { force: true });
+    }));
   }
 }

@@ -32,6 +32,9 @@ export interface LoginState {
 }
 
 
+/** Most authorisations waiting at once; the oldest make room for new ones. */
+export const MAX_PENDING_STATES = 1000;
+
 /** Most WeChat accounts the authorisation page offers. */
 const MAX_CHOICES = 12;
 
@@ -62,6 +65,8 @@ export class WxStore {
   private readonly selectState: Statement<[string], LoginState>;
   private readonly deleteState: Statement<[string], LoginState>;
   private readonly pruneStates: Statement<[number]>;
+  private readonly countStates: Statement<[], number>;
+  private readonly dropOldestStates: Statement<[number]>;
   private readonly selectUser: Statement<[string], WxUser>;
   private readonly selectChoices: Statement<[number], WxUserChoice>;
   private readonly insertUser: Statement<[WxUser]>;
@@ -69,6 +74,7 @@ export class WxStore {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly maxPending: number = MAX_PENDING_STATES,
   ) {
     this.insertState = db.prepare(
       "INSERT INTO wx_login_states (state, back_url, sid, expires_at) VALUES (@state, @back_url, @sid, @expires_at)",
@@ -76,6 +82,10 @@ export class WxStore {
     this.selectState = db.prepare("SELECT * FROM wx_login_states WHERE state = ?");
     this.deleteState = db.prepare("DELETE FROM wx_login_states WHERE state = ? RETURNING *");
     this.pruneStates = db.prepare("DELETE FROM wx_login_states WHERE expires_at <= ?");
+    this.countStates = db.prepare("SELECT count(*) FROM wx_login_states").pluck() as Statement<[], number>;
+    this.dropOldestStates = db.prepare(
+      "DELETE FROM wx_login_states WHERE state IN (SELECT state FROM wx_login_states ORDER BY expires_at LIMIT ?)",
+    );
     this.selectUser = db.prepare("SELECT * FROM wx_users WHERE openid = ?");
     this.selectChoices = db.prepare(
       `SELECT u.*, EXISTS (SELECT 1 FROM members m WHERE m.wx_unionid = u.unionid) AS bound
@@ -91,6 +101,8 @@ export class WxStore {
   startLogin(backUrl: string, sid: string | undefined): string {
     const now = this.now();
     this.pruneStates.run(now);
+    const over = this.countStates.get()! - this.maxPending + 1;
+    if (over > 0) this.dropOldestStates.run(over);
     const state = token();
     this.insertState.run({ state, back_url: backUrl, sid: sid ?? null, expires_at: now + STATE_LIFETIME_MS });
     return state;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { readFields, textField, type Fields } from "../fields";
-import { checkBody, fieldOrder, formFields, type ModelFilter } from "../forms";
+import { AUTHOR_RANK, PUBLIC_FORMS } from "../categories";
+import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, type ModelFilter } from "../forms";
 import type { FieldDef } from "../models";
 import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
@@ -11,6 +12,10 @@ const WITHDRAWN = 99;
 /** The model of the data-entry form, and reading, creating and updating a record through it. */
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { models, records, forms } = app;
+
+  /** Records that everyone reads are written by authors only. */
+  const mayWrite = (memberId: number, categoryId: number): boolean =>
+    !PUBLIC_FORMS.has(categoryId) || (app.members.findById(memberId)?.userrank ?? 0) >= AUTHOR_RANK;
 
   /** The shown flag and the tab or tag a model request names; 0 or empty names none. */
   const modelFilter = (fields: Fields): ModelFilter => {
@@ -68,9 +73,11 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   };
 
   // POST /rs/model_common: a new record of the signed-in member.
-  //   catagory_id (required, a form category); status (default 30); "<field id>": the field's text, checked
-  //   against the model (unknown names, wrong types and emptied required fields answer 301).
-  //   Reply: { code 200, id } with the new record's id; 601 without a login.
+  //   catagory_id (required, a form category); status: accepted, but a new record always starts at 30;
+  //   "<field id>": the field's text, checked against the model (unknown names, wrong types, emptied required
+  //   fields and a body without any filled field the form shows answer 301).
+  //   Reply: { code 200, id } with the new record's id; 601 without a login; 604 for a student's record in a
+  //   category that everyone reads (teachers, awards, careers).
   app.post("/rs/model_common", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();
@@ -78,10 +85,14 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const categoryId = wholeNumber(fields, "catagory_id");
     const category = categoryId === undefined ? undefined : models.categoryOf(categoryId);
     if (!category || category.kind !== "form") return refuse(`catagory_id ${String(categoryId)} is not a form category`);
+    if (!mayWrite(member, category.id)) return result(ResultCode.ILLEGAL_USER);
     const model = models.fields(category.id);
     const check = checkBody(fields, model, models.codes(model));
     if (!check.ok) return refuse(check.reason);
-    const id = forms.create(category.id, member, check.status, check.values);
+    // Hidden fields (the owner link) are filled by the app itself, so they do not make a record.
+    const shown = new Set(model.filter((f) => f.is_h5_show === 1).map((f) => f.id));
+    if (![...check.values].some(([id, text]) => shown.has(id) && text.trim() !== "")) return refuse("no field is filled");
+    const id = forms.create(category.id, member, DEFAULT_STATUS, check.values);
     return result(ResultCode.OK, { id });
   });
 
@@ -89,7 +100,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   //   The body as for POST; its catagory_id must be the record's. Fields not in the body keep their values;
   //   fields the form shows read-only keep their stored value (301 otherwise).
   //   Reply: { code 200, id }; 601 without a login, 602 for no such record (or a withdrawn one), 604 for
-  //   another member's record.
+  //   another member's record or a student's in a category that everyone reads.
   app.put<{ Params: { id: string } }>("/rs/model_common/:id", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();
@@ -98,7 +109,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     if (recordId === undefined) return refuse(`record id ${req.params.id} is not a whole number`);
     const record = forms.record(recordId);
     if (!record || record.isdelete === 1 || record.status === WITHDRAWN) return result(ResultCode.NOT_FOUND);
-    if (record.u_id !== member) return result(ResultCode.ILLEGAL_USER);
+    if (record.u_id !== member || !mayWrite(member, record.category_id)) return result(ResultCode.ILLEGAL_USER);
     if (wholeNumber(fields, "catagory_id") !== record.category_id) return refuse("catagory_id is not the record's category");
     const model = models.fields(record.category_id);
     const check = checkBody(fields, model, models.codes(model), forms.values(record.id));

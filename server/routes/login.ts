@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
 import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
+import { LoginThrottle, type ThrottleRules } from "../loginThrottle";
 import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import type { Session, SessionData } from "../sessions";
@@ -27,9 +28,17 @@ function shareMarks(fields: Fields): SessionData {
   return marks;
 }
 
+export interface LoginRoutesOptions {
+  /** Current time (in ms since the epoch). */
+  now?: () => number;
+  /** Wrong-password limits of the password login; default 5 within 15 minutes, then 15 minutes of rest. */
+  throttle?: ThrottleRules;
+}
+
 /** Authentication and session operations of the client's login state. */
-export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+export default async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
   const { members, sessions } = app;
+  const throttle = new LoginThrottle(opts.now ?? Date.now, opts.throttle);
 
   const loggedInReply = (member: Member, session: Session) =>
     result(ResultCode.OK, identityOf(member, session.sid));
@@ -40,9 +49,18 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const password = requiredDecoded(fields, "password");
     const member = members.findByMobile(username);
     if (!member) return result(ResultCode.NO_SUCH_USER);
+    if (!throttle.begin(member.id)) return result(ResultCode.TOO_MANY_TRIES);
     // The password is checked before the account state, so that only someone who
     // knows the password learns that an account is disabled.
-    if (!(await verifyPassword(password, member.password_hash))) return result(ResultCode.WRONG_PASSWORD);
+    const right = await verifyPassword(password, member.password_hash).catch((error: unknown) => {
+      throttle.failed(member.id);
+      throw error;
+    });
+    if (!right) {
+      throttle.failed(member.id);
+      return result(ResultCode.WRONG_PASSWORD);
+    }
+    throttle.succeeded(member.id);
     if (member.disabled) return result(ResultCode.DUPLICATE);
     return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
   });

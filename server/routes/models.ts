@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { FORM } from "../categories";
+import { PUBLIC_FORMS } from "../categories";
 import { readFields, textField, type Fields } from "../fields";
 import { TAB_ORDER, type FieldDef } from "../models";
 import {
@@ -36,12 +36,6 @@ function searchTerms(fields: Fields, model: readonly FieldDef[]): { fieldId: num
   return terms;
 }
 
-/**
- * Form categories whose records anyone may read: the teachers and their
- * sub-tables, which a teacher's page shows to every visitor. The records of
- * every other form category (leave, grades, repairs, ...) are their owners'.
- */
-const PUBLIC_FORMS: ReadonlySet<number> = new Set([FORM.teachers, FORM.awards, FORM.career]);
 
 /** Records of a category with its model, and the tabs of a model. */
 export default async function modelRoutes(app: FastifyInstance): Promise<void> {

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
-import { STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "./helpers";
+import { ADMIN, STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "./helpers";
 
 let t: TestApp;
 let student: string;
 let teacher: string;
+let admin: string;
 beforeAll(async () => {
   t = await makeApp();
   student = (await loggedIn(t.app, STUDENT)).sid;
   teacher = (await loggedIn(t.app, TEACHER)).sid;
+  admin = (await loggedIn(t.app, ADMIN)).sid;
 });
 afterAll(() => t.app.close());
 
@@ -176,6 +178,58 @@ describe("POST /rs/model_common: a new record", () => {
     const before = rowCount();
     expect((await post({ ...fullBody(), sid: "" })).code).toBe(601);
     expect(rowCount()).toBe(before);
+  });
+});
+
+describe("POST /rs/model_common: what the service decides itself", () => {
+  it("starts every new record at status 30, whatever status the body names", async () => {
+    const reply = await post({ ...fullBody(), status: 99, sid: student });
+    expect(reply.code).toBe(200);
+    expect(t.app.db.prepare("SELECT status FROM content_rows WHERE id = ?").pluck().get(reply.id)).toBe(30);
+  });
+
+  it.each([
+    { name: "only the hidden owner link", body: { 505: String(OWN_TEACHER_RECORD) } },
+    { name: "every shown field empty or blank", body: { 501: "", 502: "  ", 503: "", 505: String(OWN_TEACHER_RECORD) } },
+    { name: "no field at all", body: {} },
+  ])("refuses a record with no field filled ($name) with 301", async ({ body }) => {
+    const before = rowCount();
+    const reply = await post({ catagory_id: FORM.career, status: 30, ...body, sid: teacher });
+    expect(reply.code).toBe(301);
+    expect(rowCount()).toBe(before);
+  });
+});
+
+describe("writes into categories that everyone reads need an author", () => {
+  const teacherRecord = { catagory_id: FORM.teachers, 301: "李明轩", status: 30 };
+  const award = { catagory_id: FORM.awards, 401: "自封的奖", 402: "3", 405: String(OWN_TEACHER_RECORD), status: 30 };
+  const career = { catagory_id: FORM.career, 501: "2020.09-至今", 505: String(OWN_TEACHER_RECORD), status: 30 };
+
+  it.each([
+    { name: "a teacher record", body: teacherRecord },
+    { name: "an award", body: award },
+    { name: "a career entry", body: career },
+  ])("a student's new $name is refused with 604 and nothing is stored", async ({ body }) => {
+    const before = rowCount();
+    expect((await post({ ...body, sid: student })).code).toBe(604);
+    expect(rowCount()).toBe(before);
+  });
+
+  it.each([
+    { name: "the teacher", sid: () => teacher },
+    { name: "the administrator", sid: () => admin },
+  ])("$name may add an award", async ({ sid }) => {
+    expect((await post({ ...award, sid: sid() })).code).toBe(200);
+  });
+
+  it("a student's edit of a record they own in such a category is refused too", async () => {
+    // Stored before the rule: a student's award.
+    const id = Number(t.app.db.prepare(
+      "INSERT INTO content_rows (category_id, create_time, u_id, status) VALUES (?, '2025-01-01 08:00:00', ?, 30)",
+    ).run(FORM.awards, memberId(t.app, STUDENT)).lastInsertRowid);
+    const reply = await put(id, { catagory_id: FORM.awards, 401: "改过的奖", 402: "3", status: 30, sid: student });
+    expect(reply.code).toBe(604);
+    expect(storedValues(id)).toEqual({});
   });
 });
 

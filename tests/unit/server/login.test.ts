@@ -84,3 +84,29 @@ describe("POST /op/login", () => {
     expect(second.sid).not.toBe(first.sid);
   });
 });
+
+// Each try runs the slow password hash: these tests allow for a busy machine.
+describe("POST /op/login: wrong-password throttling", { timeout: 30_000 }, () => {
+  const MINUTE = 60_000;
+  const wrong = (mobile = STUDENT) => login(t.app, mobile, "wrong-pass");
+
+  it("refuses the 6th try within 15 minutes with 611, even with the right password, until the rest is over", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await wrong()).code).toBe(605);
+      t.clock.t += 2 * MINUTE;
+    }
+    expect(await login(t.app, STUDENT)).toEqual({ code: 611, message: "密码错误次数过多，请15分钟后再试" });
+    // Other numbers are not held up by it.
+    expect((await login(t.app, TEACHER)).code).toBe(200);
+    // The rest runs 15 minutes from the 5th wrong password, 2 minutes before the refusal above.
+    t.clock.t += 13 * MINUTE + 1;
+    expect((await login(t.app, STUDENT)).code).toBe(200);
+  });
+
+  it("lets no more than five guesses through when they are sent all at once", async () => {
+    const codes = (await Promise.all(Array.from({ length: 8 }, () => wrong()))).map((r) => r.code);
+    expect(codes.filter((c) => c === 605)).toHaveLength(5);
+    expect(codes.filter((c) => c === 611)).toHaveLength(3);
+    expect((await login(t.app, STUDENT)).code).toBe(611);
+  });
+});

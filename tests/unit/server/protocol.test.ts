@@ -141,6 +141,30 @@ describe("static app files", () => {
     const missing = await t.app.inject("/emulator/www/html/none.html");
     expect([missing.statusCode, missing.json().code]).toEqual([404, 205]);
   });
+
+  describe("frame headers", () => {
+    let framed: TestApp;
+    beforeAll(async () => {
+      const emulator = join(root, "emulator-build");
+      mkdirSync(emulator, { recursive: true });
+      writeFileSync(join(emulator, "shell.html"), "<title>设备模拟器</title>");
+      framed = await makeApp({ wwwRoot: root, emulatorRoot: emulator });
+    });
+    afterAll(() => framed.app.close());
+
+    it.each([
+      { name: "the emulator's shell", url: "/", csp: "frame-ancestors 'self'" },
+      { name: "a page of the app", url: "/www/html/index.html", csp: "frame-ancestors 'self'" },
+      { name: "a page in the emulator", url: "/emulator/www/html/index.html", csp: "frame-ancestors 'self'" },
+      { name: "a service reply", url: "/rs/main_column?show_page=1", csp: "frame-ancestors 'self'" },
+      // Its own policy already names frame-ancestors and is kept.
+      { name: "the authorisation page", url: "/wx/authorize", csp: expect.stringContaining("frame-ancestors 'self'") },
+    ])("let no other origin frame $name", async ({ url, csp }) => {
+      const res = await framed.app.inject(url);
+      expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
+      expect(res.headers["content-security-policy"]).toEqual(csp);
+    });
+  });
 });
 
 describe("request log", () => {

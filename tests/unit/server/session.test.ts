@@ -176,3 +176,44 @@ describe("POST /op/session", () => {
     expect(dataOf(reply.sid)).toEqual({ shareTalentId: "1" });
   });
 });
+
+describe("sessions that never signed in", () => {
+  const anonymous = async (): Promise<string> => (await call(t.app, "/op/session", { shareTalentId: "1", sid: null })).sid as string;
+
+  it("lapse after an hour unused, while a use within the hour keeps them", async () => {
+    const sid = await anonymous();
+    t.clock.t += 59 * 60_000;
+    expect((await call(t.app, "/op/session", { sid })).sid).toBe(sid);
+    t.clock.t += 59 * 60_000;
+    expect((await call(t.app, "/op/session", { sid })).sid).toBe(sid);
+    t.clock.t += 61 * 60_000;
+    const renewed = (await call(t.app, "/op/session", { sid })).sid;
+    expect(renewed).not.toBe(sid);
+    expect(sessionExists(t.app, sid)).toBe(false);
+  });
+
+  it("are removed from the store once lapsed, when the next one starts", async () => {
+    const old = await anonymous();
+    t.clock.t += 61 * 60_000;
+    await anonymous();
+    expect(sessionExists(t.app, old)).toBe(false);
+  });
+
+  it("are bounded in number, the least recently used making room, and logins are never dropped for them", async () => {
+    await t.app.close();
+    t = await makeApp({ maxAnonymousSessions: 3 });
+    const login = await loggedIn(t.app, STUDENT);
+    const sids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      sids.push(await anonymous());
+      t.clock.t += 1000;
+    }
+    // The first one used again is no longer the least recently used.
+    await call(t.app, "/op/session", { sid: sids[0] });
+    t.clock.t += 1000;
+    sids.push(await anonymous());
+    expect(sids.map((sid) => sessionExists(t.app, sid))).toEqual([true, false, true, true]);
+    expect(t.app.db.prepare("SELECT count(*) FROM sessions WHERE member_id IS NULL").pluck().get()).toBe(3);
+    expect((await authorize(login.sid)).code).toBe(200);
+  });
+});

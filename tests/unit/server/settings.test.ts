@@ -24,7 +24,8 @@ describe("readSettings", () => {
     { name: "host", env: { HOST: "0.0.0.0" }, expected: { host: "0.0.0.0" } },
     { name: "database in memory", env: { DB_PATH: ":memory:" }, expected: { dbPath: ":memory:" } },
     { name: "relative database path", env: { DB_PATH: "tmp/x.db" }, expected: { dbPath: resolve("tmp/x.db") } },
-    { name: "password with spaces", env: { DEMO_PASSWORD: " pw 1 " }, expected: { demoPassword: " pw 1 " } },
+    { name: "password of letters and digits", env: { DEMO_PASSWORD: "Abc123" }, expected: { demoPassword: "Abc123" } },
+    { name: "password of 20 characters", env: { DEMO_PASSWORD: "a1".repeat(10) }, expected: { demoPassword: "a1".repeat(10) } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
   ])("reads $name", ({ env, expected }) => {
@@ -37,6 +38,12 @@ describe("readSettings", () => {
     { env: { PORT: "-1" }, message: /PORT/ },
     { env: { SESSION_IDLE_HOURS: "0" }, message: /SESSION_IDLE_HOURS/ },
     { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
+    // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
+    { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
+    { env: { DEMO_PASSWORD: "demo-Pass_2026" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "abc12" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "a1".repeat(10) + "x" }, message: /DEMO_PASSWORD/ },
+    { env: { DEMO_PASSWORD: "密码密码密码" }, message: /DEMO_PASSWORD/ },
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });

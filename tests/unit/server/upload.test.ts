@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_UPLOAD_MAX_BYTES, uploadSettings } from "../../../server/uploadStore";
 import { STUDENT, loggedIn, makeApp } from "./helpers";
@@ -38,10 +39,13 @@ let app: FastifyInstance;
 let dir: string;
 /** Largest picture the app under test takes (in bytes). */
 const LIMIT = 4096;
+/** Most files, and largest whole request (in bytes), of one request to the app under test. */
+const MAX_FILES = 4;
+const MAX_REQUEST = 3 * LIMIT;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "campus-upload-"));
-  ({ app } = await makeApp({ uploadDir: dir, uploadMaxBytes: LIMIT }));
+  ({ app } = await makeApp({ uploadDir: dir, uploadMaxBytes: LIMIT, uploadMaxFiles: MAX_FILES, uploadMaxRequestBytes: MAX_REQUEST }));
 });
 afterAll(async () => {
   await app?.close();
@@ -70,6 +74,7 @@ describe("POST /op/upload stores pictures", () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe(mime);
     expect(served.rawPayload.equals(file)).toBe(true);
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
   });
 
   it("several files give one entry each, in the order sent, the bad one refused among them", async () => {
@@ -88,9 +93,10 @@ describe("POST /op/upload stores pictures", () => {
     }
   });
 
-  it("the demo's own pictures are still served under /upload/", async () => {
+  it("the demo's own pictures are still served under /upload/, not to be sniffed either", async () => {
     const res = await app.inject({ method: "GET", url: "/upload/demo/portrait/t3.jpg" });
     expect(res.statusCode).toBe(200);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 });
 
@@ -112,7 +118,7 @@ describe("POST /op/upload refuses", () => {
   });
 
   it("a file too big among good ones does not stop the others", async () => {
-    const { body } = await upload([{ name: "upType", value: "community" }, ...files(PNG, picture([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], LIMIT * 3), GIF)]);
+    const { body } = await upload([{ name: "upType", value: "community" }, ...files(PNG, picture([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], LIMIT * 2), GIF)]);
     expect(body.map((e) => e.code)).toEqual([200, 603, 200]);
   });
 
@@ -134,17 +140,67 @@ describe("POST /op/upload refuses", () => {
   });
 });
 
+describe("POST /op/upload refuses a request over its limits whole", () => {
+  const big = (n: number) => picture([0xff, 0xd8, 0xff], LIMIT - n);
+
+  it.each([
+    { name: "more files than allowed, the last one over", pictures: [PNG, JPEG, GIF, WEBP, PNG] },
+    { name: "more bytes than allowed, each picture within its own limit", pictures: [big(1), big(2), big(3), big(4)] },
+  ])("$name: HTTP 413 with [603], and the pictures already stored are removed", async ({ pictures }) => {
+    const before = stored();
+    const res = await upload([{ name: "upType", value: "titlePic" }, ...files(...pictures)]);
+    expect(res.status).toBe(413);
+    expect(res.body).toEqual([{ code: 603, message: "超出范围" }]);
+    expect(stored()).toBe(before);
+  });
+
+  it("takes exactly the most files allowed", async () => {
+    const res = await upload([{ name: "upType", value: "titlePic" }, ...files(PNG, JPEG, GIF, WEBP)]);
+    expect(res.body.map((e) => e.code)).toEqual([200, 200, 200, 200]);
+  });
+
+  it("counts the bytes as they come when the sender does not say its size", async () => {
+    const before = stored();
+    const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(big(1), big(2), big(3), big(4))]);
+    // Sent in pieces with no length given, as a chunked upload arrives.
+    const pieces = Array.from({ length: Math.ceil(payload.length / 1000) }, (_, i) => payload.subarray(i * 1000, (i + 1) * 1000));
+    const res = await app.inject({ method: "POST", url: "/op/upload", headers, payload: Readable.from(pieces) });
+    expect(res.statusCode).toBe(413);
+    expect(stored()).toBe(before);
+  });
+
+  it("turns a request away by the size it announces, before reading it", async () => {
+    const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(PNG)]);
+    const res = await app.inject({ method: "POST", url: "/op/upload", headers: { ...headers, "content-length": String(MAX_REQUEST + 1) }, payload });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
 describe("upload settings", () => {
   const root = "/srv/campus";
   it.each([
-    { name: "defaults", env: {}, expected: { dir: join(root, "data", "upload"), maxBytes: 10 * 1024 * 1024 } },
-    { name: "a folder and a limit", env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048" }, expected: { dir: "/var/campus/up", maxBytes: 2048 } },
-    { name: "blank values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { dir: join(root, "data", "upload"), maxBytes: DEFAULT_UPLOAD_MAX_BYTES } },
+    { name: "defaults", env: {}, expected: { dir: join(root, "data", "upload"), maxBytes: 10 * 1024 * 1024, maxFiles: 9, maxRequestBytes: 32 * 1024 * 1024 } },
+    {
+      name: "a folder and the limits",
+      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
+      expected: { dir: "/var/campus/up", maxBytes: 2048, maxFiles: 3, maxRequestBytes: 8192 },
+    },
+    {
+      name: "blank values keep the defaults",
+      env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "", UPLOAD_MAX_FILES: " " },
+      expected: { dir: join(root, "data", "upload"), maxBytes: DEFAULT_UPLOAD_MAX_BYTES, maxFiles: 9, maxRequestBytes: 32 * 1024 * 1024 },
+    },
   ])("$name", ({ env, expected }) => {
     expect(uploadSettings(env, root)).toEqual(expected);
   });
 
-  it.each(["0", "-5", "10MB", "1.5"])("refuses the limit %s, naming the variable", (value) => {
-    expect(() => uploadSettings({ UPLOAD_MAX_BYTES: value }, root)).toThrow(/UPLOAD_MAX_BYTES/);
+  it.each([
+    { name: "UPLOAD_MAX_BYTES", value: "0" },
+    { name: "UPLOAD_MAX_BYTES", value: "-5" },
+    { name: "UPLOAD_MAX_BYTES", value: "10MB" },
+    { name: "UPLOAD_MAX_FILES", value: "1.5" },
+    { name: "UPLOAD_MAX_REQUEST_BYTES", value: "many" },
+  ])("refuses $name=$value, naming the variable", ({ name, value }) => {
+    expect(() => uploadSettings({ [name]: value }, root)).toThrow(new RegExp(name));
   });
 });

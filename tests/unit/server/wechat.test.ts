@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { STATE_LIFETIME_MS } from "../../../server/wechat";
+import { STATE_LIFETIME_MS, WxStore } from "../../../server/wechat";
 import {
   STUDENT, TEACHER,
   call, login, makeApp, memberId, send, sessionExists, type TestApp,
@@ -210,6 +210,22 @@ describe("the simulated WeChat authorisation", () => {
     const res = await send(t.app, "/wx/authorize", { state, ...fields }, "form");
     expect(res.statusCode).toBe(400);
     expect((await answer(state, "agree")).statusCode).toBe(302);
+  });
+});
+
+describe("WeChat login states", () => {
+  it("are bounded in number, the oldest making room, and lapse on their own", () => {
+    const wx = new WxStore(t.app.db, () => t.clock.t, 3);
+    const states: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      states.push(wx.startLogin(`${ORIGIN}/www/html/login.html`, undefined));
+      t.clock.t += 1000;
+    }
+    expect(states.map((s) => wx.pending(s) !== undefined)).toEqual([false, true, true, true]);
+    expect(t.app.db.prepare("SELECT count(*) FROM wx_login_states").pluck().get()).toBe(3);
+    t.clock.t += STATE_LIFETIME_MS;
+    wx.startLogin(`${ORIGIN}/www/html/login.html`, undefined);
+    expect(t.app.db.prepare("SELECT count(*) FROM wx_login_states").pluck().get()).toBe(1);
   });
 });
 
