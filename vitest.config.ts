@@ -30,6 +30,9 @@ export default defineConfig({
           name: "server",
           include: ["tests/unit/server/**/*.test.ts"],
           environment: "node",
+          // Password hashing is CPU-bound: on a busy machine a test takes many times its usual time.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       {
@@ -39,8 +42,10 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/e2e/globalSetup.ts"],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // Generous, for a busy machine: every wait is by condition, and the
+          // phone driver's waits end a second before the test's own time-out.
+          testTimeout: 60000,
+          hookTimeout: 120000,
           fileParallelism: true,
         },
       },

@@ -389,8 +389,16 @@ export class Phone {
    * `page.clock.runFor` and the like move it, `page.clock.resume()` lets it run.
    */
   async pauseClock(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 1);
+    // The clock runs on while we ask it the time: aim a little ahead, further each time it has passed the aim.
+    for (let lead = 50; ; lead *= 2) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + lead);
+        return;
+      } catch (error) {
+        if (!/past/i.test(String((error as Error).message))) throw error;
+      }
+    }
   }
 
   /** Closes the phone's browser context with its pages. */
