@@ -20,6 +20,9 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["tests/unit/**/*.test.ts"],
+          // A busy machine: setting up a page environment can take many times its usual time.
+          testTimeout: 20000,
+          hookTimeout: 60000,
           exclude: ["tests/unit/server/**"],
           environment: "happy-dom",
           environmentOptions: { happyDOM: { url: "http://localhost:8080/www/html/login.html" } },

@@ -110,7 +110,9 @@ describe("request client against the demo service", () => {
   });
 
   it("a GET with no answer after 4000 ms fails as a time-out, not before", async () => {
-    const { page } = await bootPage({ clock: true });
+    const phone = await bootPage({ clock: true });
+    const { page } = phone;
+    await phone.pauseClock();
     // The service never answers; the route stays open until the page gives up.
     await page.route("**/op/slow*", () => undefined);
     const asked = page.waitForRequest(/\/op\/slow/);
@@ -133,6 +135,7 @@ describe("request client against the demo service", () => {
   it("601 shows both notices and opens the login page 3 s later", async () => {
     const phone = await bootPage({ clock: true });
     const { page } = phone;
+    await phone.pauseClock();
     await page.evaluate(() => {
       const { Connect } = (window as any).__modules;
       Connect.zhpost("/op/authorization").done((reply: any) => Connect.processError(reply));

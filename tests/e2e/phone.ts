@@ -216,6 +216,8 @@ export interface PhoneOptions {
   started?: boolean;
   /** The browser's user-agent text (default Chromium's own). */
   userAgent?: string;
+  /** A touch phone: touch events and a mobile view port (default false). */
+  touch?: boolean;
 }
 
 /** A page or a window's frame: what the screens are driven through. */
@@ -248,6 +250,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     deviceScaleFactor: 2,
     locale: "zh-CN",
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const phone = new Phone(mode, service, context, await context.newPage());
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
@@ -368,6 +371,24 @@ export class Phone {
         if (left) setTimeout(wake, left);
       });
     }
+  }
+
+  /**
+   * Waits until the element `selector` of `frame` is there and neither it nor
+   * anything inside it runs an animation or a transition (a sheet or a panel
+   * that has slid in, say).
+   */
+  async still(frame: Screen, selector: string): Promise<void> {
+    await within(`${selector} to stand still`, (timeout) =>
+      frame.waitForFunction(
+        (s) => {
+          const element = document.querySelector(s);
+          return !!element && element.getAnimations({ subtree: true }).every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);
+        },
+        selector,
+        { timeout },
+      ),
+    );
   }
 
   /** Waits until the open wheel picker of `frame` has slid in and every wheel rests. */
