@@ -218,6 +218,8 @@ export interface PhoneOptions {
   userAgent?: string;
   /** A touch phone: touch events and a mobile view port (default false). */
   touch?: boolean;
+  /** Runs before the first page loads: routes to set up, say. */
+  prepare?: (phone: Phone) => void | Promise<void>;
 }
 
 /** A page or a window's frame: what the screens are driven through. */
@@ -256,6 +258,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
   await context.addInitScript(recordToasts);
   if (options.clock) await phone.page.clock.install();
+  await options.prepare?.(phone);
   if (mode === "emulator") {
     const query = [options.launch ? `launch=${options.launch}` : "", options.query ?? ""].filter(Boolean).join("&");
     await phone.page.goto(`${service.base}/${query ? "?" + query : ""}`);
