@@ -11,14 +11,22 @@ import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
+import leaveRoutes from "./routes/leaves";
 import listRoutes from "./routes/lists";
+import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import shopRoutes from "./routes/shop";
+import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
 import { uploadSettings } from "./uploadStore";
+import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
+import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
+import { UploadSigner } from "./vod/signature";
+import { VideoCloudStore } from "./vod/store";
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -47,6 +55,8 @@ export interface AppOptions {
   maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
+  /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
+  videoCloud?: Partial<VideoCloudSettings>;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -111,6 +121,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
+  // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
+  app.get("/favicon.ico", (_req, reply) => reply.sendFile("favicon.ico", wwwRoot));
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });
@@ -120,11 +132,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes);
   await app.register(formRoutes);
+  await app.register(leaveRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
     maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
+  await app.register(memberRoutes);
+
+  const vod = { ...videoCloudSettings(), ...opts.videoCloud };
+  const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
+  await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
+  await app.register(videoRoutes, { cloud });
+  await app.register(shopRoutes);
   return app;
 }

@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ColumnStore } from "../columns";
 import { givenText, readFields } from "../fields";
 import { FormStore } from "../forms";
+import { LeaveStore } from "../leaves";
 import { ListStore } from "../lists";
 import { MemberStore } from "../members";
 import { ModelStore } from "../models";
 import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
+import { ShopStore } from "../shop";
 import { UploadStore } from "../uploadStore";
+import { VideoStore } from "../videos";
 import { WxStore } from "../wechat";
 
 declare module "fastify" {
@@ -19,8 +22,11 @@ declare module "fastify" {
     records: RecordStore;
     models: ModelStore;
     forms: FormStore;
+    leaves: LeaveStore;
     wx: WxStore;
     uploads: UploadStore;
+    videos: VideoStore;
+    shop: ShopStore;
   }
   interface FastifyRequest {
     /**
@@ -48,8 +54,11 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("records", new RecordStore(db));
   app.decorate("models", new ModelStore(db));
   app.decorate("forms", new FormStore(db, opts.now));
+  app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
   app.decorate("uploads", new UploadStore(opts.uploadDir));
+  app.decorate("videos", new VideoStore(db, opts.now));
+  app.decorate("shop", new ShopStore(db, opts.now));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     return app.sessions.signedInMember(givenText(readFields(this), "sid"));
   });

@@ -1,8 +1,11 @@
 import { seedAgreements } from "./agreements";
 import { OWN_TEACHER_RECORD } from "../categories";
 import { seedColumns } from "./columns";
+import { seedLeaves } from "./leaves";
 import type { Db } from "../db";
 import { seedModelTables } from "./models";
+import { seedShop } from "./shop";
+import { seedVideos } from "./videos";
 import { hashPassword } from "../passwords";
 import { seedWeChat } from "./wechat";
 
@@ -25,6 +28,8 @@ interface SeedMember {
 
 /** The college every demo member belongs to. */
 export const DEMO_COMPID = 1001;
+/** The university of every demo member, which names its video categories; the college itself. */
+export const DEMO_UNIVERSITY_ID = 1001;
 
 export const seedMembers: readonly SeedMember[] = [
   { mobile: "13800138001", realname: "李明轩", userrank: 1, userlevel: 1, teacher_id: null, disabled: 0 },
@@ -40,7 +45,7 @@ function isEmpty(db: Db): boolean {
 /**
  * Fills an empty database with the demo data: members, the configuration of
  * the column screens with the content and form records, the category models,
- * the user agreement and the demo's WeChat accounts (see wechat.ts; the
+ * the user agreement, the demo's WeChat accounts, the demo student's leave (see wechat.ts; the
  * teacher 13800138002 is bound to the WeChat unionid "demo-wx-unionid-teacher").
  * Each part is seeded only while its tables are empty, so edits made while the
  * demo runs survive a restart.
@@ -51,6 +56,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedModelTables(db);
   seedAgreements(db);
   seedWeChat(db, options.now);
+  seedLeaves(db, options.now);
+  seedVideos(db);
+  seedShop(db, options.now);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
@@ -58,16 +66,16 @@ async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOpt
   // Hashing is asynchronous and a transaction may not wait, so hash first.
   const hashes = await Promise.all(seedMembers.map(() => hashPassword(demoPassword)));
   const insert = db.prepare(
-    `INSERT INTO members (mobile, password_hash, realname, userrank, compid, head_pic,
+    `INSERT INTO members (mobile, password_hash, realname, nickname, userrank, compid, university_id, head_pic,
                           userlevel, teacher_id, disabled, created_at)
-     VALUES (@mobile, @password_hash, @realname, @userrank, @compid, '', @userlevel,
+     VALUES (@mobile, @password_hash, @realname, @realname, @userrank, @compid, @university_id, '', @userlevel,
              @teacher_id, @disabled, @created_at)`,
   );
   db.transaction(() => {
     if (!isEmpty(db)) return;
     const createdAt = now();
     seedMembers.forEach((m, i) => {
-      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, created_at: createdAt });
+      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, university_id: DEMO_UNIVERSITY_ID, created_at: createdAt });
     });
   })();
 }

@@ -26,6 +26,19 @@ type CarouselClass = new (el: Element, options: Record<string, unknown>) => Caro
 let sections: SectionView[] = [];
 let carousels: Carousel[] = [];
 let started = false;
+let readyMarked = false;
+
+/**
+ * Marks the moment the first sections are complete: in the DOM, their
+ * pictures decoded and the carousels started (the "home-ready" performance
+ * mark, read by the benchmark). Only the first rendering of a page counts.
+ */
+function markReady(): void {
+  if (readyMarked) return;
+  readyMarked = true;
+  const pictures = Array.from(document.querySelectorAll<HTMLImageElement>("#homeSections img"));
+  Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => performance.mark("home-ready"));
+}
 
 /** An empty link does nothing; a web address replaces this view; anything else names a page. */
 function followLink(link: unknown): void {
@@ -171,6 +184,7 @@ function fetchSections(): void {
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
+    markReady();
   }).fail(ready);
 }
 
@@ -186,7 +200,7 @@ function loggedIn(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
     Common.checkLogin(loggedIn);
   });
