@@ -57,7 +57,9 @@ describe("home screen in a plain browser", () => {
     await page.clock.runFor(3100);
     await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex === 2);
     for (let i = 0; i < slides - 2; i++) await page.clock.runFor(3100);
-    // After the copy of the first slide it stands on the real first slide again.
+    // After the copy of the first slide it stands on the real first slide again: the jump
+    // back waits for the slide's transition to end, and then on a timer of its own.
+    await page.clock.resume();
     await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex <= 2);
     expect(await page.$$eval(".home-banner-dots i", (d) => d.length)).toBe(slides - 2);
     await page.context().close();

@@ -32,6 +32,8 @@
  * - a toast: every toast of every page of the phone is recorded in `toasts`;
  * - a wheel picker: `pickerSettled(frame)`, its sheet has slid in and every
  *   wheel rests on a row (their `data-settled`);
+ * - a gesture: `drag(from, to, { rest })` gives its events their own times,
+ *   so a finger that rests before it lifts takes no real time;
  * - time: `clock: true` installs a fake clock before the first page
  *   (`phone.page.clock.runFor(4000)` moves it on).
  *
@@ -42,7 +44,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, inject, TestRunner } from "vitest";
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Frame, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page } from "playwright-core";
 import { buildApp, type AppOptions } from "../../server/app";
 import { findChromium } from "../../scripts/ensure.mjs";
 import type { LogEntry, ShellGlobal, WindowInfo, WindowPhase } from "../../platform/emulator/names";
@@ -225,6 +227,12 @@ export interface PhoneOptions {
 /** A page or a window's frame: what the screens are driven through. */
 export type Screen = Frame;
 
+/** A point on the page (in CSS px). */
+export interface Point {
+  x: number;
+  y: number;
+}
+
 /** The toast recorder each page of a phone runs before its own scripts. */
 function recordToasts(): void {
   let kit: unknown;
@@ -255,6 +263,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const phone = new Phone(mode, service, context, await context.newPage());
+  phone.touch = !!options.touch;
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
   await context.addInitScript(recordToasts);
   if (options.clock) await phone.page.clock.install(options.clock === true ? undefined : { time: options.clock });
@@ -274,6 +283,11 @@ export class Phone {
   /** Every toast any page of this phone has shown, in order. */
   readonly toasts: string[] = [];
   private toastWaiters: Array<() => void> = [];
+  /** A touch phone: `drag` uses a finger. */
+  touch = false;
+  private cdp?: CDPSession;
+  /** The time of the last input event `drag` sent (in s since the epoch). */
+  private inputTime = 0;
 
   constructor(
     readonly mode: "browser" | "emulator",
@@ -406,6 +420,39 @@ export class Phone {
         { timeout },
       ),
     );
+  }
+
+  /**
+   * Drags from `from` to `to` (page coordinates) in `steps` even moves, with
+   * a finger on a touch phone (`touch: true`) or else the mouse, and lifts
+   * after resting `rest` ms (0: lifts while moving, a flick). The events carry
+   * their own times (8 ms a move), so a rest or a flick takes no real time.
+   */
+  async drag(from: Point, to: Point, options: { steps?: number; rest?: number; touch?: boolean } = {}): Promise<void> {
+    const { steps = 12, rest = 150 } = options;
+    const touch = options.touch ?? this.touch;
+    const cdp = (this.cdp ??= await this.context.newCDPSession(this.page));
+    // One time line for all gestures of this phone, never behind the real one.
+    let at = Math.max(Date.now() / 1000, this.inputTime + 0.05);
+    const point = (k: number) => ({ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps });
+    const send = async (type: "start" | "move" | "end", k: number) => {
+      if (touch) {
+        const kind = { start: "touchStart", move: "touchMove", end: "touchEnd" }[type];
+        await cdp.send("Input.dispatchTouchEvent", { type: kind as "touchStart", touchPoints: type === "end" ? [] : [point(k)], timestamp: at });
+      } else {
+        const kind = { start: "mousePressed", move: "mouseMoved", end: "mouseReleased" }[type];
+        await cdp.send("Input.dispatchMouseEvent", { type: kind as "mousePressed", ...point(k), button: "left", buttons: type === "end" ? 0 : 1, clickCount: 1, timestamp: at });
+      }
+    };
+    if (!touch) await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...point(0), timestamp: at });
+    await send("start", 0);
+    for (let k = 1; k <= steps; k++) {
+      at += 0.008;
+      await send("move", k);
+    }
+    at += Math.max(rest, 8) / 1000;
+    await send("end", steps);
+    this.inputTime = at;
   }
 
   /**
