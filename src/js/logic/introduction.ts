@@ -41,5 +41,6 @@ CommonTools.initReady((native) => {
     const bridge = nativeBridge();
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     startVideo(videoAddress());
+    document.body.classList.add("page-ready");
   });
 });
