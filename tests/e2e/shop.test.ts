@@ -41,7 +41,7 @@ describe("shop sample page", () => {
     const tips = screen.locator("#downloadAppTips");
     await tips.waitFor();
     expect(await tips.locator(".download-tips-msg").innerText()).toContain("支付宝");
-    await phone.page.screenshot({ path: ".cache/shop-prompt.png" });
+    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-prompt.png` });
     await tips.locator(".download-tips-close").click();
     await tips.waitFor({ state: "hidden" });
     await screen.click("#buyBtn");
