@@ -19,8 +19,8 @@ const info = {
   page_url: "html/",
   /** The college's name: what shares are titled with. */
   collegeName: __COLLEGE_NAME__ || "Zenu机械职业技术学院",
-  /** Address of the college introduction video; empty: the introduction shows its poster. */
-  introVideoURL: __INTRO_VIDEO_URL__ || "",
+  /** Address of the college introduction video; by default the app's own short clip (relative to the pages). */
+  introVideoURL: __INTRO_VIDEO_URL__ || "../video/introduction.webm",
   /** Request debug log: on when this equals the number 1 numerically. */
   debugModel: "1" as string | number,
 };
