@@ -89,6 +89,21 @@ export type WindowAnimation =
   | "auto" | "none" | "slide-in-right" | "slide-out-right" | "slide-in-left" | "slide-out-left"
   | "slide-in-bottom" | "slide-out-bottom" | "fade-in" | "fade-out" | "zoom-out" | "zoom-in" | "pop-in" | "pop-out";
 
+/** How a runtime draws a show or hide. */
+export type WindowAcceleration = "auto" | "capture" | "none";
+
+/**
+ * Options of one show or hide. `acceleration`: "auto" (the default, also for
+ * a value not listed) moves the window on the compositor; "capture" moves a
+ * still picture of the page, so the page takes no taps until the window
+ * stands; "none" moves the live page without acceleration. Other options
+ * are ignored.
+ */
+export interface WindowMoveExtras {
+  acceleration?: WindowAcceleration;
+  [option: string]: unknown;
+}
+
 export type WindowEvent = "loaded" | "show" | "hide" | "close";
 
 /**
@@ -103,8 +118,9 @@ export interface PageWindow {
   readonly extras: Readonly<Record<string, unknown>>;
   readonly [extra: string]: unknown;
   /** Shows the window with an animation over `duration` ms; `shown` runs when it stands. */
-  show(animation?: WindowAnimation, duration?: number, shown?: () => void, extras?: Record<string, unknown>): void;
-  hide(animation?: WindowAnimation, duration?: number, extras?: Record<string, unknown>): void;
+  show(animation?: WindowAnimation, duration?: number, shown?: () => void, extras?: WindowMoveExtras): void;
+  /** Hides the window with an animation over `duration` ms. */
+  hide(animation?: WindowAnimation, duration?: number, extras?: WindowMoveExtras): void;
   /** Closes the window; its id is free again. Closing the launch window ends the app. */
   close(animation?: WindowAnimation, duration?: number): void;
   isVisible(): boolean;
@@ -343,12 +359,28 @@ export interface BridgeShare {
   ): void;
 }
 
+/** What the cloud upload hands back: [code, message, videoId, videoURL, coverURL]; code 0 means uploaded. */
+export type VideoUploadResult = [code: number, message: string, videoId: string, videoURL: string, coverURL: string];
+
+/** The native video plugin: the phone's recorder and the uploader to the cloud video service. */
 export interface BridgeVideo {
-  record(done: (paths: [video: string, cover: string]) => void, failed: (error: unknown[]) => void): void;
-  upload(
+  /**
+   * Opens the phone's video recorder. `done` gets the recording and a cover
+   * picture taken from it, as local addresses ("_doc/video/..."); `failed`
+   * gets [code, message]: [-1, "没有权限"], [-2, "用户取消"] or the recorder's own.
+   */
+  openVideoRecord(done: (paths: [video: string, cover: string]) => void, failed: (error: [code: number, message: string]) => void): void;
+  /**
+   * Uploads a local video, with its cover picture when `coverPath` is not
+   * empty, to the cloud video service, authorised by `signature` (an upload
+   * key of the campus service). `done` gets the cloud's answer, refusals
+   * included (1015: the file name is too long); `failed` gets a failure when
+   * no answer came (no network, a missing file).
+   */
+  uploadVideo2TX(
     options: { signature: string; videoPath: string; coverPath: string },
-    done: (result: [code: number, message: string, videoId: string, videoURL: string, coverURL: string]) => void,
-    failed: (error: unknown) => void,
+    done: (result: VideoUploadResult) => void,
+    failed: (error: MediaFailure) => void,
   ): void;
 }
 

@@ -13,7 +13,9 @@ import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
-import { WindowManager, invoke, type WindowRecord } from "./windows";
+import { invoke } from "./invoke";
+import { SmsInbox } from "./sms";
+import { WindowManager, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
 const APP_ROOT = "/emulator/www/";
@@ -205,6 +207,8 @@ class Phone implements Device {
 }
 
 const phone = new Phone(document, new URLSearchParams(location.search));
+const sms = new SmsInbox(document, document.getElementById("emu-screen")!);
+sms.start();
 
 const shell: ShellGlobal = {
   bridgeFor: (page) => phone.bridgeFor(page),
@@ -221,10 +225,17 @@ const shell: ShellGlobal = {
     get nextPick() {
       return phone.media.gallery.nextPick;
     },
+    get nextRecord() {
+      return phone.media.recorder.nextRecord;
+    },
+    set nextRecord(answer) {
+      phone.media.recorder.nextRecord = answer;
+    },
     set nextPick(answer) {
       phone.media.gallery.nextPick = answer;
     },
     shares: phone.media.shares,
+    sms: sms.received,
     toasts: phone.chrome.toastLog,
   },
 };

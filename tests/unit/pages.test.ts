@@ -57,7 +57,8 @@ function expectedSteps(p: PageDef): string[] {
   body.push(`body: use ${p.module}`);
   return [
     `head: src ${up}${p.fontRule}`,
-    `head: boot ${up}${BOOT_JS}`,
+    // The boot loader's address carries no random query, so a browser may keep it.
+    `head: src ${up}${BOOT_JS}`,
     `head: output ${p.styles.join(" | ")}`,
     ...body,
   ];
@@ -134,6 +135,12 @@ describe("page table", () => {
     const onDisk = htmlFiles(join(SRC, "html")).map((f) => relative(SRC, f)).sort();
     expect(onDisk).toEqual(listed);
     expect(new Set(listed).size).toBe(listed.length);
+  });
+
+  it("has the module of every page not marked as not built, and none of a page so marked", () => {
+    const hasModule = (p: PageDef) => existsSync(join(SRC, p.module + ".ts"));
+    expect(pages.filter((p) => !p.notBuilt && !hasModule(p)).map((p) => `${p.name}: ${p.module} is missing`)).toEqual([]);
+    expect(pages.filter((p) => p.notBuilt && hasModule(p)).map((p) => `${p.name}: ${p.module} is built, drop notBuilt`)).toEqual([]);
   });
 
   it("names only style sheets that exist (the UI kit and platform sheets come from their builds)", () => {

@@ -21,6 +21,8 @@ const PAGE_SIZE = 8;
 const SCROLL_ID = "listScroll";
 /** The teachers' category: listed for everyone, opened in the teacher detail. */
 const TEACHERS = "1073";
+/** The video list's category: its rows open the video detail, which plays them. */
+const VIDEOS = "2109";
 const CONTENT_STYLES = [3, 4, 5, 7];
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
@@ -109,10 +111,18 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
     params.id = state.pid;
   }
   return new Promise((resolve) => {
+    // The first page shown (or failed) makes the screen ready.
+    const ready = () => page === 1 && document.body.classList.add("page-ready");
     Connect.zhget(path, params)
-      .done((reply: Reply) => resolve(onPage(reply, page, append)))
+      .done((reply: Reply) => {
+        resolve(onPage(reply, page, append));
+        ready();
+      })
       // A failed or timed-out page changes nothing.
-      .fail(() => resolve(-1));
+      .fail(() => {
+        resolve(-1);
+        ready();
+      });
   });
 }
 
@@ -182,7 +192,9 @@ function onRowTap(event: Event): void {
   const row = (event.target as Element).closest<HTMLElement>("[data-id]");
   if (!row) return;
   const id = row.dataset.id;
-  if (!isModelList()) {
+  if (!isModelList() && String(state.categoryId) === VIDEOS) {
+    WindowTools.openWin("template/template_videodetail.html", { pid: id });
+  } else if (!isModelList()) {
     WindowTools.openWin("detailspage.html", { pid: id, list_type: state.listType, catagory_id: state.detailCategory });
   } else if (String(state.categoryId) === TEACHERS) {
     WindowTools.openWin("teacherdetails.html", { pid: id, list_type: state.listType, catagory_id: state.categoryId });
