@@ -71,10 +71,16 @@ describe("account roads in the app", () => {
     await phone.close();
   });
 
-  it("a logged-in member changes the password and logs in with the new one", async () => {
+  it("a logged-in member changes the password from the settings and logs in with the new one", async () => {
     const phone = await lab.phone({ mode: "emulator", member: "teacher" });
     const home = await phone.screen("homepage.html");
-    const change = await phone.openWin(home, "modifypassword.html");
+    // The settings road: the personal tab, its settings icon, the password entry.
+    await home.click(".vask-bar-tab [ahref='my.html']");
+    const my = await phone.screen("my.html");
+    await my.click("#settingBtn");
+    const setting = await phone.screen("setting.html");
+    await setting.click("#settingPassword");
+    const change = await phone.screen("modifypassword.html");
     await change.fill("#oldPwd", DEMO_PASSWORD);
     await change.fill("#newPwd", "Changed88");
     await change.fill("#confirmPwd", "Changed88");
