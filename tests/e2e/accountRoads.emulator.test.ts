@@ -116,7 +116,11 @@ describe("account roads in the app", () => {
     await phone.toast("信息绑定成功");
     // The home screen inside the launch window was the return target: it counts as none, so home.
     await phone.logged("show homepage.html slide-in-right", mark);
-    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:username"))).toBe(newcomer.mobile);
+    await phone.frame("homepage.html");
+    expect(await phone.page.evaluate(() => [localStorage.getItem("VaskStore:username"), localStorage.getItem("VaskStore:loginBeforeUrl")])).toEqual([
+      newcomer.mobile,
+      null,
+    ]);
     const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid } });
     expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
     await phone.close();
