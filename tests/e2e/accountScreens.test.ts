@@ -324,8 +324,10 @@ describe("where a successful binding goes, in the app", () => {
     await phone.logged(`show ${shows} slide-in-right`, mark);
     const ops = await phone.operations(mark);
     expect(ops, ops.join("\n")).toContain("event index.html loadUrlReady");
-    expect(ops.filter((line) => line.startsWith("show ") && line !== "show index.html none")).toEqual([`show ${shows} slide-in-right`]);
-    // (The stand-in reply's sid is no session of the service, so the home screen may ask for a login again.)
+    // The stand-in reply's sid is no session of the service, so the home screen may ask for a login
+    // again; apart from that, the binding opens one page.
+    const opened = ops.filter((line) => line.startsWith("show ") && !/^show (index|login)\.html /.test(line));
+    expect(opened).toEqual([`show ${shows} slide-in-right`]);
     expect(await bind.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBe("40");
     expect(await bind.inputValue("#cardNum")).toBe("");
     await phone.close();
