@@ -30,6 +30,8 @@ const draft: VideoDraft = { title: "", summary: "", categoryId: undefined, video
 const state = {
   /** A recording start under way, and the timer that ends the mark. */
   recordStarting: false,
+  /** Counts the starts, so that a late answer of an earlier recorder leaves a newer start's mark alone. */
+  recordStarts: 0,
   recordTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   /** A post on its way: further taps on the send control are ignored. */
   sending: false,
@@ -114,7 +116,8 @@ function onAttachTap(event: Event): void {
     draft.videoURL = draft.coverURL = draft.videoId = "";
     return renderAttachment();
   }
-  if (target.closest("#addVideo")) {
+  // The cover opens the chooser too: the next video replaces this one.
+  if (target.closest("#addVideo, .video-cover")) {
     hideKeyboard();
     kit().popover(SHEET, "show");
   }
@@ -192,15 +195,19 @@ function record(): void {
   if (state.recordStarting) return toast(TEXTS.recordStarting);
   const native = bridge();
   if (!native) return;
+  const start = ++state.recordStarts;
+  const answered = () => {
+    if (start === state.recordStarts) clearRecordMark();
+  };
   state.recordStarting = true;
   state.recordTimer = setTimeout(clearRecordMark, RECORD_START_MS);
   native.video.openVideoRecord(
     (paths) => {
-      clearRecordMark();
+      answered();
       uploadPaths(paths?.[0], paths?.[1]);
     },
     () => {
-      clearRecordMark();
+      answered();
       toast(TEXTS.recordFailed);
     },
   );
