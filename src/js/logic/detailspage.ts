@@ -61,6 +61,7 @@ CommonTools.initReady(() => {
     const listType = Number(WindowTools.getExtraDataByKey("list_type"));
     if (!present(pid) || !present(categoryId)) {
       globalThis.UIKit!.toast("栏目配置错误，无法查看，即将返回");
+      document.body.classList.add("page-ready");
       setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
       return;
     }
@@ -78,7 +79,11 @@ CommonTools.initReady(() => {
         if (code === 200) showRecord(reply, pid, categoryId, listType);
         else if (code === 602) Common.nullPage("detailContent");
         else Connect.processError(reply);
+        document.body.classList.add("page-ready");
       })
-      .fail(() => UITools.closeWaiting());
+      .fail(() => {
+        UITools.closeWaiting();
+        document.body.classList.add("page-ready");
+      });
   });
 });

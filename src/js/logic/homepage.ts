@@ -171,8 +171,26 @@ function startCarousels(): void {
   });
 }
 
+type SectionsRequest = ReturnType<typeof Connect.zhget>;
+
+function requestSections(): SectionsRequest {
+  return Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 });
+}
+
+/**
+ * The sections asked for at start, at the same moment as the login check, so
+ * the two round trips overlap. Its reply is used only once the check has
+ * reported a logged-in user; a start that sends the user to the login screen
+ * never shows it.
+ */
+let early: SectionsRequest | undefined;
+
 function fetchSections(): void {
-  Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
+  const ready = () => document.body.classList.add("page-ready");
+  const request = early ?? requestSections();
+  early = undefined;
+  request.done((reply: Record<string, any>) => {
+    ready();
     // Anything but success keeps what the screen shows, without a message.
     if (Number(reply.code) !== 200) return;
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
@@ -183,7 +201,7 @@ function fetchSections(): void {
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
     markReady();
-  });
+  }).fail(ready);
 }
 
 function loggedIn(): void {
@@ -200,6 +218,7 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
+    early = requestSections();
     Common.checkLogin(loggedIn);
   });
 });
