@@ -229,7 +229,8 @@ describe("in the emulator", () => {
     await countRecorders(screen);
     const tap = () => screen.evaluate(() => document.getElementById("recordEntry")!.click());
     const starting = () => phone.toasts.filter((t) => t === "录制正在启动，请稍等!").length;
-    await phone.page.clock.pauseAt((await screen.evaluate(() => Date.now())) + 10);
+    // Paused a little ahead of the page's time, which goes on while the call travels.
+    await phone.page.clock.pauseAt((await screen.evaluate(() => Date.now())) + 2000);
 
     await tap();
     await phone.page.locator("#emu-panel .emu-rec-start").waitFor();
