@@ -14,6 +14,7 @@ import AppShare from "AppShare";
 import "HandleBarReg";
 import { detailRecord } from "./common/_detailShape";
 import type { CodeTable, FieldDef } from "./common/_model";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -67,7 +68,7 @@ CommonTools.initReady(() => {
     }
     document.getElementById("shareBtn")!.addEventListener("click", () => AppShare.showSheet());
     CommonTools.plusReady(() => {
-      globalThis.NativeBridge!.navigator.setStatusBarStyle("dark");
+      nativeBridge()!.navigator.setStatusBarStyle("dark");
       share.bridgeReady = true;
       configureShare();
     });
