@@ -354,6 +354,19 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
+  it("keeps the category row when the categories cannot be had, says so, and takes a choice on the next tap", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const screen = await phone.open(PAGE);
+    await phone.page.route("**/rs/video_category*", (route) => route.abort());
+    await screen.click("#categoryRow");
+    await phone.toast("网络不给力，请稍后再试");
+    expect(await screen.locator("#categoryValue").innerText()).toBe("请选择");
+    expect(await screen.locator(".vask-picker").count()).toBe(0);
+    await phone.page.unroute("**/rs/video_category*");
+    await chooseCategory(phone, screen, "体育赛事");
+    await phone.close();
+  });
+
   it("says a file name is too long, and the same file chosen again is taken again", async () => {
     const phone = await lab.phone({ member: "student" });
     const screen = await phone.open(PAGE);

@@ -59,13 +59,22 @@ function bindCounter(field: HTMLInputElement | HTMLTextAreaElement, count: HTMLE
 
 // ---------------------------------------------------------------- category
 
+/** A refused or lost category request leaves the row as it was and says why; the row can be tapped again. */
+function categoryRefused(reply: Reply): void {
+  Connect.processError(reply);
+}
+
+function categoryLost(): void {
+  toast(TEXTS.network);
+}
+
 function chooseCategory(): void {
   hideKeyboard();
   Connect.zhget("/rs/member", { id: Cookies.getCookie("uid", false) }).done((member: Reply) => {
-    if (Number(member.code) !== 200) return;
+    if (Number(member.code) !== 200) return categoryRefused(member);
     const universityId = (member.rows || [])[0]?.university_id;
     Connect.zhget("/rs/video_category", { category: 0, university_id: universityId }).done((reply: Reply) => {
-      if (Number(reply.code) !== 200) return;
+      if (Number(reply.code) !== 200) return categoryRefused(reply);
       const data = (reply.rows || []).map((row: Reply) => ({ value: row.id, text: String(row.name) }));
       kit().picker({
         data,
@@ -77,8 +86,8 @@ function chooseCategory(): void {
           value.classList.add("video-row-chosen");
         },
       });
-    });
-  });
+    }).fail(categoryLost);
+  }).fail(categoryLost);
 }
 
 // ---------------------------------------------------------------- attachment
