@@ -466,6 +466,24 @@ describe.each(MODES)("the personal screen in the %s", (mode) => {
 });
 
 describe("the personal screen in the app", () => {
+  it("an item of type 1 with an address in capitals loads it in the screen's own view, no window opened", async () => {
+    const db = lab.service.app.db;
+    const item = db.prepare("SELECT id, link_url FROM column_items WHERE name = '关于我们'").get() as { id: number; link_url: string };
+    // The emulator's own address of a page: the window keeps its bridge when it loads it.
+    db.prepare("UPDATE column_items SET link_url = ? WHERE id = ?").run(lab.service.base.replace(/^http:/, "HTTP:") + "/emulator/www/html/aboutus.html", item.id);
+    try {
+      const { phone, my } = await personalScreen("emulator");
+      const mark = await phone.logLength();
+      await my.click('.my-item:has-text("关于我们")');
+      await my.waitForURL((u) => u.pathname.endsWith("/aboutus.html"));
+      expect((await phone.frame("my.html")).url()).toMatch(/\/emulator\/www\/html\/aboutus\.html$/);
+      expect((await phone.operations(mark)).filter((line) => line.startsWith("create"))).toEqual([]);
+      await phone.close();
+    } finally {
+      db.prepare("UPDATE column_items SET link_url = ? WHERE id = ?").run(item.link_url, item.id);
+    }
+  });
+
   it(
     "opened again twice, the settings icon opens the settings once; going back tells the home screen",
     async () => {
