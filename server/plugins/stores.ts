@@ -7,6 +7,7 @@ import { ListStore } from "../lists";
 import { MemberStore } from "../members";
 import { ModelStore } from "../models";
 import { RecordStore } from "../records";
+import { ReplyCache } from "../replyCache";
 import { SessionStore, type SessionTimes } from "../sessions";
 import { ShopStore } from "../shop";
 import { UploadStore } from "../uploadStore";
@@ -27,6 +28,8 @@ declare module "fastify" {
     uploads: UploadStore;
     videos: VideoStore;
     shop: ShopStore;
+    /** Replies that depend only on stored configuration and content; made again after any write. */
+    replies: ReplyCache;
   }
   interface FastifyRequest {
     /**
@@ -59,6 +62,7 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("uploads", new UploadStore(opts.uploadDir));
   app.decorate("videos", new VideoStore(db, opts.now));
   app.decorate("shop", new ShopStore(db, opts.now));
+  app.decorate("replies", new ReplyCache(db));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     return app.sessions.signedInMember(givenText(readFields(this), "sid"));
   });
