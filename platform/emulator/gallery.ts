@@ -53,7 +53,10 @@ export class Gallery {
     private readonly panels: Panels,
     private readonly settings: ShellSettings,
     private readonly samplesRoot: string,
-  ) {}
+  ) {
+    // The samples are on the phone from the start: reading one waits for them.
+    fs.beforeRead = (path) => (path.startsWith(DCIM) ? this.ready : undefined);
+  }
 
   /**
    * Settles once the samples are in (a sample that cannot be fetched is left
