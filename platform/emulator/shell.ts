@@ -13,7 +13,9 @@ import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
-import { WindowManager, invoke, type WindowRecord } from "./windows";
+import { invoke } from "./invoke";
+import { SmsInbox } from "./sms";
+import { WindowManager, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
 const APP_ROOT = "/emulator/www/";
@@ -206,6 +208,8 @@ class Phone implements Device {
 }
 
 const phone = new Phone(document, new URLSearchParams(location.search));
+const sms = new SmsInbox(document, document.getElementById("emu-screen")!);
+sms.start();
 
 const shell: ShellGlobal = {
   bridgeFor: (page) => phone.bridgeFor(page),
@@ -232,6 +236,7 @@ const shell: ShellGlobal = {
       phone.media.gallery.nextPick = answer;
     },
     shares: phone.media.shares,
+    sms: sms.received,
     toasts: phone.chrome.toastLog,
   },
 };

@@ -347,6 +347,7 @@ function start(): void {
   });
   if (!isPositiveWhole(state.extras.cid)) {
     toast("栏目配置错误，无法编辑，即将返回");
+    document.body.classList.add("page-ready");
     setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
     return;
   }
@@ -358,7 +359,14 @@ function start(): void {
   $("saveBtn").addEventListener("click", save);
   const request = modelRequest(state.extras, state.teacherId);
   // A failed or timed-out request leaves the form empty.
-  if (request) Connect.zhget(request.path, request.params).done(onModel);
+  const ready = () => document.body.classList.add("page-ready");
+  if (!request) return ready();
+  Connect.zhget(request.path, request.params)
+    .done((reply: Reply) => {
+      onModel(reply);
+      ready();
+    })
+    .fail(ready);
 }
 
 CommonTools.initReady(() => {
