@@ -128,8 +128,7 @@ describe.each([
     await shoot(phone, leave, "leave-request");
 
     // The calendar opens 1000 ms after the success toast, on the phone's clock.
-    const now = await leave.evaluate(() => Date.now());
-    await phone.page.clock.pauseAt(now + 1000);
+    await phone.pauseClock();
     await leave.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
     expect(sent).toEqual([{ type: "病假", reason: "发烧，去校医院", starttime: "2026-05-14 09:00", endtime: "2026-05-15 18:00", sid: expect.any(String) }]);
