@@ -6,7 +6,7 @@
  * A hidden window stays laid out at its full size (visibility, not display),
  * as a native window does: a page measures its real width while it loads.
  */
-import { WindowIdTakenError, type CreateWindowOptions, type WindowAnimation, type WindowEvent, type WindowStyle } from "../bridge/definitions";
+import { WindowAddressError, WindowIdTakenError, type CreateWindowOptions, type WindowAnimation, type WindowEvent, type WindowStyle } from "../bridge/definitions";
 import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
 import { PageWindowHandle } from "./handle";
 import type { LogEntry, WindowInfo, WindowPhase } from "./names";
@@ -155,7 +155,10 @@ export class WindowManager {
     if (this.byId(id)) throw new WindowIdTakenError(id);
     const extras = Object.freeze({ ...(options.extras ?? {}) });
     const style: WindowStyle = { ...(options.style ?? {}) };
-    const window = new WindowRecord(this, id, new URL(options.url, base).href, style, extras, opener);
+    const address = new URL(options.url, base);
+    // A javascript: frame would run in the shell's own origin, beside every window's bridge.
+    if (address.protocol !== "http:" && address.protocol !== "https:") throw new WindowAddressError(options.url);
+    const window = new WindowRecord(this, id, address.href, style, extras, opener);
     this.open.push(window);
     this.host.log({ op: "create", id, url: window.url, opener: opener?.id ?? null });
     this.host.area.appendChild(window.box);

@@ -136,6 +136,27 @@ function closeCurrentWindow(): void {
 }
 
 /**
+ * Whether the manager may open `url`: a web address (http or https), or the
+ * address of one of the app's pages (a page file, "introduction.html", with
+ * or without its parameters). Anything else, a "javascript:", "data:" or
+ * "file:" address among them, would run or show something outside the app
+ * with the app's rights. The address is read as the browser would read it,
+ * so letter case, blanks before it and tabs within the scheme change nothing.
+ */
+function isOpenableAddress(url: unknown): boolean {
+  const text = String(url);
+  let resolved: URL;
+  try {
+    resolved = new URL(text, location.href);
+  } catch {
+    return false;
+  }
+  if (resolved.protocol !== "http:" && resolved.protocol !== "https:") return false;
+  const named = /^[\s\u0000-\u001f]*([a-z][a-z0-9+.-]*:|\/\/)/i.test(text);
+  return named || /\.html$/i.test(resolved.pathname);
+}
+
+/**
  * Creates a window for `url`, or shows the window with that id again.
  * Returns the window in the native runtime, nothing in a plain browser.
  */
@@ -149,6 +170,10 @@ function createWin(
 ): PageWindow | undefined {
   if (!url) {
     console.error("错误:创建窗口的url不能为空");
+    return undefined;
+  }
+  if (!isOpenableAddress(url)) {
+    console.error("错误:窗口地址只能是网页地址或应用的页面: " + String(url).slice(0, 60));
     return undefined;
   }
   const winId = (id || url).split("?")[0];
@@ -647,6 +672,7 @@ const WindowTools = {
   unlockOrientation,
   setOptions,
   isExternalUrl,
+  isOpenableAddress,
   getTemplateLevelByWebViewName,
   firePageEvent,
   receive,
