@@ -10,6 +10,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeSections, type MainColumn, type Row, type SectionView } from "./common/_columns";
+import { networkNotice, showRetry } from "./common/_retry";
 
 /** Banners advance by themselves this often (in ms). */
 const BANNER_DELAY = 3000;
@@ -158,10 +159,25 @@ function startCarousels(): void {
   });
 }
 
+const sectionsBox = () => document.getElementById("homeSections")!;
+
+/**
+ * A screen that has shown nothing yet offers to ask again; one that shows
+ * sections keeps them (pull-down or a page event fetches anew).
+ */
+function offerRetry(retry: () => void): void {
+  if (sections.length === 0) showRetry(sectionsBox(), retry);
+}
+
 function fetchSections(): void {
   Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
-    // Anything but success keeps what the screen shows, without a message.
-    if (Number(reply.code) !== 200) return;
+    const code = Number(reply.code);
+    // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
+    if (code !== 200) {
+      Connect.processError(reply);
+      if (code !== 601 && code !== 602) offerRetry(fetchSections);
+      return;
+    }
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
     sections = shapeSections(rows, Config.info.targetURL).map((s) => ({
       ...s,
@@ -169,7 +185,15 @@ function fetchSections(): void {
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
+  }).fail(() => {
+    networkNotice();
+    offerRetry(fetchSections);
   });
+}
+
+/** The login check; without an answer the screen offers to ask again. */
+function checkThenFetch(): void {
+  Common.checkLogin(loggedIn, undefined, undefined, () => offerRetry(checkThenFetch));
 }
 
 function loggedIn(): void {
@@ -177,7 +201,7 @@ function loggedIn(): void {
   if (!started) {
     started = true;
     document.getElementById("homeSections")!.addEventListener("click", onTap);
-    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections));
+    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
   }
   fetchSections();
 }
@@ -186,6 +210,6 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js", "js/libs/purify.min.js"], () => {
     Common.initBottomTab();
-    Common.checkLogin(loggedIn);
+    checkThenFetch();
   });
 });

@@ -14,6 +14,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeContentPage, shapeModelPage } from "./common/_listShape";
 import type { CodeTable, FieldDef } from "./common/_model";
+import { networkNotice, showRetry } from "./common/_retry";
 
 type Reply = Record<string, any>;
 
@@ -108,12 +109,15 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
     path = state.ispage === "config_item" ? "/rs/main_column_more" : "/rs/item_column";
     params.id = state.pid;
   }
-  return new Promise((resolve) => {
+  return new Promise<number>((resolve) => {
     Connect.zhget(path, params)
       .done((reply: Reply) => resolve(onPage(reply, page, append)))
-      // A failed or timed-out page changes nothing.
-      .fail(() => resolve(-1));
-  });
+      // A failed or timed-out page changes nothing; a pull-down asks again.
+      .fail(() => {
+        networkNotice();
+        resolve(-1);
+      });
+  }).finally(() => document.body.classList.add("page-ready"));
 }
 
 /** Renders a page; gives the number of rows rendered (0 at the end of the list). */
@@ -175,6 +179,12 @@ function loadConfiguration(then: () => void): void {
       document.body.classList.toggle("list-searching", !bar.hidden);
     }
     then();
+  }).fail(() => {
+    // Without its configuration a model list cannot know whose records to ask for.
+    networkNotice();
+    const area = $("listArea");
+    area.hidden = false;
+    showRetry(area, () => loadConfiguration(then));
   });
 }
 

@@ -13,6 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { mainRecordBlocks, subTableBlocks, teacherHeader, type TeacherField } from "./common/_teacherShape";
 import type { CodeTable } from "./common/_model";
+import { networkNotice } from "./common/_retry";
 
 type Reply = Record<string, any>;
 interface Tag {
@@ -32,9 +33,21 @@ let replies = 0;
 /** Only the reply to the tab tapped last fills the content area. */
 let tabRequest = 0;
 
+/** Failed requests of one start say so once, not once each; a tab tapped later says so again. */
+let noticeShown = false;
+function failed(n = 1): void {
+  counted(n);
+  if (noticeShown) return;
+  noticeShown = true;
+  networkNotice();
+}
+
 function counted(n = 1): void {
   replies += n;
-  if (replies >= EXPECTED_REPLIES) UITools.closeWaiting();
+  if (replies >= EXPECTED_REPLIES) {
+    UITools.closeWaiting();
+    document.body.classList.add("page-ready");
+  }
 }
 
 function loadHeader(): void {
@@ -48,7 +61,7 @@ function loadHeader(): void {
       teacherId = head.teacherId ?? "";
       HandleBarTools.renderArrayData(head.fields, "teacherHeadTpl", "teacherFields");
     })
-    .fail(() => counted());
+    .fail(() => failed());
 }
 
 function loadTab(index: number): void {
@@ -74,7 +87,10 @@ function loadTab(index: number): void {
       const blocks = subTable ? subTableBlocks(rows, model, codes) : mainRecordBlocks(rows[0] || {}, model, codes);
       HandleBarTools.renderArrayData(blocks, "teacherBlocksTpl", "teacherContent");
     })
-    .fail(() => counted());
+    .fail(() => {
+      if (replies >= EXPECTED_REPLIES) noticeShown = false;
+      failed();
+    });
 }
 
 function startTabs(): void {
@@ -96,7 +112,7 @@ function loadTags(): void {
       startTabs();
       loadTab(0);
     })
-    .fail(() => counted(2));
+    .fail(() => failed(2));
 }
 
 function bindTaps(): void {

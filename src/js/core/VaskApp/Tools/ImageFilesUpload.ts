@@ -8,6 +8,7 @@
 import type { MediaFailure } from "../../../../../platform/bridge/definitions";
 import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
+import Connect from "Connect_Core";
 import ImageTools from "ImageTools_Core";
 import UITools from "UITools_Core";
 import UpLoadPlusTools from "UpLoadPlusTools_Core";
@@ -122,6 +123,7 @@ function postPicture(dataURI: string, replied: (reply: unknown[]) => void, faile
   const xhr = new XMLHttpRequest();
   xhr.open("POST", Config.info.targetURL + UPLOAD_PATH, true);
   xhr.onload = () => {
+    clearTimeout(timer);
     if (xhr.status < 200 || xhr.status >= 300) return failed({ status: xhr.status, responseText: xhr.responseText });
     let reply: unknown;
     try {
@@ -132,7 +134,12 @@ function postPicture(dataURI: string, replied: (reply: unknown[]) => void, faile
     if (Array.isArray(reply)) replied(reply);
     else failed({ status: xhr.status, responseText: xhr.responseText });
   };
-  xhr.onerror = () => failed({ status: 0, responseText: "" });
+  // A time-out or an abort ends the upload as a failure too, never leaving the indicator up.
+  xhr.onerror = xhr.ontimeout = xhr.onabort = () => {
+    clearTimeout(timer);
+    failed({ status: 0, responseText: "" });
+  };
+  const timer = setTimeout(() => xhr.abort(), Connect.timeouts.upload);
   xhr.send(form);
 }
 
