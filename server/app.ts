@@ -12,6 +12,7 @@ import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
 import listRoutes from "./routes/lists";
+import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
@@ -126,5 +127,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
+  await app.register(memberRoutes);
   return app;
 }

@@ -222,6 +222,12 @@ export const migrations: readonly string[] = [
      status      INTEGER NOT NULL DEFAULT 0,
      create_time TEXT    NOT NULL
    );`,
+
+  // The name a member shows in the app (first their real name) and the
+  // university whose video categories they publish under.
+  `ALTER TABLE members ADD COLUMN nickname TEXT NOT NULL DEFAULT '';
+   ALTER TABLE members ADD COLUMN university_id INTEGER NOT NULL DEFAULT 0;
+   UPDATE members SET nickname = realname, university_id = 1001;`,
 ];
 
 /**

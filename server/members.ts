@@ -13,6 +13,9 @@ export interface Member {
   teacher_id: number | null;
   disabled: 0 | 1;
   created_at: number;
+  /** The name shown in the app; the real name until the member changes it. */
+  nickname: string;
+  university_id: number;
   /** WeChat identities bound to the member; null while none is bound. */
   wx_unionid: string | null;
   wx_openid: string | null;
@@ -51,12 +54,50 @@ export function identityOf(member: Member, sid: string): Identity {
   };
 }
 
+/** The member record the personal screens read: GET /rs/member. */
+export interface MemberRecord {
+  id: number;
+  nickname: string;
+  realname: string;
+  /** The mobile number. */
+  phone: string;
+  /** The head picture's path on the service; empty for none. */
+  picpath: string;
+  userrank: number;
+  compid: number;
+  university_id: number;
+}
+
+export function memberRecordOf(member: Member): MemberRecord {
+  return {
+    id: member.id,
+    nickname: member.nickname,
+    realname: member.realname,
+    phone: member.mobile,
+    picpath: member.head_pic,
+    userrank: member.userrank,
+    compid: member.compid,
+    university_id: member.university_id,
+  };
+}
+
+/** What a member may change of their own record; absent fields stay. */
+export interface MemberChange {
+  nickname?: string;
+  /** The head picture's path, stored as the login reply's head_pic. */
+  picpath?: string;
+}
+
 export class MemberStore {
   private readonly byMobile: Statement<[string], Member>;
   private readonly byId: Statement<[number], Member>;
   private readonly bySocial: Readonly<Record<SocialIdentity, Statement<[string], Member>>>;
+  private readonly changeOne: Statement<{ id: number; nickname: string | null; picpath: string | null }>;
 
   constructor(db: Db) {
+    this.changeOne = db.prepare(
+      `UPDATE members SET nickname = coalesce(@nickname, nickname), head_pic = coalesce(@picpath, head_pic) WHERE id = @id`,
+    );
     this.byMobile = db.prepare("SELECT * FROM members WHERE mobile = ?");
     this.byId = db.prepare("SELECT * FROM members WHERE id = ?");
     this.bySocial = {
@@ -77,5 +118,10 @@ export class MemberStore {
 
   findById(id: number): Member | undefined {
     return this.byId.get(id);
+  }
+
+  /** Applies the change; false when there is no such member. */
+  change(id: number, change: MemberChange): boolean {
+    return this.changeOne.run({ id, nickname: change.nickname ?? null, picpath: change.picpath ?? null }).changes === 1;
   }
 }

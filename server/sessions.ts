@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
+import { setSessionCookie, type CookieTarget } from "./sessionCookie";
 
 /** Free-form values kept with a session, such as the sharing marks. */
 export type SessionData = Record<string, string>;
@@ -154,16 +155,19 @@ export class SessionStore {
   }
 
   /**
-   * Starts a login for the member in a fresh session. The session the caller
-   * came with, if any, ends here: its sid must not stay valid once the login
-   * changes hands, but its data (the sharing marks) carries over.
+   * Starts a login for the member in a fresh session, and gives the reply the
+   * session cookie; every login route comes through here. The session the
+   * caller came with, if any, ends here: its sid must not stay valid once the
+   * login changes hands, but its data (the sharing marks) carries over.
    */
-  startLogin(memberId: number, previousSid?: string): Session {
-    return this.db.transaction(() => {
+  startLogin(reply: CookieTarget, memberId: number, previousSid?: string): Session {
+    const session = this.db.transaction(() => {
       const previous = this.find(previousSid);
       if (previous) this.deleteOne.run(previous.sid);
       return this.create(memberId, previous?.data ?? {});
     })();
+    setSessionCookie(reply, session.sid, this.times.rememberMs);
+    return session;
   }
 
   touch(session: Session): void {

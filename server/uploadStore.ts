@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { repoRoot } from "./settings";
@@ -95,6 +95,13 @@ export class UploadStore {
     // "wx": a name that exists already is never overwritten.
     await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
     return `/upload/${type}/${name}`;
+  }
+
+  /** Whether `path` is one this store gave out ("/upload/<type>/<name>") and its file is still there. */
+  issued(path: string): boolean {
+    const m = /^\/upload\/([A-Za-z]+)\/([^/]+)$/.exec(path);
+    if (!m || !isUploadType(m[1]) || !STORED_NAME.test(m[2])) return false;
+    return existsSync(join(this.folder(m[1]), m[2]));
   }
 
   /** Removes pictures stored by `save`, named by the paths it gave; a path of any other form is left alone. */

@@ -118,7 +118,9 @@ export class Upload implements UploadTask {
       const type = part.mime || entry.type;
       form.append(part.key, type === entry.blob.type ? entry.blob : new Blob([entry.blob], { type }), part.name || baseName(entry.path));
     }
-    const response = await fetch(this.url, { method: this.method, body: form, signal, credentials: "same-origin" });
+    // A runtime's uploader sends the cookies it holds for the address, whatever
+    // page asked: the service takes uploads only with its session cookie.
+    const response = await fetch(this.url, { method: this.method, body: form, signal, credentials: "include" });
     return [response.status, await response.text()];
   }
 }

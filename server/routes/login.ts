@@ -4,6 +4,7 @@ import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
 import { LoginThrottle, type ThrottleRules } from "../loginThrottle";
 import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
+import { clearSessionCookie } from "../sessionCookie";
 import type { Session, SessionData } from "../sessions";
 
 /** Sharing marks that a page address may carry and /op/session keeps. */
@@ -43,7 +44,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
   const loggedInReply = (member: Member, session: Session) =>
     result(ResultCode.OK, identityOf(member, session.sid));
 
-  app.post("/op/login", async (req) => {
+  app.post("/op/login", async (req, reply) => {
     const fields = readFields(req);
     const username = requiredDecoded(fields, "username");
     const password = requiredDecoded(fields, "password");
@@ -62,7 +63,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
     }
     throttle.succeeded(member.id);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
+    return loggedInReply(member, sessions.startLogin(reply, member.id, givenText(fields, "sid")));
   });
 
   app.post("/op/authorization", async (req) => {
@@ -77,7 +78,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
 
   // A member id and a mobile number are no secret, so the automatic login also
   // needs the remembered session that an earlier login gave to that very member.
-  app.post("/op/autologin", async (req) => {
+  app.post("/op/autologin", async (req, reply) => {
     const fields = readFields(req);
     const session = sessions.find(givenText(fields, "sid"));
     const member = session?.memberId != null ? members.findById(session.memberId) : undefined;
@@ -90,23 +91,24 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
       textField(fields, "username") === member.mobile;
     if (!matches) return result(ResultCode.ILLEGAL_USER);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, session.sid));
+    return loggedInReply(member, sessions.startLogin(reply, member.id, session.sid));
   });
 
   // The client sends exactly one identity: unionid for WeChat, qq_openid for QQ,
   // wbo_openid for Weibo. 602 tells it to bind a phone number to the identity.
-  app.post("/op/autoOpenIdlogin", async (req) => {
+  app.post("/op/autoOpenIdlogin", async (req, reply) => {
     const fields = readFields(req);
     const kind = SOCIAL_IDENTITIES.find((name) => givenText(fields, name) !== undefined);
     if (!kind) throw new BadParamError("no social-login identity given");
     const member = members.findBySocial(kind, givenText(fields, kind) as string);
     if (!member) return result(ResultCode.NOT_FOUND);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(member.id, givenText(fields, "sid")));
+    return loggedInReply(member, sessions.startLogin(reply, member.id, givenText(fields, "sid")));
   });
 
-  app.post("/op/loginout", async (req) => {
+  app.post("/op/loginout", async (req, reply) => {
     sessions.remove(givenText(readFields(req), "sid"));
+    clearSessionCookie(reply);
     return result(ResultCode.OK);
   });
 

@@ -3,6 +3,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Readable } from "node:stream";
 import { ResultCode, result } from "../protocol";
+import { signedInUploader } from "../sessionCookie";
 import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../uploadStore";
 
 export interface PictureUploadOptions {
@@ -36,19 +37,31 @@ export const noSniff = (reply: FastifyReply) => {
 };
 
 /**
+ * Stored pictures also carry Access-Control-Allow-Origin, so that the head
+ * crop, whose cropper checks the picture's origin, can export a picture shown
+ * from this service when the app's pages come from another origin.
+ */
+export const storedPictureHeaders = (reply: FastifyReply) => {
+  noSniff(reply);
+  reply.header("access-control-allow-origin", "*");
+};
+
+/**
  * POST /op/upload: a multipart form of the text part `upType` and the
  * pictures under "picfile[]". The reply is a list with one entry per file
  * part, in the order sent: code 200 and the stored file's `url`, or 301 (no
  * known upload type before it, another field name, not a JPEG, PNG, GIF or
- * WebP picture) or 603 (larger than the limit). A login is not asked for:
- * the browser path and the head crop carry no session id.
+ * WebP picture) or 603 (larger than the limit). Only a signed-in member
+ * uploads: the browser path and the head crop carry no session id, so the
+ * login's session cookie names the session; without a live one the reply is
+ * one entry with code 601 and nothing is read or stored.
  *
  * A request with more files or bytes than its limits is refused whole with
  * HTTP 413 and [603]; a refused request (too big, unreadable, not storable)
  * keeps none of its pictures.
  *
  * Stored pictures are served back at /upload/<upType>/<name>, beside the
- * demo's own pictures under /upload/.
+ * demo's own pictures under /upload/, to any origin (see storedPictureHeaders).
  */
 export default async function pictureUploadRoutes(app: FastifyInstance, opts: PictureUploadOptions): Promise<void> {
   const store = app.uploads;
@@ -57,11 +70,12 @@ export default async function pictureUploadRoutes(app: FastifyInstance, opts: Pi
   await app.register(multipart, { limits: { fileSize: opts.maxBytes }, throwFileSizeLimit: false });
   for (const type of UPLOAD_TYPES) {
     await app.register(fastifyStatic, {
-      root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false, setHeaders: noSniff,
+      root: store.folder(type), prefix: `/upload/${type}/`, decorateReply: false, index: false, setHeaders: storedPictureHeaders,
     });
   }
 
   app.post("/op/upload", async (req, reply) => {
+    if (signedInUploader(req) === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
     if (!req.isMultipart()) return reply.code(400).send([result(ResultCode.BAD_PARAM)]);
     const tooBig = () => reply.code(413).header("connection", "close").send([result(ResultCode.OUT_OF_RANGE)]);
     // A sender that says its size up front is turned away before any of it is read.

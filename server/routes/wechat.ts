@@ -129,7 +129,7 @@ export default async function wechatRoutes(app: FastifyInstance): Promise<void> 
     const member = members.findBySocial("unionid", user.unionid);
     if (member?.disabled) return reply.redirect(returnAddress(login, { type: RETURN_TYPE.disabled }), 302);
     if (member) {
-      const session = sessions.startLogin(member.id, login.sid ?? undefined);
+      const session = sessions.startLogin(reply, member.id, login.sid ?? undefined);
       return reply.redirect(returnAddress(login, { type: RETURN_TYPE.ok, sid: session.sid, openid: user.openid }), 302);
     }
     // Nobody is bound yet: the session keeps the WeChat account for the phone binding that follows.

@@ -25,6 +25,8 @@ interface SeedMember {
 
 /** The college every demo member belongs to. */
 export const DEMO_COMPID = 1001;
+/** The university of every demo member, which names its video categories; the college itself. */
+export const DEMO_UNIVERSITY_ID = 1001;
 
 export const seedMembers: readonly SeedMember[] = [
   { mobile: "13800138001", realname: "李明轩", userrank: 1, userlevel: 1, teacher_id: null, disabled: 0 },
@@ -58,16 +60,16 @@ async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOpt
   // Hashing is asynchronous and a transaction may not wait, so hash first.
   const hashes = await Promise.all(seedMembers.map(() => hashPassword(demoPassword)));
   const insert = db.prepare(
-    `INSERT INTO members (mobile, password_hash, realname, userrank, compid, head_pic,
+    `INSERT INTO members (mobile, password_hash, realname, nickname, userrank, compid, university_id, head_pic,
                           userlevel, teacher_id, disabled, created_at)
-     VALUES (@mobile, @password_hash, @realname, @userrank, @compid, '', @userlevel,
+     VALUES (@mobile, @password_hash, @realname, @realname, @userrank, @compid, @university_id, '', @userlevel,
              @teacher_id, @disabled, @created_at)`,
   );
   db.transaction(() => {
     if (!isEmpty(db)) return;
     const createdAt = now();
     seedMembers.forEach((m, i) => {
-      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, created_at: createdAt });
+      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, university_id: DEMO_UNIVERSITY_ID, created_at: createdAt });
     });
   })();
 }

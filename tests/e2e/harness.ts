@@ -3,6 +3,7 @@
  * phone driver (phone.ts), which owns the service and Chromium now.
  */
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
+import type { Service } from "./phone";
 export { launchBrowser, startService, type Service } from "./phone";
 
 export interface OpenedPage {
@@ -21,4 +22,17 @@ export async function openPage(browser: Browser, url?: string, options: { clock?
   if (options.clock) await page.clock.install();
   if (url) await page.goto(url);
   return opened;
+}
+
+/**
+ * Signs the page's browser context in with the demo password, as the login
+ * screen would, so that it holds the service's session cookie (uploads need
+ * it); gives the login reply. The page's own cookie store is not touched.
+ */
+export async function signInContext(page: Page, service: Service, mobile = "13800138001", password = "campus2026"): Promise<{ sid: string; userid: string }> {
+  const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+  const res = await page.context().request.post(`${service.base}/op/login`, { data: { username: twice(mobile), password: twice(password), loginType: 0, sid: null } });
+  const reply = await res.json();
+  if (reply.code !== 200) throw new Error(`login of ${mobile} failed with ${reply.code}`);
+  return reply;
 }

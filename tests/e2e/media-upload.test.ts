@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Frame, Page, Request } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { launchBrowser, openPage, signInContext, startService, type Service } from "./harness";
 import { frameOf, openShell } from "./emulatorShell";
 
 declare global {
@@ -85,6 +85,7 @@ const pictureSize = (where: Page | Frame, src: string) =>
 describe("in the app, through the emulator", () => {
   async function appPage() {
     const { page, errors } = await openShell(browser, service, "launch=html/media_upload.html");
+    await signInContext(page, service);
     const posts = await uploadPosts(page);
     const frame = await frameOf(page, "media_upload.html");
     await frame.waitForFunction(() => window.__ready === true, undefined, { polling: 50 });
@@ -148,6 +149,7 @@ describe("in the app, through the emulator", () => {
 describe("in a plain browser", () => {
   async function browserPage() {
     const opened = await openPage(browser, `${service.base}/www/html/media_upload.html`);
+    await signInContext(opened.page, service);
     const posts = await uploadPosts(opened.page);
     await opened.page.waitForFunction(() => window.__ready === true, undefined, { polling: 50 });
     return { ...opened, posts };

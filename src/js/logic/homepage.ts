@@ -27,6 +27,19 @@ type CarouselClass = new (el: Element, options: Record<string, unknown>) => Caro
 let sections: SectionView[] = [];
 let carousels: Carousel[] = [];
 let started = false;
+let readyMarked = false;
+
+/**
+ * Marks the moment the first sections are complete: in the DOM, their
+ * pictures decoded and the carousels started (the "home-ready" performance
+ * mark, read by the benchmark). Only the first rendering of a page counts.
+ */
+function markReady(): void {
+  if (readyMarked) return;
+  readyMarked = true;
+  const pictures = Array.from(document.querySelectorAll<HTMLImageElement>("#homeSections img"));
+  Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => performance.mark("home-ready"));
+}
 
 /** An empty link does nothing; a web address replaces this view; anything else names a page. */
 function followLink(link: unknown): void {
@@ -185,6 +198,7 @@ function fetchSections(): void {
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
+    markReady();
   }).fail(() => {
     networkNotice();
     offerRetry(fetchSections);

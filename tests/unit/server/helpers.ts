@@ -116,3 +116,21 @@ export async function get(app: FastifyInstance, path: string, fields: FieldValue
   const res = await app.inject({ method: "GET", url: `${path}?${query}` });
   return { status: res.statusCode, body: res.json<Reply>() };
 }
+
+/** The session cookie a reply sets: its value and attributes; undefined when it sets none. */
+export function sessionCookieOf(res: { headers: Record<string, unknown> }): { value: string; attributes: string[] } | undefined {
+  const header = res.headers["set-cookie"];
+  const lines = Array.isArray(header) ? header.map(String) : header === undefined ? [] : [String(header)];
+  const line = lines.find((l) => l.startsWith("campus_sid="));
+  if (!line) return undefined;
+  const [pair, ...attributes] = line.split(";").map((p) => p.trim());
+  return { value: pair.slice("campus_sid=".length), attributes };
+}
+
+/** Logs in and gives the Cookie header the browser would send from then on. */
+export async function signedInCookie(app: FastifyInstance, mobile: string): Promise<{ cookie: string; sid: string; userid: string }> {
+  const res = await send(app, "/op/login", { username: twice(mobile), password: twice(PASSWORD), loginType: 0, sid: null });
+  const set = sessionCookieOf(res);
+  if (res.json().code !== 200 || !set) throw new Error(`login of ${mobile} gave no session cookie`);
+  return { cookie: `campus_sid=${set.value}`, sid: res.json().sid, userid: res.json().userid };
+}

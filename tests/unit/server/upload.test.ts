@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_UPLOAD_MAX_BYTES, uploadSettings } from "../../../server/uploadStore";
-import { STUDENT, loggedIn, makeApp } from "./helpers";
+import { HOUR, STUDENT, makeApp, send, signedInCookie, type Clock } from "./helpers";
 
 const PNG = readFileSync(join(__dirname, "../../e2e/fixtures/media/green.png"));
 /** A picture's first bytes followed by filler up to `size` bytes: the service looks only at the start. */
@@ -36,7 +36,10 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
 const files = (...pictures: Buffer[]): Part[] => pictures.map((file) => ({ name: "picfile[]", file }));
 
 let app: FastifyInstance;
+let clock: Clock;
 let dir: string;
+/** The Cookie header of a signed-in student, which every upload below sends unless it says otherwise. */
+let cookie: string;
 /** Largest picture the app under test takes (in bytes). */
 const LIMIT = 4096;
 /** Most files, and largest whole request (in bytes), of one request to the app under test. */
@@ -45,15 +48,18 @@ const MAX_REQUEST = 3 * LIMIT;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "campus-upload-"));
-  ({ app } = await makeApp({ uploadDir: dir, uploadMaxBytes: LIMIT, uploadMaxFiles: MAX_FILES, uploadMaxRequestBytes: MAX_REQUEST }));
+  ({ app, clock } = await makeApp({ uploadDir: dir, uploadMaxBytes: LIMIT, uploadMaxFiles: MAX_FILES, uploadMaxRequestBytes: MAX_REQUEST }));
+  ({ cookie } = await signedInCookie(app, STUDENT));
 });
 afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function upload(parts: Part[], url = "/op/upload") {
-  const res = await app.inject({ method: "POST", url, ...multipart(parts) });
+async function upload(parts: Part[], cookies: string | null = cookie) {
+  const body = multipart(parts);
+  const headers = cookies === null ? body.headers : { ...body.headers, cookie: cookies };
+  const res = await app.inject({ method: "POST", url: "/op/upload", payload: body.payload, headers });
   return { status: res.statusCode, body: res.json<Array<{ code: number; message: string; url?: string }>>() };
 }
 
@@ -73,6 +79,8 @@ describe("POST /op/upload stores pictures", () => {
     const served = await app.inject({ method: "GET", url: body[0].url! });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe(mime);
+    // The head crop exports the picture from a canvas, which needs it when the pages are of another origin.
+    expect(served.headers["access-control-allow-origin"]).toBe("*");
     expect(served.rawPayload.equals(file)).toBe(true);
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
   });
@@ -85,18 +93,61 @@ describe("POST /op/upload stores pictures", () => {
     expect(body[0].url).not.toBe(body[2].url);
   });
 
-  it("no login is asked for, and a session id sent along changes nothing", async () => {
-    const { sid } = await loggedIn(app, STUDENT);
-    for (const extra of [[], [{ name: "sid", value: sid }], [{ name: "sid", value: "no-such-session" }]]) {
-      const { body } = await upload([{ name: "upType", value: "titlePic" }, ...extra, ...files(PNG)]);
-      expect(body[0].code).toBe(200);
+  it("the demo's own pictures are still served under /upload/, to any origin, not to be sniffed either", async () => {
+    const res = await app.inject({ method: "GET", url: "/upload/demo/portrait/t3.jpg" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["access-control-allow-origin"]).toBe("*");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});
+
+describe("POST /op/upload takes uploads only from a live login", () => {
+  const parts = (): Part[] => [{ name: "upType", value: "titlePic" }, ...files(PNG)];
+
+  it.each([
+    { name: "no cookie", cookies: async () => null },
+    { name: "a cookie naming no session", cookies: async () => "campus_sid=no-such-session" },
+    { name: "an empty cookie", cookies: async () => "campus_sid=" },
+    {
+      name: "the cookie of a logged-out session",
+      cookies: async () => {
+        const own = await signedInCookie(app, STUDENT);
+        await send(app, "/op/loginout", { sid: own.sid });
+        return own.cookie;
+      },
+    },
+    {
+      name: "an anonymous session's id as the cookie",
+      cookies: async () => `campus_sid=${(await send(app, "/op/session", { sid: null })).json().sid}`,
+    },
+  ])("$name: one entry with code 601, nothing stored", async ({ cookies }) => {
+    const given = await cookies();
+    const before = stored();
+    const res = await upload(parts(), given);
+    expect(res).toEqual({ status: 200, body: [{ code: 601, message: "必须登录" }] });
+    expect(stored()).toBe(before);
+  });
+
+  it("a sid field in the form does not stand in for the cookie", async () => {
+    const { sid } = await signedInCookie(app, STUDENT);
+    const { body } = await upload([{ name: "upType", value: "titlePic" }, { name: "sid", value: sid }, ...files(PNG)], null);
+    expect(body[0].code).toBe(601);
+  });
+
+  it("a login that lapsed from disuse no longer uploads", async () => {
+    const own = await signedInCookie(app, STUDENT);
+    expect((await upload(parts(), own.cookie)).body[0].code).toBe(200);
+    clock.t += 13 * HOUR;
+    try {
+      expect((await upload(parts(), own.cookie)).body[0].code).toBe(601);
+    } finally {
+      clock.t -= 13 * HOUR;
     }
   });
 
-  it("the demo's own pictures are still served under /upload/, not to be sniffed either", async () => {
-    const res = await app.inject({ method: "GET", url: "/upload/demo/portrait/t3.jpg" });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  it("the cookie among the browser's other cookies", async () => {
+    const { body } = await upload(parts(), `theme=dark; ${cookie}; lang=zh`);
+    expect(body[0].code).toBe(200);
   });
 });
 
@@ -133,7 +184,7 @@ describe("POST /op/upload refuses", () => {
     },
   ])("$name as a list with code 301 and HTTP 400", async ({ request }) => {
     const before = stored();
-    const res = await app.inject({ method: "POST", url: "/op/upload", ...request });
+    const res = await app.inject({ method: "POST", url: "/op/upload", ...request, headers: { ...("headers" in request ? request.headers : {}), cookie } });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual([{ code: 301, message: "参数错误" }]);
     expect(stored()).toBe(before);
@@ -164,14 +215,14 @@ describe("POST /op/upload refuses a request over its limits whole", () => {
     const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(big(1), big(2), big(3), big(4))]);
     // Sent in pieces with no length given, as a chunked upload arrives.
     const pieces = Array.from({ length: Math.ceil(payload.length / 1000) }, (_, i) => payload.subarray(i * 1000, (i + 1) * 1000));
-    const res = await app.inject({ method: "POST", url: "/op/upload", headers, payload: Readable.from(pieces) });
+    const res = await app.inject({ method: "POST", url: "/op/upload", headers: { ...headers, cookie }, payload: Readable.from(pieces) });
     expect(res.statusCode).toBe(413);
     expect(stored()).toBe(before);
   });
 
   it("turns a request away by the size it announces, before reading it", async () => {
     const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(PNG)]);
-    const res = await app.inject({ method: "POST", url: "/op/upload", headers: { ...headers, "content-length": String(MAX_REQUEST + 1) }, payload });
+    const res = await app.inject({ method: "POST", url: "/op/upload", headers: { ...headers, cookie, "content-length": String(MAX_REQUEST + 1) }, payload });
     expect(res.statusCode).toBe(413);
   });
 });
