@@ -172,14 +172,20 @@ function startCarousels(): void {
   });
 }
 
-const sectionsBox = () => document.getElementById("homeSections")!;
-
 /**
  * A screen that has shown nothing yet offers to ask again; one that shows
- * sections keeps them (pull-down or a page event fetches anew).
+ * sections keeps them (a page event fetches anew). The mark stands beside the
+ * sections, which stay hidden until the login check has let them show.
  */
 function offerRetry(retry: () => void): void {
-  if (sections.length === 0) showRetry(sectionsBox(), retry);
+  if (sections.length > 0) return;
+  let box = document.getElementById("homeRetry");
+  if (!box) {
+    box = document.createElement("div");
+    box.id = "homeRetry";
+    document.getElementById("homeSections")!.before(box);
+  }
+  showRetry(box, retry);
 }
 
 function fetchSections(): void {

@@ -115,6 +115,11 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
       // A failed or timed-out page changes nothing; a pull-down asks again.
       .fail(() => {
         networkNotice();
+        // A list that shows nothing yet offers to ask again; one with rows keeps them.
+        if (page === 1 && !document.querySelector("#listContainer > li")) {
+          $("listArea").hidden = false;
+          showRetry($("listArea"), reloadFirstPage);
+        }
         resolve(-1);
       });
   }).finally(() => document.body.classList.add("page-ready"));

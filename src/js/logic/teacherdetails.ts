@@ -13,7 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { mainRecordBlocks, subTableBlocks, teacherHeader, type TeacherField } from "./common/_teacherShape";
 import type { CodeTable } from "./common/_model";
-import { networkNotice } from "./common/_retry";
+import { networkNotice, showRetry } from "./common/_retry";
 
 type Reply = Record<string, any>;
 interface Tag {
@@ -112,7 +112,14 @@ function loadTags(): void {
       startTabs();
       loadTab(0);
     })
-    .fail(() => failed(2));
+    .fail(() => {
+      failed(2);
+      // Without its tabs the screen has nothing to tap: it offers to ask again.
+      showRetry(document.getElementById("teacherContent")!, () => {
+        noticeShown = false;
+        loadTags();
+      });
+    });
 }
 
 function bindTaps(): void {

@@ -202,7 +202,8 @@ function settle(xhr: XMLHttpRequest, pending: PendingRequest<any>, asJson: boole
   if (xhr.status === 0) return pending.reject(failure("network"));
   if (xhr.status < 200 || xhr.status >= 300) return pending.reject(failure("status"));
   const reply = decodeReply(xhr, asJson);
-  if (reply.ok) pending.resolve(reply.value);
+  // A page instead of a reply record (a portal's or a proxy's, with 200) is no answer either.
+  if (reply.ok && reply.value !== null && typeof reply.value === "object") pending.resolve(reply.value);
   else pending.reject(failure("parse"));
 }
 
