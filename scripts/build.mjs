@@ -28,6 +28,7 @@ const classic = [
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
   ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
+  ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
 ];
 
 /** Platform libraries from npm: package file, then place in www. */

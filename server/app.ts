@@ -11,6 +11,7 @@ import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
+import leaveRoutes from "./routes/leaves";
 import listRoutes from "./routes/lists";
 import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
@@ -121,6 +122,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(agreementRoutes);
   await app.register(wechatRoutes);
   await app.register(formRoutes);
+  await app.register(leaveRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,

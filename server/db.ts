@@ -228,6 +228,21 @@ export const migrations: readonly string[] = [
   `ALTER TABLE members ADD COLUMN nickname TEXT NOT NULL DEFAULT '';
    ALTER TABLE members ADD COLUMN university_id INTEGER NOT NULL DEFAULT 0;
    UPDATE members SET nickname = realname, university_id = 1001;`,
+
+  // Leave requests members file. Times are local date-time texts
+  // (YYYY-MM-DD hh:mm); a member files one leave per start and end.
+  `CREATE TABLE leave_requests (
+     id         INTEGER PRIMARY KEY,
+     member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     -- the kind's text as the app sends it ("事假", ...), possibly empty
+     type       TEXT    NOT NULL DEFAULT '',
+     reason     TEXT    NOT NULL DEFAULT '',
+     starttime  TEXT    NOT NULL,
+     endtime    TEXT    NOT NULL,
+     status     TEXT    NOT NULL,
+     created_at INTEGER NOT NULL,
+     UNIQUE (member_id, starttime, endtime)
+   );`,
 ];
 
 /**

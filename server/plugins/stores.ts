@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ColumnStore } from "../columns";
 import { givenText, readFields } from "../fields";
 import { FormStore } from "../forms";
+import { LeaveStore } from "../leaves";
 import { ListStore } from "../lists";
 import { MemberStore } from "../members";
 import { ModelStore } from "../models";
@@ -19,6 +20,7 @@ declare module "fastify" {
     records: RecordStore;
     models: ModelStore;
     forms: FormStore;
+    leaves: LeaveStore;
     wx: WxStore;
     uploads: UploadStore;
   }
@@ -48,6 +50,7 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("records", new RecordStore(db));
   app.decorate("models", new ModelStore(db));
   app.decorate("forms", new FormStore(db, opts.now));
+  app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
   app.decorate("uploads", new UploadStore(opts.uploadDir));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {

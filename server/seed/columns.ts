@@ -353,6 +353,13 @@ export const seedSections: readonly SeedSection[] = [
     ],
   },
   {
+    show_page: 3, name: "办事服务", icon_path: icon("apply"), content_css: 1,
+    items: [
+      { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
+      { name: "发布视频", picpath: icon("video"), type: 1, link_url: "template/template_videoup.html" },
+    ],
+  },
+  {
     show_page: 3, name: "更多", is_show_title: 0, content_css: 1,
     items: [
       { name: "信息采集", picpath: icon("profile"), type: 2, list_type: 1, category_id: FORM.studentInfo, list_add_btn: 1, list: studentInfoList },

@@ -1,6 +1,7 @@
 import { seedAgreements } from "./agreements";
 import { OWN_TEACHER_RECORD } from "../categories";
 import { seedColumns } from "./columns";
+import { seedLeaves } from "./leaves";
 import type { Db } from "../db";
 import { seedModelTables } from "./models";
 import { hashPassword } from "../passwords";
@@ -42,7 +43,7 @@ function isEmpty(db: Db): boolean {
 /**
  * Fills an empty database with the demo data: members, the configuration of
  * the column screens with the content and form records, the category models,
- * the user agreement and the demo's WeChat accounts (see wechat.ts; the
+ * the user agreement, the demo's WeChat accounts, the demo student's leave (see wechat.ts; the
  * teacher 13800138002 is bound to the WeChat unionid "demo-wx-unionid-teacher").
  * Each part is seeded only while its tables are empty, so edits made while the
  * demo runs survive a restart.
@@ -53,6 +54,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedModelTables(db);
   seedAgreements(db);
   seedWeChat(db, options.now);
+  seedLeaves(db, options.now);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {

@@ -207,8 +207,8 @@ export interface PhoneOptions {
   query?: string;
   /** Default: a phone's screen in a browser, the desk around the phone in the emulator. */
   viewport?: { width: number; height: number };
-  /** Installs a fake clock before the first page loads. */
-  clock?: boolean;
+  /** Installs a fake clock before the first page loads; a date (or ms since the epoch) starts it there. */
+  clock?: boolean | Date | number;
   /** Signs this member in first (through the login screen), ending on the home screen. */
   member?: Member;
   /** Emulator: waits for the shell's first window (default true). */
@@ -248,7 +248,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
   const phone = new Phone(mode, service, context, await context.newPage());
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
   await context.addInitScript(recordToasts);
-  if (options.clock) await phone.page.clock.install();
+  if (options.clock) await phone.page.clock.install(options.clock === true ? undefined : { time: options.clock });
   if (mode === "emulator") {
     const query = [options.launch ? `launch=${options.launch}` : "", options.query ?? ""].filter(Boolean).join("&");
     await phone.page.goto(`${service.base}/${query ? "?" + query : ""}`);

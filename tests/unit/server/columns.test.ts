@@ -185,6 +185,18 @@ describe("GET /rs/main_column: the home screen's seed", () => {
   });
 });
 
+describe("GET /rs/main_column: the personal menu", () => {
+  it("has every item type, with the leave, calendar and video pages, a configured list and a configured form", async () => {
+    const items = (await sections(3)).flatMap((s) => s.items ?? []);
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set([1, 2, 3, 4]));
+    expect(items.filter((i) => i.type === 1).map((i) => i.link_url)).toEqual(
+      expect.arrayContaining(["Leave_request.html", "leavecount.html", "template/template_videoup.html"]),
+    );
+    for (const item of items.filter((i) => i.type !== 1)) expect(item.category_id, item.name).toEqual(expect.any(Number));
+    for (const item of items) expect(item.picpath, item.name).toMatch(/^\/upload\/demo\//);
+  });
+});
+
 describe("GET /rs/main_column: filters and refusals", () => {
   it("leaves deleted sections out unless they are asked for", async () => {
     const kept = (await mainColumn({ show_page: "1", isdelete: "0" })).json<{ rows: MainColumn[] }>().rows;

@@ -8,12 +8,12 @@
 import type { MediaFailure } from "../../../../../platform/bridge/definitions";
 import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
-import Connect from "Connect_Core";
 import ImageTools from "ImageTools_Core";
 import UITools from "UITools_Core";
 import UpLoadPlusTools from "UpLoadPlusTools_Core";
 import { UPLOAD_PATH, failureResult, takeCompressedPicture, uploadRecords } from "./_imageCamera";
-import { GALLERY_MAX_SIZE, dataURItoBlob } from "./_imageRules";
+import { browserCompressed, postPicture } from "./_browserPictures";
+import { GALLERY_MAX_SIZE } from "./_imageRules";
 
 /** One entry of the upload reply: code 200 and the stored file's path `url`, or a failure. */
 export interface UploadResult {
@@ -29,19 +29,6 @@ export type PageHandler = (input: HTMLInputElement | undefined, reply: UploadRes
 
 /** The chooser sheet a page carries. */
 const CHOOSER_ID = "select_IMG";
-/** Browser pictures up to this size go as they are (in bytes). */
-const BROWSER_KEEP_SIZE = 102400;
-/** Quality of the browser-side compression (0 to 1). */
-const BROWSER_QUALITY = 0.6;
-const COMPRESSOR_FILE = "js/libs/compressor.min.js";
-
-interface CompressorOptions {
-  quality?: number;
-  success?: (result: Blob) => void;
-  error?: (error: Error) => void;
-}
-type CompressorClass = new (file: Blob, options: CompressorOptions) => unknown;
-
 /** Undoes an entry's binding. */
 const bindings = new WeakMap<HTMLInputElement, () => void>();
 
@@ -92,55 +79,6 @@ function galleryPath(input: HTMLInputElement | undefined, handler: PageHandler |
     isCompress: true,
     maxSize: GALLERY_MAX_SIZE,
   });
-}
-
-function readAsDataURI(blob: Blob, done: (dataURI: string) => void, failed: (error: unknown) => void): void {
-  const reader = new FileReader();
-  reader.onload = () => done(String(reader.result));
-  reader.onerror = () => failed(reader.error);
-  reader.readAsDataURL(blob);
-}
-
-/** The picture as a data URI: compressed at quality 0.6 when it is larger than 102400 bytes. */
-function browserCompressed(file: File, done: (dataURI: string) => void, failed: (error: unknown) => void): void {
-  if (file.size <= BROWSER_KEEP_SIZE) return readAsDataURI(file, done, failed);
-  CommonTools.importFile([COMPRESSOR_FILE], () => {
-    const Compressor = (globalThis as { Compressor?: CompressorClass }).Compressor;
-    if (!Compressor) return failed(new Error("the picture compressor could not be loaded"));
-    new Compressor(file, { quality: BROWSER_QUALITY, success: (result) => readAsDataURI(result, done, failed), error: failed });
-  });
-}
-
-const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/gif": "gif", "image/webp": "webp" };
-
-/** Posts one picture as "titlePic" in the part "picfile[]"; `replied` gets the reply list. */
-function postPicture(dataURI: string, replied: (reply: unknown[]) => void, failed: (info: unknown) => void): void {
-  const picture = dataURItoBlob(dataURI);
-  const form = new FormData();
-  form.append("upType", "titlePic");
-  // The bytes carry no name of their own; the service names the stored file anyway.
-  form.append("picfile[]", picture, "picture." + (EXTENSIONS[picture.type] ?? "jpg"));
-  const xhr = new XMLHttpRequest();
-  xhr.open("POST", Config.info.targetURL + UPLOAD_PATH, true);
-  xhr.onload = () => {
-    clearTimeout(timer);
-    if (xhr.status < 200 || xhr.status >= 300) return failed({ status: xhr.status, responseText: xhr.responseText });
-    let reply: unknown;
-    try {
-      reply = JSON.parse(xhr.responseText);
-    } catch {
-      return failed({ status: xhr.status, responseText: xhr.responseText });
-    }
-    if (Array.isArray(reply)) replied(reply);
-    else failed({ status: xhr.status, responseText: xhr.responseText });
-  };
-  // A time-out or an abort ends the upload as a failure too, never leaving the indicator up.
-  xhr.onerror = xhr.ontimeout = xhr.onabort = () => {
-    clearTimeout(timer);
-    failed({ status: 0, responseText: "" });
-  };
-  const timer = setTimeout(() => xhr.abort(), Connect.timeouts.upload);
-  xhr.send(form);
 }
 
 /** The browser path: every chosen picture compressed and posted on its own. */

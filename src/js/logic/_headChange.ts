@@ -1,0 +1,231 @@
+/**
+ * The head-picture change of the personal screens: the screen's own bottom
+ * sheet ("打开相机", "打开图库"), the picture taken or picked (in the app:
+ * camera or gallery, uploaded as "apptitlePic", then cropped from the stored
+ * copy; in a browser: the sheet's file inputs, compressed, cropped before any
+ * upload), the square crop, its upload as "titlePic" and the member update.
+ */
+import CommonTools from "CommonTools_Core";
+import Config from "Config_Core";
+import Connect from "Connect_Core";
+import Cookies from "Cookies_Core";
+import ImageTools from "ImageTools_Core";
+import UITools from "UITools_Core";
+import UpLoadPlusTools from "UpLoadPlusTools_Core";
+import WindowTools from "WindowTools_Core";
+import { browserCompressed, postPicture } from "../core/VaskApp/Tools/_browserPictures";
+import { UPLOAD_PATH, takeCompressedPicture, uploadRecords } from "../core/VaskApp/Tools/_imageCamera";
+import { GALLERY_MAX_SIZE } from "../core/VaskApp/Tools/_imageRules";
+import { CROP_OPTIONS, CROP_QUALITY, bindOnce } from "./_personal";
+
+export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
+const CROPPER_FILE = "js/libs/cropper.min.js";
+
+interface CropperInstance {
+  getCroppedCanvas(options?: Record<string, unknown>): HTMLCanvasElement | null;
+  destroy(): void;
+  options: Record<string, unknown>;
+}
+type CropperClass = new (image: HTMLImageElement, options: Record<string, unknown>) => CropperInstance;
+
+export interface HeadChangeOptions {
+  /** The user id the screen keeps; read when the member is updated. */
+  userId(): string;
+  /** Shows the new head picture (its full address) on the screen. */
+  showHead(address: string): void;
+}
+
+/** The elements of the page's head sheet and crop overlay, by id. */
+const IDS = {
+  sheet: "headSheet",
+  camera: "headCamera",
+  cameraInput: "headCameraInput",
+  gallery: "headGallery",
+  galleryInput: "headGalleryInput",
+  close: "headSheetClose",
+  layer: "cropLayer",
+  image: "cropImage",
+  cancel: "cropCancel",
+  ok: "cropOk",
+};
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+function toast(text: string): void {
+  if (globalThis.UIKit) globalThis.UIKit.toast(text);
+}
+
+let options: HeadChangeOptions | undefined;
+let cropper: CropperInstance | undefined;
+
+export function showSheet(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && typeof active.blur === "function") active.blur();
+  const sheet = byId(IDS.sheet);
+  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "show");
+}
+
+function hideSheet(): void {
+  const sheet = byId(IDS.sheet);
+  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "hide");
+}
+
+/** A refused upload: the service's own text (601 also leads to the login screen); a lost one: the network text. */
+function uploadRefused(entry: { code?: unknown } | undefined): void {
+  if (entry && Number(entry.code) !== 500) Connect.processError(entry);
+  else toast(NETWORK_TROUBLE);
+}
+
+function closeCrop(): void {
+  const layer = byId(IDS.layer);
+  if (layer) {
+    layer.hidden = true;
+    delete layer.dataset.state;
+  }
+  cropper?.destroy();
+  cropper = undefined;
+}
+
+/** Opens the crop overlay on `src` (an address or a data URI), replacing any picture it had. */
+function openCrop(src: string): void {
+  const layer = byId(IDS.layer);
+  const image = byId<HTMLImageElement>(IDS.image);
+  if (!layer || !image) return;
+  closeCrop();
+  layer.hidden = false;
+  layer.dataset.state = "loading";
+  CommonTools.importFile([CROPPER_FILE], () => {
+    const Cropper = (globalThis as { Cropper?: CropperClass }).Cropper;
+    if (!Cropper) return console.error("the crop tool could not be loaded");
+    image.onload = () => {
+      image.onload = null;
+      cropper = new Cropper(image, {
+        ...CROP_OPTIONS,
+        ready: () => {
+          layer.dataset.state = "ready";
+        },
+      });
+    };
+    image.src = src;
+  });
+}
+
+function storeHead(url: string): void {
+  const opts = options!;
+  opts.showHead(Config.info.targetURL + url);
+  Cookies.setCookie("picpath", url);
+  UITools.showWaiting();
+  Connect.zhput("/rs/member/" + opts.userId(), { picpath: url })
+    .done((reply: Record<string, unknown>) => {
+      UITools.closeWaiting();
+      const info = reply ? reply.info : undefined;
+      const stored = info !== undefined && info !== null && info !== "";
+      toast(stored ? "修改成功" : "修改失败");
+      // The personal screen, still open behind the personal-data screen, shows the new picture when the user comes back.
+      if (stored && globalThis.NativeBridge) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+    })
+    .fail(() => {
+      UITools.closeWaiting();
+      toast(NETWORK_TROUBLE);
+    });
+}
+
+/** "确定": the square at its natural size as JPEG 0.5, posted as "titlePic"; on success stored as the head picture. */
+function confirmCrop(): void {
+  const canvas = cropper?.getCroppedCanvas();
+  closeCrop();
+  if (!canvas) return;
+  let dataURI: string;
+  try {
+    dataURI = canvas.toDataURL("image/jpeg", CROP_QUALITY);
+  } catch (error) {
+    // A picture of another origin without CORS taints the canvas.
+    console.error("the cropped picture could not be exported", error);
+    return toast("修改失败");
+  }
+  UITools.showWaiting();
+  postPicture(
+    dataURI,
+    (reply) => {
+      UITools.closeWaiting();
+      const first = reply[0] as { code?: unknown; url?: unknown } | undefined;
+      if (first && Number(first.code) === 200 && typeof first.url === "string") return storeHead(first.url);
+      uploadRefused(first);
+    },
+    () => {
+      UITools.closeWaiting();
+      toast(NETWORK_TROUBLE);
+    },
+  );
+}
+
+/** In the app: the picture goes to the service first, and the crop starts on the stored copy. */
+function uploadSource(path: string | string[]): void {
+  UITools.showWaiting();
+  UpLoadPlusTools.upLoadFiles({
+    url: Config.info.targetURL + UPLOAD_PATH,
+    data: { upType: "apptitlePic" },
+    files: uploadRecords(path),
+    successCallback: (reply) => {
+      UITools.closeWaiting();
+      hideSheet();
+      const first = (Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown; url?: unknown } | undefined;
+      if (first && Number(first.code) === 200 && typeof first.url === "string") return openCrop(Config.info.targetURL + first.url);
+      uploadRefused(first);
+    },
+    errorCallback: () => {
+      UITools.closeWaiting();
+      hideSheet();
+      toast(NETWORK_TROUBLE);
+    },
+  });
+}
+
+function fromCamera(): void {
+  takeCompressedPicture(uploadSource);
+}
+
+function fromGallery(): void {
+  ImageTools.ImageSelectTools.selectImgFromGallery(uploadSource, toast, { multiple: false, isCompress: true, maxSize: GALLERY_MAX_SIZE });
+}
+
+/** In a browser: the chosen picture, compressed when large, goes straight into the crop. */
+function fromFile(event: Event): void {
+  const input = event.currentTarget as HTMLInputElement;
+  const file = input.files?.[0];
+  if (!file) return;
+  UITools.showWaiting();
+  hideSheet();
+  browserCompressed(
+    file,
+    (dataURI) => {
+      openCrop(dataURI);
+      UITools.closeWaiting();
+      input.value = "";
+    },
+    () => {
+      UITools.closeWaiting();
+      toast("选择图片失败！");
+      input.value = "";
+    },
+  );
+}
+
+/** Binds the head picture `head` to the sheet, the sheet's entries and the crop overlay; binding again replaces. */
+export function bindHeadChange(head: HTMLElement | null, given: HeadChangeOptions): void {
+  options = given;
+  bindOnce(head, "click", showSheet);
+  bindOnce(byId(IDS.close), "click", hideSheet);
+  bindOnce(byId(IDS.cancel), "click", closeCrop);
+  bindOnce(byId(IDS.ok), "click", confirmCrop);
+  const cameraInput = byId<HTMLInputElement>(IDS.cameraInput);
+  const galleryInput = byId<HTMLInputElement>(IDS.galleryInput);
+  if (globalThis.NativeBridge) {
+    for (const input of [cameraInput, galleryInput]) if (input) input.hidden = true;
+    bindOnce(byId(IDS.camera), "click", fromCamera);
+    bindOnce(byId(IDS.gallery), "click", fromGallery);
+  } else {
+    bindOnce(cameraInput, "change", fromFile);
+    bindOnce(galleryInput, "change", fromFile);
+  }
+}

@@ -1,0 +1,250 @@
+// The leave request and the leave calendar against the demo service: the
+// road from filing a leave to its days on the calendar in both modes, the
+// form's checks and time-order rule, what is sent, refusals, failures and a
+// lapsed login. The phone's clock is fixed; the service's agrees with it.
+import { describe, expect, it } from "vitest";
+import type { Request, Route } from "playwright-core";
+import { useLab, type Lab, type Phone, type Screen } from "./phone";
+
+/** Today on the phone and for the service: Wednesday 13 May 2026, 10:00 local time. */
+const TODAY = new Date(2026, 4, 13, 10, 0);
+const lab = useLab({ service: { now: () => TODAY.getTime() } });
+
+interface Moment {
+  y: number;
+  m: number;
+  d: number;
+  h: number;
+  i: number;
+}
+const COLUMNS = ["y", "m", "d", "h", "i"] as const;
+const two = (n: number) => String(n).padStart(2, "0");
+const text = (t: Moment) => `${t.y}-${two(t.m)}-${two(t.d)} ${two(t.h)}:${two(t.i)}`;
+const may = (d: number, h: number, i = 0): Moment => ({ y: 2026, m: 5, d, h, i });
+
+/** Turns each wheel of the open date-time picker onto `t` with the arrow keys, then confirms. */
+async function pickTime(phone: Phone, screen: Screen, row: "#startRow" | "#endRow", t: Moment): Promise<void> {
+  await screen.click(row);
+  await phone.pickerSettled(screen);
+  for (const column of COLUMNS) {
+    const wheel = `.vask-wheel[data-column="${column}"]`;
+    const shown = Number(await screen.textContent(`${wheel} .vask-wheel-current`));
+    for (let k = 0; k < Math.abs(t[column] - shown); k++) await screen.press(wheel, t[column] > shown ? "ArrowDown" : "ArrowUp");
+    await phone.pickerSettled(screen);
+    expect(Number(await screen.textContent(`${wheel} .vask-wheel-current`)), column).toBe(t[column]);
+  }
+  await screen.click(".vask-picker-ok");
+  await screen.waitForSelector(".vask-picker", { state: "detached" });
+}
+
+async function pickKind(phone: Phone, screen: Screen, kind: string): Promise<void> {
+  await screen.click("#kindRow");
+  await phone.pickerSettled(screen);
+  await screen.click(`.vask-wheel-item:text-is("${kind}")`);
+  await phone.pickerSettled(screen);
+  await screen.click(".vask-picker-ok");
+  await screen.waitForSelector(".vask-picker", { state: "detached" });
+}
+
+const rowsOf = (screen: Screen) =>
+  screen.evaluate(() => ({
+    kind: document.getElementById("kindValue")!.textContent,
+    reason: (document.getElementById("reason") as HTMLTextAreaElement).value,
+    start: document.getElementById("startValue")!.textContent,
+    end: document.getElementById("endValue")!.textContent,
+  }));
+
+const marked = (screen: Screen, mark: string) => screen.$$eval(`td.${mark}`, (tds) => tds.map((td) => td.getAttribute("data-date")));
+
+/** The leave requests the phone sends, with their bodies. */
+function recordLeaves(phone: Phone): Array<Record<string, unknown>> {
+  const sent: Array<Record<string, unknown>> = [];
+  phone.context.on("request", (r: Request) => {
+    if (new URL(r.url()).pathname === "/rs/leave_request") sent.push(r.postDataJSON());
+  });
+  return sent;
+}
+
+/** The leave screen of a signed-in student, opened by its address (browser) or through the window manager (emulator). */
+async function leaveScreen(mode: "browser" | "emulator" = "browser", on: Lab = lab): Promise<{ phone: Phone; leave: Screen }> {
+  const phone = await on.phone({ mode, clock: TODAY, member: "student" });
+  const leave = mode === "browser" ? await phone.open("Leave_request.html") : await phone.openWin(await phone.screen("homepage.html"), "Leave_request.html");
+  return { phone, leave };
+}
+
+/** The road runs long: two pickers of five wheels each, two screens, paging. */
+const ROAD_TIMEOUT = 120_000;
+
+describe.each(["browser", "emulator"] as const)("the leave road in the %s", (mode) => {
+  // A service of its own, so that each mode files the same leave afresh.
+  const road = useLab({ service: { now: () => TODAY.getTime() } });
+
+  it("files a leave for tomorrow 09:00 to the day after 18:00; the calendar that opens marks its days, and last month's seeded leave one page back", async () => {
+    const { phone, leave } = await leaveScreen(mode, road);
+    const sent = recordLeaves(phone);
+    await pickKind(phone, leave, "病假");
+    await leave.fill("#reason", "发烧，去校医院");
+    await pickTime(phone, leave, "#startRow", may(14, 9));
+    await pickTime(phone, leave, "#endRow", may(15, 18));
+
+    // The calendar opens 1000 ms after the success toast, on the phone's clock.
+    const now = await leave.evaluate(() => Date.now());
+    await phone.page.clock.pauseAt(now + 1000);
+    await leave.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    expect(sent).toEqual([{ type: "病假", reason: "发烧，去校医院", starttime: "2026-05-14 09:00", endtime: "2026-05-15 18:00", sid: expect.any(String) }]);
+    expect((await rowsOf(leave)).reason).toBe("");
+    await phone.page.clock.runFor(999);
+    const opened = async () => (mode === "browser" ? phone.page.url().includes("leavecount.html") : (await phone.windowIds()).includes("leavecount.html"));
+    expect(await opened()).toBe(false);
+    // The page that opens runs its own timers: the clock flows again from here.
+    await phone.page.clock.resume();
+    const count = await phone.screen("leavecount.html");
+
+    expect(await count.textContent("#todayLine")).toBe("2026年5月13日");
+    expect(await count.textContent(".calendar-month")).toBe("5月");
+    expect(await marked(count, "mark-today")).toEqual(["2026-05-13"]);
+    // The seeded leave of this month (3rd and 4th) and the one just filed.
+    expect(await marked(count, "mark-day")).toEqual(["2026-05-03", "2026-05-04", "2026-05-14", "2026-05-15"]);
+    // The kind and the times stay on the leave screen.
+    if (mode === "emulator") expect(await rowsOf(leave)).toEqual({ kind: "病假", reason: "", start: "2026-05-14 09:00", end: "2026-05-15 18:00" });
+
+    await count.click(".calendar-prev-month");
+    await count.waitForFunction(() => document.querySelector(".calendar-month")?.textContent === "4月" && document.querySelector("td.mark-day"));
+    expect(await marked(count, "mark-day")).toEqual(["2026-04-10", "2026-04-11", "2026-04-12", "2026-05-03"]);
+    expect(await marked(count, "mark-today")).toEqual([]);
+
+    // The next arrow comes back to May and goes no further.
+    await count.click(".calendar-next-month");
+    await count.waitForSelector('.calendar[data-month="5"] .calendar-next-month[aria-disabled="true"]');
+    // Dimmed now, and a tap on it changes nothing.
+    await count.click(".calendar-next-month", { force: true });
+    expect(await count.textContent(".calendar-month")).toBe("5月");
+
+    if (mode === "emulator") {
+      // Opened again from the leave screen while its window stands, the calendar starts over on the current month.
+      await count.click(".calendar-prev-month");
+      expect(await count.textContent(".calendar-month")).toBe("4月");
+      await leave.evaluate(`import("WindowTools_Core").then((m) => m.default.openWin("leavecount.html", {}))`);
+      await count.waitForFunction(() => document.querySelector(".calendar-month")?.textContent === "5月" && document.querySelectorAll("td.mark-day").length === 4);
+    }
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, ROAD_TIMEOUT);
+});
+
+describe("the leave form", { timeout: 60_000 }, () => {
+  it("checks the reason, then the start, then the end, and sends nothing until all three are there", async () => {
+    const { phone, leave } = await leaveScreen();
+    const sent = recordLeaves(phone);
+    await leave.click("#submitBtn");
+    await phone.toast("请假理由不能为空");
+    await leave.fill("#reason", "家中有事");
+    await leave.click("#submitBtn");
+    await phone.toast("请假开始时间不能为空");
+    await pickTime(phone, leave, "#startRow", may(20, 8));
+    await leave.click("#submitBtn");
+    await phone.toast("请假结束时间不能为空");
+    expect(phone.toasts).toEqual(["请假理由不能为空", "请假开始时间不能为空", "请假结束时间不能为空"]);
+    expect(sent).toEqual([]);
+    await phone.close();
+  });
+
+  it("refuses an end equal to the start and clears only that row; with no end remembered, any start is then accepted", async () => {
+    const { phone, leave } = await leaveScreen();
+    expect(await rowsOf(leave)).toMatchObject({ start: "必填", end: "必填" });
+    await pickTime(phone, leave, "#startRow", may(18, 9));
+    await pickTime(phone, leave, "#endRow", may(18, 9));
+    await phone.toast("选择错误，开始时间不能晚于结束时间！");
+    expect(await rowsOf(leave)).toMatchObject({ start: "2026-05-18 09:00", end: "" });
+
+    await pickTime(phone, leave, "#startRow", may(25, 17, 30));
+    expect(await rowsOf(leave)).toMatchObject({ start: "2026-05-25 17:30", end: "" });
+    // An end before the start is refused in its turn; the start stays.
+    await pickTime(phone, leave, "#endRow", may(25, 8));
+    expect(phone.toasts.filter((t) => t.startsWith("选择错误"))).toHaveLength(2);
+    expect(await rowsOf(leave)).toMatchObject({ start: "2026-05-25 17:30", end: "" });
+    await leave.fill("#reason", "x");
+    await leave.click("#submitBtn");
+    await phone.toast("请假结束时间不能为空");
+    await phone.close();
+  });
+
+  it("sends an unchosen kind empty and a blank reason as typed, which the service stores so", async () => {
+    const { phone, leave } = await leaveScreen();
+    const sent = recordLeaves(phone);
+    await leave.fill("#reason", " ");
+    await pickTime(phone, leave, "#startRow", may(21, 8));
+    await pickTime(phone, leave, "#endRow", may(21, 12));
+    await leave.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    expect(sent).toMatchObject([{ type: "", reason: " ", starttime: "2026-05-21 08:00", endtime: "2026-05-21 12:00" }]);
+    const stored = lab.service.app.db.prepare("SELECT type, reason, status FROM leave_requests WHERE starttime = ?").get("2026-05-21 08:00");
+    expect(stored).toEqual({ type: "", reason: " ", status: "待审核" });
+    await phone.close();
+  });
+
+  it("shows a refusal's message and keeps the whole form, the reason included", async () => {
+    const { phone, leave } = await leaveScreen();
+    // The same leave filed already: the service refuses it as a duplicate.
+    await pickKind(phone, leave, "事假");
+    await leave.fill("#reason", "第一次");
+    await pickTime(phone, leave, "#startRow", may(22, 8));
+    await pickTime(phone, leave, "#endRow", may(22, 18));
+    await leave.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    await leave.fill("#reason", "再提交一次");
+    await leave.click("#submitBtn");
+    await phone.toast("已经有申请记录了，不能重复申请");
+    expect(await rowsOf(leave)).toEqual({ kind: "事假", reason: "再提交一次", start: "2026-05-22 08:00", end: "2026-05-22 18:00" });
+    await phone.close();
+  });
+
+  it("ignores taps while the request is on its way; a lost request says so, closes the waiting mark, keeps the form and can be sent again", async () => {
+    const { phone, leave } = await leaveScreen();
+    const held: Route[] = [];
+    await phone.context.route("**/rs/leave_request", (route) => {
+      held.push(route);
+    });
+    await leave.fill("#reason", "参加比赛");
+    await pickTime(phone, leave, "#startRow", may(26, 8));
+    await pickTime(phone, leave, "#endRow", may(27, 18));
+    await leave.click("#submitBtn");
+    await leave.waitForSelector(".vask-waiting");
+    await leave.click("#submitBtn", { force: true });
+    await leave.click("#submitBtn", { force: true });
+    expect(held).toHaveLength(1);
+    await held[0].abort("connectionfailed");
+    await phone.toast("网络不给力，请稍后再试");
+    expect(held).toHaveLength(1);
+    expect(await leave.$(".vask-waiting")).toBeNull();
+    expect(await rowsOf(leave)).toMatchObject({ reason: "参加比赛", start: "2026-05-26 08:00", end: "2026-05-27 18:00" });
+
+    await phone.context.unroute("**/rs/leave_request");
+    await leave.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    expect(lab.service.app.db.prepare("SELECT count(*) FROM leave_requests WHERE reason = '参加比赛'").pluck().get()).toBe(1);
+    await phone.close();
+  });
+
+  it("sends a signed-out user from either screen to the login screen", async () => {
+    const phone = await lab.phone({ clock: TODAY });
+    const count = await phone.open("leavecount.html");
+    await phone.toast("必须登录");
+    expect(await marked(count, "mark-today")).toEqual([]);
+    await phone.page.clock.runFor(3000);
+    await phone.screen("login.html", { mark: null });
+
+    const leave = await phone.open("Leave_request.html");
+    await leave.fill("#reason", "x");
+    await pickTime(phone, leave, "#startRow", may(28, 8));
+    await pickTime(phone, leave, "#endRow", may(28, 9));
+    phone.toasts.length = 0;
+    await leave.click("#submitBtn");
+    await phone.toast("必须登录");
+    expect((await rowsOf(leave)).reason).toBe("x");
+    await phone.page.clock.runFor(3000);
+    await phone.screen("login.html", { mark: null });
+    await phone.close();
+  });
+});
