@@ -269,7 +269,7 @@ describe("the fault matrix in a plain browser", { timeout: 180_000 }, () => {
 /** The emulator's native waiting dialog, or the page's own overlay. */
 async function emulatorWaiting(phone: Phone, screen: Screen): Promise<boolean> {
   const state = await phone.page.evaluate(() => VaskEmulator.test.state());
-  return state.waiting || (await waitingShown(screen));
+  return state.waiting !== null || (await waitingShown(screen));
 }
 
 describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
