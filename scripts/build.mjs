@@ -28,6 +28,7 @@ const classic = [
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
   ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
+  ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
   ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
 ];
 
@@ -48,6 +49,7 @@ const copies = [
   ["src/css", "css"],
   ["src/img", "img"],
   ["src/manifest.json", "manifest.json"],
+  ["src/favicon.ico", "favicon.ico"],
   ["platform/uikit/uikit.css", "css/uikit.css"],
   ["platform/uikit/uikit.css", "css/lib/uikit.css"],
 ];

@@ -113,6 +113,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
   await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
+  // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
+  app.get("/favicon.ico", (_req, reply) => reply.sendFile("favicon.ico", wwwRoot));
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });

@@ -57,6 +57,13 @@ export interface NativeUI {
   closeWaiting(): void;
   /** `index`: 0 for cancel, else the 1-based position of the chosen button. */
   actionSheet(options: ActionSheetOptions, callback?: (result: { index: number }) => void): void;
+  /**
+   * Shows a short notice drawn by the runtime over every window, so it stays
+   * readable when the window that gave it closes or another one opens.
+   * `duration` in ms; the runtime's own (2000) when absent. Notices given
+   * close together stand one below the other.
+   */
+  toast(options: { message: string; duration?: number }): void;
 }
 
 export interface BridgeRuntime {

@@ -59,6 +59,8 @@ export interface ShellState {
   sheet: { title: string; cancel: string; buttons: string[] } | null;
   /** The media or account sheet on screen (picker, camera, authorisation, share), or null. */
   panel: { kind: PanelKind; title: string } | null;
+  /** The texts of the native toasts on screen, oldest first. */
+  toasts: string[];
 }
 
 export type PanelKind = "gallery" | "camera" | "auth" | "share";
@@ -125,6 +127,8 @@ export interface ShellTestHooks {
   nextPick: string[] | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
+  /** The text of every native toast shown since the shell started, in order (a live list). */
+  readonly toasts: string[];
 }
 
 export interface ShellGlobal {

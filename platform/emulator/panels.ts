@@ -102,6 +102,13 @@ export class Panels {
     open?.answer(value);
   }
 
+  /** Answers the open sheet as the user's cancel; false when none is open. */
+  cancel(): boolean {
+    if (!this.open) return false;
+    this.answer(null);
+    return true;
+  }
+
   /** Takes the open sheet away without an answer (the app ended under it). */
   dismiss(): void {
     const open = this.open;

@@ -32,7 +32,7 @@ describe("a page boots in a plain browser", () => {
     expect(scripts[0]).toBe(www + "js/libs/font_size.js");
     expect(scripts[1]).toMatch(/\/www\/js\/core\/VaskApp\/cacheControl\.config\.js\?r=0\.\d+$/);
     expect(scripts.slice(2)).toEqual(
-      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
+      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/purify.min.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
         (p) => www + p + "?_t=20160720",
       ),
     );

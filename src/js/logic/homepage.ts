@@ -228,7 +228,7 @@ function loggedIn(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
     checkThenFetch();
   });

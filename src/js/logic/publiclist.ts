@@ -157,8 +157,8 @@ function onPage(reply: Reply, page: number, append: boolean): number {
 }
 
 function reloadFirstPage(): void {
-  PullAndDownRefresh.resetPage(SCROLL_ID, 1);
-  pageRequest(1, PAGE_SIZE, false);
+  // Through the component, so that an empty first page (602) ends the list there.
+  PullAndDownRefresh.reloadFirstPage(SCROLL_ID);
   PullAndDownRefresh.scrolleToTop(SCROLL_ID, 1);
 }
 
@@ -241,7 +241,7 @@ function start(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     $("searchBar").hidden = true;
     state.pid = WindowTools.getExtraDataByKey("pid");

@@ -48,3 +48,14 @@ describe("readSettings", () => {
     expect(() => readSettings(env, root)).toThrow(message);
   });
 });
+
+describe("what npm start prints", () => {
+  it("names each way in once, each with its own address", async () => {
+    const { startedText } = await import("../../../server/server");
+    const lines = startedText({ serviceUrl: "http://127.0.0.1:8080/", appUrl: "http://127.0.0.1:8080/www/html/index.html" }).split("\n").slice(1);
+    const addresses = lines.map((l) => l.slice(l.indexOf("http")));
+    expect(lines.map((l) => l.trim().split(" ")[0])).toEqual(["Emulator", "App", "Service"]);
+    expect(new Set(addresses).size).toBe(3);
+    expect(addresses.slice(0, 2)).toEqual(["http://127.0.0.1:8080/", "http://127.0.0.1:8080/www/html/index.html"]);
+  });
+});
