@@ -93,6 +93,9 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
     __COLLEGE_NAME__: JSON.stringify(process.env.COLLEGE_NAME || ""),
     __INTRO_VIDEO_URL__: JSON.stringify(process.env.INTRO_VIDEO_URL || ""),
+    __DOWNLOAD_APP_TIPS__: JSON.stringify(process.env.DOWNLOAD_APP_TIPS || ""),
+    __DOWNLOAD_APP_URL__: JSON.stringify(process.env.DOWNLOAD_APP_URL || ""),
+    __VIDEO_CLOUD_URL__: JSON.stringify(process.env.VIDEO_CLOUD_URL || ""),
   };
 
   const modules = moduleEntries();
@@ -146,8 +149,8 @@ const emulatorCopies = [
   ["platform/emulator/shell.html", "shell.html"],
   ["platform/emulator/shell.css", "shell.css"],
 ];
-/** The pictures of the phone's sample gallery (made by platform/emulator/samples/make.mjs). */
-const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
+/** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
+const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */
 export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false } = {}) {

@@ -17,10 +17,16 @@ import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import shopRoutes from "./routes/shop";
+import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
 import { uploadSettings } from "./uploadStore";
+import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
+import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
+import { UploadSigner } from "./vod/signature";
+import { VideoCloudStore } from "./vod/store";
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -49,6 +55,8 @@ export interface AppOptions {
   maxAnonymousSessions?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
+  /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
+  videoCloud?: Partial<VideoCloudSettings>;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -132,5 +140,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
   await app.register(memberRoutes);
+
+  const vod = { ...videoCloudSettings(), ...opts.videoCloud };
+  const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
+  await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
+  await app.register(videoRoutes, { cloud });
+  await app.register(shopRoutes);
   return app;
 }

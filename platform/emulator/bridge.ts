@@ -159,7 +159,6 @@ export function makeBridge(device: Device, own: WindowRecord, state: PageState):
       },
     },
     ...device.media.membersFor(state.page),
-    video: { record: unsupported("video.record"), upload: unsupported("video.upload") },
   };
   return bridge;
 }

@@ -63,7 +63,7 @@ export interface ShellState {
   toasts: string[];
 }
 
-export type PanelKind = "gallery" | "camera" | "auth" | "share";
+export type PanelKind = "gallery" | "camera" | "auth" | "share" | "recorder";
 
 /**
  * How the emulated phone answers the media and account members; tests and
@@ -125,6 +125,12 @@ export interface ShellTestHooks {
    * "cancel". Null (default): the sheet is shown.
    */
   nextPick: string[] | "cancel" | null;
+  /**
+   * Answers the next video recording without its sheet, then clears itself:
+   * "sample" (the sample clip and its first frame) or "cancel". Null (default):
+   * the recorder sheet is shown.
+   */
+  nextRecord: "sample" | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
   /** The text of every native toast shown since the shell started, in order (a live list). */

@@ -235,6 +235,12 @@ const shell: ShellGlobal = {
     get nextPick() {
       return phone.media.gallery.nextPick;
     },
+    get nextRecord() {
+      return phone.media.recorder.nextRecord;
+    },
+    set nextRecord(answer) {
+      phone.media.recorder.nextRecord = answer;
+    },
     set nextPick(answer) {
       phone.media.gallery.nextPick = answer;
     },

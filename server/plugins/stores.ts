@@ -8,7 +8,9 @@ import { MemberStore } from "../members";
 import { ModelStore } from "../models";
 import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
+import { ShopStore } from "../shop";
 import { UploadStore } from "../uploadStore";
+import { VideoStore } from "../videos";
 import { WxStore } from "../wechat";
 
 declare module "fastify" {
@@ -23,6 +25,8 @@ declare module "fastify" {
     leaves: LeaveStore;
     wx: WxStore;
     uploads: UploadStore;
+    videos: VideoStore;
+    shop: ShopStore;
   }
   interface FastifyRequest {
     /**
@@ -53,6 +57,8 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
   app.decorate("uploads", new UploadStore(opts.uploadDir));
+  app.decorate("videos", new VideoStore(db, opts.now));
+  app.decorate("shop", new ShopStore(db, opts.now));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     return app.sessions.signedInMember(givenText(readFields(this), "sid"));
   });

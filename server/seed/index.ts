@@ -4,6 +4,8 @@ import { seedColumns } from "./columns";
 import { seedLeaves } from "./leaves";
 import type { Db } from "../db";
 import { seedModelTables } from "./models";
+import { seedShop } from "./shop";
+import { seedVideos } from "./videos";
 import { hashPassword } from "../passwords";
 import { seedWeChat } from "./wechat";
 
@@ -55,6 +57,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedAgreements(db);
   seedWeChat(db, options.now);
   seedLeaves(db, options.now);
+  seedVideos(db);
+  seedShop(db, options.now);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {

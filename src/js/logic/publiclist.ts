@@ -22,6 +22,8 @@ const PAGE_SIZE = 8;
 const SCROLL_ID = "listScroll";
 /** The teachers' category: listed for everyone, opened in the teacher detail. */
 const TEACHERS = "1073";
+/** The video list's category: its rows open the video detail, which plays them. */
+const VIDEOS = "2109";
 const CONTENT_STYLES = [3, 4, 5, 7];
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
@@ -197,7 +199,9 @@ function onRowTap(event: Event): void {
   const row = (event.target as Element).closest<HTMLElement>("[data-id]");
   if (!row) return;
   const id = row.dataset.id;
-  if (!isModelList()) {
+  if (!isModelList() && String(state.categoryId) === VIDEOS) {
+    WindowTools.openWin("template/template_videodetail.html", { pid: id });
+  } else if (!isModelList()) {
     WindowTools.openWin("detailspage.html", { pid: id, list_type: state.listType, catagory_id: state.detailCategory });
   } else if (String(state.categoryId) === TEACHERS) {
     WindowTools.openWin("teacherdetails.html", { pid: id, list_type: state.listType, catagory_id: state.categoryId });

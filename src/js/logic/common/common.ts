@@ -41,6 +41,15 @@ import {
 } from "./_formats";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
+import {
+  clearBuyPageData,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  getOrderStatusByType,
+  getShopCardNum,
+  showDownloadAppTips,
+} from "./_shop";
 
 export default {
   initBottomTab,
@@ -76,4 +85,11 @@ export default {
   setShareParam2Session,
   isWechat,
   isweixin,
+  getOrderStatusByType,
+  getShopCardNum,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  clearBuyPageData,
+  showDownloadAppTips,
 };
