@@ -1,4 +1,3 @@
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
@@ -7,6 +6,7 @@ import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
 import agreementRoutes from "./routes/agreements";
+import appFileRoutes from "./routes/appFiles";
 import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
@@ -120,9 +120,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
-  await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
   // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
-  app.get("/favicon.ico", (_req, reply) => reply.sendFile("favicon.ico", wwwRoot));
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });

@@ -188,8 +188,24 @@ function offerRetry(retry: () => void): void {
   showRetry(box, retry);
 }
 
+type SectionsRequest = ReturnType<typeof Connect.zhget>;
+
+function requestSections(): SectionsRequest {
+  return Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 });
+}
+
+/**
+ * The sections asked for at start, at the same moment as the login check, so
+ * the two round trips overlap. Its reply is used only once the check has
+ * reported a logged-in user; a start that sends the user to the login screen
+ * never shows it.
+ */
+let early: SectionsRequest | undefined;
+
 function fetchSections(): void {
-  Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
+  const request = early ?? requestSections();
+  early = undefined;
+  request.done((reply: Record<string, any>) => {
     const code = Number(reply.code);
     // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
     if (code !== 200) {
@@ -230,6 +246,7 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
+    early = requestSections();
     checkThenFetch();
   });
 });
