@@ -5,6 +5,7 @@ import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import appFileRoutes from "./routes/appFiles";
 import columnRoutes from "./routes/columns";
@@ -17,11 +18,13 @@ import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import smsOutboxRoutes from "./routes/smsOutbox";
 import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { defaultSmsRules } from "./sms";
 import { uploadSettings } from "./uploadStore";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
 import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
@@ -53,6 +56,8 @@ export interface AppOptions {
   uploadMaxRequestBytes?: number;
   /** Most sessions that never signed in kept at once; default 10000. */
   maxAnonymousSessions?: number;
+  /** Most SMS codes one phone may be sent within 24 hours; default 10. */
+  smsDailyCap?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
   /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
@@ -111,8 +116,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   const given = [opts.uploadDir, opts.uploadMaxBytes, opts.uploadMaxFiles, opts.uploadMaxRequestBytes];
   const fromEnv = given.includes(undefined) ? uploadSettings() : undefined;
+  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
   await app.register(stores, {
     now,
+    smsRules,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
     uploadDir: opts.uploadDir ?? fromEnv!.dir,
@@ -132,6 +139,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(leaveRoutes);
+  await app.register(accountRoutes, { smsRules });
+  await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,

@@ -311,6 +311,43 @@ export const migrations: readonly string[] = [
      created_at INTEGER NOT NULL,
      PRIMARY KEY (member_id, product_id)
    ) WITHOUT ROWID;`,
+
+  // Accounts: the college's directory of people, who may register or bind a
+  // WeChat identity; the SMS codes issued (kept hashed, one row per code); and
+  // the outbox of the simulated SMS gateway.
+  `CREATE TABLE people (
+     id         INTEGER PRIMARY KEY,
+     -- identity-card number, a final x stored as X
+     card_num   TEXT    NOT NULL UNIQUE,
+     salary_num TEXT    NOT NULL UNIQUE,
+     mobile     TEXT    NOT NULL,
+     name       TEXT    NOT NULL
+   );
+   CREATE TABLE sms_codes (
+     id          INTEGER PRIMARY KEY,
+     phone       TEXT    NOT NULL,
+     -- 1 registration, 2 password recovery, 4 WeChat binding
+     type        INTEGER NOT NULL,
+     -- "<salt hex>$<sha-256 hex>" of the code
+     code_hash   TEXT    NOT NULL,
+     sent_at     INTEGER NOT NULL,
+     expires_at  INTEGER NOT NULL,
+     wrong_tries INTEGER NOT NULL DEFAULT 0,
+     -- set once the code has been used, replaced or has lapsed by wrong tries
+     spent       INTEGER NOT NULL DEFAULT 0 CHECK (spent IN (0, 1)),
+     -- when the code did its job; NULL while unused
+     used_at     INTEGER
+   );
+   CREATE INDEX sms_codes_by_phone ON sms_codes(phone, type, sent_at);
+   CREATE TABLE sms_outbox (
+     id      INTEGER PRIMARY KEY,
+     phone   TEXT    NOT NULL,
+     text    TEXT    NOT NULL,
+     sent_at INTEGER NOT NULL
+   );
+   CREATE INDEX sms_outbox_by_phone ON sms_outbox(phone, sent_at);
+   ALTER TABLE members ADD COLUMN wx_nickname   TEXT;
+   ALTER TABLE members ADD COLUMN wx_headimgurl TEXT;`,
 ];
 
 /**

@@ -33,6 +33,7 @@ export async function startServer(
     demoPassword: s.demoPassword,
     sessionIdleHours: s.sessionIdleHours,
     rememberDays: s.rememberDays,
+    smsDailyCap: s.smsDailyCap,
     logger: options.logger ?? true,
   });
   try {

@@ -133,6 +133,8 @@ export interface ShellTestHooks {
   nextRecord: "sample" | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
+  /** Every text message the phone received since the shell started, oldest first (a live list). */
+  readonly sms: ReadonlyArray<{ id: number; phone: string; text: string }>;
   /** The text of every native toast shown since the shell started, in order (a live list). */
   readonly toasts: string[];
 }

@@ -13,6 +13,7 @@ import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
+import { SmsInbox } from "./sms";
 import { WindowManager, invoke, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
@@ -219,6 +220,8 @@ function isAppPage(page: Window): boolean {
 }
 
 const phone = new Phone(document, new URLSearchParams(location.search));
+const sms = new SmsInbox(document, document.getElementById("emu-screen")!);
+sms.start();
 
 const shell: ShellGlobal = {
   bridgeFor: (page) => phone.bridgeFor(page),
@@ -245,6 +248,7 @@ const shell: ShellGlobal = {
       phone.media.gallery.nextPick = answer;
     },
     shares: phone.media.shares,
+    sms: sms.received,
     toasts: phone.chrome.toastLog,
   },
 };

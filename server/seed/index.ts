@@ -7,6 +7,7 @@ import { seedModelTables } from "./models";
 import { seedShop } from "./shop";
 import { seedVideos } from "./videos";
 import { hashPassword } from "../passwords";
+import { seedPeopleOnce } from "./people";
 import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
@@ -59,6 +60,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedLeaves(db, options.now);
   seedVideos(db);
   seedShop(db, options.now);
+  seedPeopleOnce(db);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {

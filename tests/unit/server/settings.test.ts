@@ -14,6 +14,7 @@ describe("readSettings", () => {
       demoPassword: "campus2026",
       sessionIdleHours: 12,
       rememberDays: 30,
+      smsDailyCap: 10,
     });
   });
 
@@ -28,6 +29,7 @@ describe("readSettings", () => {
     { name: "password of 20 characters", env: { DEMO_PASSWORD: "a1".repeat(10) }, expected: { demoPassword: "a1".repeat(10) } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
+    { name: "SMS daily cap", env: { SMS_DAILY_CAP: "3" }, expected: { smsDailyCap: 3 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });

@@ -39,6 +39,7 @@ import {
   startWith,
   validatValueIsEmpty,
 } from "./_formats";
+import { greyButton, isCounting, makeCountdown, resetCodeButton } from "./_countdown";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
 import {
@@ -85,6 +86,12 @@ export default {
   setShareParam2Session,
   isWechat,
   isweixin,
+  /** The SMS-code button's tap (button, SMS type 1, 2 or 4); 607 means the phone has an account. */
+  countdown: makeCountdown({ existingAccountCode: 607 }),
+  // The countdown's state lives in this module, so the screens reach it here.
+  resetCodeButton,
+  isCounting,
+  greyButton,
   getOrderStatusByType,
   getShopCardNum,
   favourite,
