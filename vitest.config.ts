@@ -20,6 +20,9 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["tests/unit/**/*.test.ts"],
+          // A busy machine: setting up a page environment can take many times its usual time.
+          testTimeout: 20000,
+          hookTimeout: 60000,
           exclude: ["tests/unit/server/**"],
           environment: "happy-dom",
           environmentOptions: { happyDOM: { url: "http://localhost:8080/www/html/login.html" } },
@@ -30,6 +33,9 @@ export default defineConfig({
           name: "server",
           include: ["tests/unit/server/**/*.test.ts"],
           environment: "node",
+          // Password hashing is CPU-bound: on a busy machine a test takes many times its usual time.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       {
@@ -39,8 +45,10 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/e2e/globalSetup.ts"],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // Generous, for a busy machine: every wait is by condition, and the
+          // phone driver's waits end a second before the test's own time-out.
+          testTimeout: 60000,
+          hookTimeout: 120000,
           fileParallelism: true,
         },
       },

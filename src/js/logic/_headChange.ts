@@ -110,16 +110,19 @@ function openCrop(src: string): void {
   });
 }
 
+/** Stores the uploaded square on the member; the screen and the cookie `picpath` show it only once the member has it. */
 function storeHead(url: string): void {
   const opts = options!;
-  opts.showHead(Config.info.targetURL + url);
-  Cookies.setCookie("picpath", url);
   UITools.showWaiting();
   Connect.zhput("/rs/member/" + opts.userId(), { picpath: url })
     .done((reply: Record<string, unknown>) => {
       UITools.closeWaiting();
       const info = reply ? reply.info : undefined;
       const stored = info !== undefined && info !== null && info !== "";
+      if (stored) {
+        opts.showHead(Config.info.targetURL + url);
+        Cookies.setCookie("picpath", url);
+      }
       toast(stored ? "修改成功" : "修改失败");
       // The personal screen, still open behind the personal-data screen, shows the new picture when the user comes back.
       if (stored && globalThis.NativeBridge) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });

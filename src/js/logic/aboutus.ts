@@ -22,6 +22,7 @@ CommonTools.initReady((native) => {
     Common.initBottomTab();
     readVersion(native, (version) => {
       document.getElementById("appVersion")!.textContent = versionLine(version);
+      document.body.classList.add("page-ready");
     });
   });
 });

@@ -62,6 +62,7 @@ CommonTools.initReady(() => {
     const listType = Number(WindowTools.getExtraDataByKey("list_type"));
     if (!present(pid) || !present(categoryId)) {
       globalThis.UIKit!.toast("栏目配置错误，无法查看，即将返回");
+      document.body.classList.add("page-ready");
       setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
       return;
     }

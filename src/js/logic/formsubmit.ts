@@ -354,6 +354,7 @@ function start(): void {
   });
   if (!isPositiveWhole(state.extras.cid)) {
     toast("栏目配置错误，无法编辑，即将返回");
+    document.body.classList.add("page-ready");
     setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
     return;
   }

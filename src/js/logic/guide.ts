@@ -25,5 +25,6 @@ CommonTools.initReady((native) => {
       }
       WindowTools.openWin("index.html");
     });
+    document.body.classList.add("page-ready");
   });
 });

@@ -202,10 +202,14 @@ function requestSections(): SectionsRequest {
  */
 let early: SectionsRequest | undefined;
 
+/** The screen has settled: sections shown, or a failure told. */
+const ready = () => document.body.classList.add("page-ready");
+
 function fetchSections(): void {
   const request = early ?? requestSections();
   early = undefined;
   request.done((reply: Record<string, any>) => {
+    ready();
     const code = Number(reply.code);
     // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
     if (code !== 200) {
@@ -222,6 +226,7 @@ function fetchSections(): void {
     startCarousels();
     markReady();
   }).fail(() => {
+    ready();
     networkNotice();
     offerRetry(fetchSections);
   });
@@ -229,7 +234,10 @@ function fetchSections(): void {
 
 /** The login check; without an answer the screen offers to ask again. */
 function checkThenFetch(): void {
-  Common.checkLogin(loggedIn, undefined, undefined, () => offerRetry(checkThenFetch));
+  Common.checkLogin(loggedIn, undefined, undefined, () => {
+    ready();
+    offerRetry(checkThenFetch);
+  });
 }
 
 function loggedIn(): void {

@@ -40,5 +40,6 @@ CommonTools.initReady((native) => {
     const bridge = globalThis.NativeBridge;
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     startVideo(videoAddress());
+    document.body.classList.add("page-ready");
   });
 });

@@ -192,6 +192,7 @@ function loadConfiguration(then: () => void): void {
     const area = $("listArea");
     area.hidden = false;
     showRetry(area, () => loadConfiguration(then));
+    document.body.classList.add("page-ready");
   });
 }
 

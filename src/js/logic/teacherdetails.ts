@@ -44,10 +44,9 @@ function failed(n = 1): void {
 
 function counted(n = 1): void {
   replies += n;
-  if (replies >= EXPECTED_REPLIES) {
-    UITools.closeWaiting();
-    document.body.classList.add("page-ready");
-  }
+  if (replies < EXPECTED_REPLIES) return;
+  UITools.closeWaiting();
+  document.body.classList.add("page-ready");
 }
 
 function loadHeader(): void {

@@ -129,11 +129,14 @@ export function packageUrl(url: string): { url: string; param: Record<string, un
   return { url, param: {} };
 }
 
+/** Ends the session; a request that gets no reply says so and leaves the user signed in, to try again. */
 export function logout(): void {
-  Connect.zhpost("/op/loginout").done(() => {
-    for (const key of logoutKeys) Cookies.delCookie(key);
-    WindowTools.openWin(LOGIN_PAGE);
-  });
+  Connect.zhpost("/op/loginout")
+    .done(() => {
+      for (const key of logoutKeys) Cookies.delCookie(key);
+      WindowTools.openWin(LOGIN_PAGE);
+    })
+    .fail(() => toast("网络不给力，请稍后再试"));
 }
 
 /** Toasts after a WeChat login in a browser, by the returned `type`. */
