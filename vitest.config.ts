@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { resolve } from "node:path";
+import { deploymentDefine } from "./scripts/deployment.mjs";
 import { businessAliases, frameworkAliases } from "./src/js/core/VaskApp/_aliasTable.ts";
 
 /** Module aliases resolve to their TypeScript sources, as the import map does in a page. */
@@ -9,7 +10,8 @@ const alias = Object.fromEntries(
     .map(([name, target]) => [name, resolve(import.meta.dirname, "src", target + ".ts")]),
 );
 
-const define = { __TARGET_URL__: JSON.stringify(""), __WS_SERVER__: JSON.stringify(""), __COLLEGE_NAME__: JSON.stringify(""), __INTRO_VIDEO_URL__: JSON.stringify(""), __DOWNLOAD_APP_TIPS__: JSON.stringify(""), __DOWNLOAD_APP_URL__: JSON.stringify(""), __VIDEO_CLOUD_URL__: JSON.stringify("") };
+/** Every deployment setting unset: the app's own defaults, whatever the shell running the tests holds. */
+const define = deploymentDefine({});
 
 export default defineConfig({
   test: {

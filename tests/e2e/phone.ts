@@ -35,10 +35,12 @@
  * - a gesture: `drag(from, to, { rest })` gives its events their own times,
  *   so a finger that rests before it lifts takes no real time;
  * - time: `clock: true` installs a fake clock before the first page
- *   (`phone.page.clock.runFor(4000)` moves it on).
+ *   (`phone.page.clock.runFor(4000)` moves it on); `pauseClock()` stops it,
+ *   on this page and the ones it goes on to, so only the test moves it.
  *
  * Every wait runs until the current test's own time-out is nearly used up
- * (no retry counts), and then fails saying what it waited for.
+ * (no retry counts), and then fails saying what it waited for; Playwright's
+ * own waits on a phone's pages get the same limit.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -262,6 +264,8 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
+  // Playwright's own waits (a click, a waitForFunction in a test) follow the test's time-out too.
+  context.setDefaultTimeout(budget());
   const phone = new Phone(mode, service, context, await context.newPage());
   phone.touch = !!options.touch;
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
@@ -409,17 +413,8 @@ export class Phone {
   }
 
   /** Waits until the open wheel picker of `frame` has slid in and every wheel rests. */
-  async pickerSettled(frame: Screen): Promise<void> {
-    await within("the picker to settle", (timeout) =>
-      frame.waitForFunction(
-        () => {
-          const sheet = document.querySelector<HTMLElement>(".vask-picker");
-          return !!sheet && sheet.dataset.settled === "true" && !sheet.querySelector('.vask-wheel:not([data-settled="true"])');
-        },
-        undefined,
-        { timeout },
-      ),
-    );
+  pickerSettled(frame: Screen): Promise<void> {
+    return pickerSettled(frame);
   }
 
   /**
@@ -600,6 +595,20 @@ export class Phone {
     }
     return this.operations(from);
   }
+}
+
+/** Waits until the open wheel picker of `frame` has slid in and every wheel rests (their `data-settled`). */
+export async function pickerSettled(frame: Page | Frame): Promise<void> {
+  await within("the picker to settle", (timeout) =>
+    frame.waitForFunction(
+      () => {
+        const sheet = document.querySelector<HTMLElement>(".vask-picker");
+        return !!sheet && sheet.dataset.settled === "true" && !sheet.querySelector('.vask-wheel:not([data-settled="true"])');
+      },
+      undefined,
+      { timeout },
+    ),
+  );
 }
 
 /** A shell log entry as an "op id animation-or-name" line. */

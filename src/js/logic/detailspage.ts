@@ -15,6 +15,7 @@ import "HandleBarReg";
 import { detailRecord } from "./common/_detailShape";
 import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -68,7 +69,7 @@ CommonTools.initReady(() => {
     }
     document.getElementById("shareBtn")!.addEventListener("click", () => AppShare.showSheet());
     CommonTools.plusReady(() => {
-      globalThis.NativeBridge!.navigator.setStatusBarStyle("dark");
+      nativeBridge()!.navigator.setStatusBarStyle("dark");
       share.bridgeReady = true;
       configureShare();
     });

@@ -7,6 +7,7 @@ import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -68,7 +69,7 @@ function autoLogin(): Reply | undefined {
 }
 
 function currentLocation(): string {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   return bridge ? bridge.windows.current().id : location.href;
 }
 

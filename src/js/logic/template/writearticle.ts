@@ -16,6 +16,7 @@ import {
   type VideoDraft,
 } from "./_videoup";
 import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -24,7 +25,7 @@ const SHEET = "#videoSheet";
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const kit = () => globalThis.UIKit!;
 const toast = (text: string) => kit().toast(text);
-const bridge = () => globalThis.NativeBridge;
+const bridge = () => nativeBridge();
 
 const draft: VideoDraft = { title: "", summary: "", categoryId: undefined, videoURL: "", coverURL: "", videoId: "" };
 const state = {
