@@ -5,11 +5,12 @@
 // with its checks, refusals and failures, rebinding after loadUrlReady, the
 // user id without the stored uid, the menu's entries, the settings and the
 // logout.
-import { readdirSync } from "node:fs";
+import { copyFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Request } from "playwright-core";
 import { useLab, type Phone, type Screen } from "./phone";
+import { CROP_OPTIONS } from "../../src/js/logic/_personal";
 
 const lab = useLab();
 const SAMPLES = join(__dirname, "../../platform/emulator/samples");
@@ -465,6 +466,24 @@ describe.each(MODES)("the personal screen in the %s", (mode) => {
 });
 
 describe("the personal screen in the app", () => {
+  it("an item of type 1 with an address in capitals loads it in the screen's own view, no window opened", async () => {
+    const db = lab.service.app.db;
+    const item = db.prepare("SELECT id, link_url FROM column_items WHERE name = '关于我们'").get() as { id: number; link_url: string };
+    // The emulator's own address of a page: the window keeps its bridge when it loads it.
+    db.prepare("UPDATE column_items SET link_url = ? WHERE id = ?").run(lab.service.base.replace(/^http:/, "HTTP:") + "/emulator/www/html/aboutus.html", item.id);
+    try {
+      const { phone, my } = await personalScreen("emulator");
+      const mark = await phone.logLength();
+      await my.click('.my-item:has-text("关于我们")');
+      await my.waitForURL((u) => u.pathname.endsWith("/aboutus.html"));
+      expect((await phone.frame("my.html")).url()).toMatch(/\/emulator\/www\/html\/aboutus\.html$/);
+      expect((await phone.operations(mark)).filter((line) => line.startsWith("create"))).toEqual([]);
+      await phone.close();
+    } finally {
+      db.prepare("UPDATE column_items SET link_url = ? WHERE id = ?").run(item.link_url, item.id);
+    }
+  });
+
   it(
     "opened again twice, the settings icon opens the settings once; going back tells the home screen",
     async () => {
@@ -486,4 +505,60 @@ describe("the personal screen in the app", () => {
     },
     ROAD,
   );
+});
+
+describe("the crop of a picture from another origin", () => {
+  /** Starts the crop tool with the head settings on `src` in `screen`; the first bytes of its JPEG export, or why it failed. */
+  const cropExport = (screen: Screen, src: string) =>
+    screen.evaluate(
+      ([address, options]) =>
+        new Promise<string>((resolve) => {
+          const Cropper = (globalThis as unknown as { Cropper: new (img: HTMLImageElement, o: object) => { getCroppedCanvas(): HTMLCanvasElement } }).Cropper;
+          const image = document.createElement("img");
+          document.body.append(image);
+          image.onload = () => {
+            image.onload = image.onerror = null;
+            const cropper = new Cropper(image, {
+              ...options,
+              ready: () => {
+                try {
+                  resolve(cropper.getCroppedCanvas().toDataURL("image/jpeg", 0.5).slice(0, 23));
+                } catch (error) {
+                  resolve(String(error));
+                }
+              },
+            });
+          };
+          image.onerror = () => resolve("not loaded");
+          image.src = address;
+        }),
+      [src, CROP_OPTIONS] as const,
+    );
+
+  it("a stored picture crops and exports when the pages come from another origin, as its CORS header allows", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const my = await phone.open("my.html");
+    await my.addScriptTag({ url: phone.www("../js/libs/cropper.min.js") });
+    const name = "0123456789abcdef0123456789abcdef.jpg";
+    copyFileSync(join(SAMPLES, "sample1.jpg"), join(lab.service.uploadDir, "apptitlePic", name));
+    // The same service under another host name is another origin for the page.
+    const other = lab.service.base.replace("127.0.0.1", "localhost");
+    expect(await cropExport(my, `${other}/upload/apptitlePic/${name}`)).toBe("data:image/jpeg;base64,");
+    // What the origin check loads: a copy asked for with CORS, which a picture without the header refuses.
+    const corsLoad = (src: string) =>
+      my.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const copy = new Image();
+            copy.crossOrigin = "anonymous";
+            copy.onload = () => resolve("loaded");
+            copy.onerror = () => resolve("refused");
+            copy.src = address;
+          }),
+        src,
+      );
+    expect(await corsLoad(`${other}/upload/apptitlePic/${name}`)).toBe("loaded");
+    expect(await corsLoad(`${other}/www/img/default_img/backgroup360.jpg`)).toBe("refused");
+    await phone.close();
+  });
 });

@@ -12,7 +12,7 @@ import ImageFilesUpload from "ImageFilesUpload";
 import IDCardTools from "IDCardTools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { form2json, formReset } from "./common/_form2json";
+import type { Form2JsonRecord } from "./common/Form2Json";
 import { codeList, type CodeTable, type FieldDef } from "./common/_model";
 import {
   EDIT, NEW, confirmedChoice, editRecordId, firstFailure, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart,
@@ -26,6 +26,8 @@ type Reply = Record<string, any>;
 /** The configuration-error toast stays this long before the page closes (in ms). */
 const CLOSE_DELAY = 3000;
 const LIST_PAGE = "publiclist.html";
+/** The form collector, a module of its own that this page loads by its path. */
+const COLLECTOR_MODULE = "js/logic/common/Form2Json";
 const SHEET = "#select_IMG";
 
 interface PictureList {
@@ -287,7 +289,7 @@ function save(): void {
   if (state.saving) return;
   hideKeyboard();
   const root = form();
-  const collected = form2json(root);
+  const collected = collector.form2json(root);
   if (Object.keys(collected).length === 0) return toast("请至少填写一项");
   const failure = firstFailure(state.widgets.map((w) => ({ name: w.name, valueType: w.valueType, must: w.must, text: checkedText(w) })), checks);
   if (failure) return toast(failure);
@@ -308,7 +310,7 @@ function save(): void {
       const code = Number(reply.code);
       if (code === 200) {
         toast("保存成功");
-        formReset(root);
+        collector.formReset(root);
         kit().back();
         return;
       }
@@ -388,7 +390,17 @@ function loadModel(): void {
     });
 }
 
+let collector: Form2JsonRecord;
+
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js"], start);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    VaskLoader.use(COLLECTOR_MODULE, (loaded) => {
+      collector = (loaded as { default: Form2JsonRecord }).default;
+      start();
+    }).then((loaded) => {
+      // Without its collector the form could not be saved: say so rather than show a dead form.
+      if (loaded.length === 0) toast("网络不给力，请稍后再试");
+    });
+  });
 });
