@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Request, Route } from "playwright-core";
-import { useLab, type Phone, type Screen } from "./phone";
+import { DEMO_PASSWORD, useLab, type Phone, type Screen } from "./phone";
 
 /**
  * The fault matrix: every request path of the screens against every kind of
@@ -224,6 +224,9 @@ function injector(path: Path, fault: Fault, held: Route[], hits: { count: number
   };
 }
 
+/** Faults that leave the request without an answer until its time-out. */
+const unanswered = (fault: Fault) => fault.kind === "timeout" || fault.kind === "late";
+
 async function waitingShown(screen: Screen): Promise<boolean> {
   return (await screen.locator(".vask-waiting").count()) > 0;
 }
@@ -242,13 +245,16 @@ async function cell(phone: Phone, path: Path, fault: Fault): Promise<void> {
   if (refused && path.after601) {
     await path.after601(screen);
   } else {
-    // The time-out and one second more; a refusal is answered at once (its login screen follows 3 s later).
-    await phone.page.clock.runFor(refused ? 1000 : path.timeout + 1000);
+    // An answered request is told at once; one without an answer after its time-out. Then one
+    // second more (a refusal's login screen follows 3 s later).
+    const answered = !unanswered(fault);
+    if (!answered) await phone.page.clock.runFor(path.timeout + 1000);
     if (fault.kind === "late") {
       // The answer comes after all: the screen has given up on it and ignores it.
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
     }
     await expect.poll(() => phone.toasts.slice(toastsBefore), { message: label, timeout: PATIENCE }).toContain(refused ? "必须登录" : path.message ?? NETWORK);
+    if (answered) await phone.page.clock.runFor(refused ? 1000 : path.timeout + 1000);
     expect(await waitingShown(screen), `${label}: the waiting indicator is closed`).toBe(false);
     if (typed) expect(await typed(), `${label}: the input is kept`).not.toBe("");
   }
@@ -287,11 +293,12 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       const before = phone.toasts.length;
       await login.click("#loginBtn");
       await expect.poll(() => hits.count, { message: `${label}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
-      await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
+      if (unanswered(fault)) await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
       // Its refusal stands in for 601 here: a login is what 601 asks for.
       const expected = fault.kind === "login601" ? "登录密码错误" : NETWORK;
       await expect.poll(() => phone.toasts.slice(before), { message: label, timeout: PATIENCE }).toContain(expected);
+      if (!unanswered(fault)) await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, login), `${label}: the waiting indicator is closed`).toBe(false);
       expect(await login.inputValue("#phone"), `${label}: the number is kept`).toBe("13800138001");
       await phone.context.unroute("**/*", handler);
@@ -321,9 +328,10 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       await home.evaluate(() => location.reload());
       home = await phone.frame("homepage.html");
       await expect.poll(() => hits.count, { message: `${label}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
-      await phone.page.clock.runFor(fault.kind === "login601" ? 1000 : GET_TIMEOUT + 1000);
+      if (unanswered(fault)) await phone.page.clock.runFor(GET_TIMEOUT + 1000);
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
       await expect.poll(() => phone.toasts.slice(before), { message: label, timeout: PATIENCE }).toContain(fault.kind === "login601" ? "必须登录" : NETWORK);
+      if (!unanswered(fault)) await phone.page.clock.runFor(fault.kind === "login601" ? 1000 : GET_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, home), `${label}: the waiting indicator is closed`).toBe(false);
       await phone.context.unroute("**/*", handler);
       for (const route of held) await route.abort().catch(() => undefined);
@@ -331,6 +339,124 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       await home.click(".vask-retry-btn");
       await home.waitForSelector(".home-section");
     }
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+});
+
+/**
+ * Quick taps on a save control: every tap while the save is on its way, and
+ * every tap after its success until the screen has gone, sends nothing more.
+ */
+interface SaveControl {
+  name: string;
+  mode: "browser" | "emulator";
+  member: "student" | "teacher" | "admin";
+  /** The request a save sends (its path). */
+  path: RegExp;
+  method: string;
+  /** The toast of a stored save. */
+  stored: string;
+  /** Opens the screen as the app reaches it and fills it in; gives the screen. */
+  open: (phone: Phone) => Promise<Screen>;
+  button: string;
+  /** Rows the save has stored, when it stores one. */
+  rows?: () => number;
+}
+
+const careerRows = () => (lab.service.app as any).db.prepare("SELECT COUNT(*) FROM content_rows WHERE category_id = 1080").pluck().get() as number;
+
+async function filledCareerForm(phone: Phone, mode: "browser" | "emulator"): Promise<Screen> {
+  const form = mode === "browser"
+    ? await careerForm(phone)
+    : await phone.openWin(await phone.screen("homepage.html"), "formsubmit.html", { cid: 1080, type: 3, pid: 1, linkcolid: 505, name: "工作经历" });
+  await form.waitForSelector("#saveBar:not([hidden])");
+  await form.fill("#field501", TYPED);
+  return form;
+}
+
+const SAVES: SaveControl[] = [
+  ...(["browser", "emulator"] as const).map((mode): SaveControl => ({
+    name: `保存信息 of a form (${mode})`,
+    mode,
+    member: "teacher",
+    path: /^\/rs\/model_common$/,
+    method: "POST",
+    stored: "保存成功",
+    open: (phone) => filledCareerForm(phone, mode),
+    button: "#saveBtn",
+    rows: careerRows,
+  })),
+  {
+    name: "the name save of the personal data",
+    mode: "browser",
+    member: "student",
+    path: /^\/rs\/member\/\d+$/,
+    method: "PUT",
+    stored: "修改成功",
+    open: async (phone) => {
+      const screen = await phone.open("modifydata.html");
+      await screen.fill("#nickname", "李同学");
+      return screen;
+    },
+    button: "#saveBtn",
+  },
+  {
+    name: "the password change",
+    mode: "browser",
+    member: "admin",
+    path: /^\/op\/modiPwd$/,
+    method: "POST",
+    stored: "修改成功",
+    open: async (phone) => {
+      const screen = await phone.open("modifypassword.html");
+      await screen.fill("#oldPwd", DEMO_PASSWORD);
+      await screen.fill("#newPwd", "campus2027");
+      await screen.fill("#confirmPwd", "campus2027");
+      return screen;
+    },
+    button: "#doneBtn",
+  },
+];
+
+/** Five taps at once on `selector`; a screen already gone takes none. */
+async function fiveTaps(screen: Screen, selector: string): Promise<void> {
+  await screen
+    .evaluate((s) => {
+      for (let i = 0; i < 5; i += 1) document.querySelector<HTMLElement>(s)?.click();
+    }, selector)
+    .catch(() => undefined);
+}
+
+describe("quick taps on the save controls", { timeout: 120_000 }, () => {
+  it.each(SAVES.map((s) => [s.name, s] as const))("%s: taps while saving and while leaving store one record", async (_name, save) => {
+    const phone = await lab.phone({ mode: save.mode, clock: true, member: save.member });
+    const screen = await save.open(phone);
+    await phone.pauseClock();
+    const sent: string[] = [];
+    phone.context.on("request", (r: Request) => {
+      if (save.path.test(new URL(r.url()).pathname) && r.method() === save.method) sent.push(r.url());
+    });
+    const held: Route[] = [];
+    await phone.context.route((url) => save.path.test(url.pathname), (route) => {
+      if (route.request().method() !== save.method) return route.fallback();
+      held.push(route);
+    });
+    const before = save.rows?.();
+    const toasts = phone.toasts.length;
+    await fiveTaps(screen, save.button);
+    await expect.poll(() => held.length, { timeout: PATIENCE }).toBe(1);
+    await fiveTaps(screen, save.button);
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain(save.stored);
+    // The screen is on its way out (its delay, its animation): taps reach it still.
+    await fiveTaps(screen, save.button);
+    await phone.page.clock.runFor(3000);
+    await fiveTaps(screen, save.button);
+    await phone.page.clock.runFor(1000);
+    expect(held, "no second save was sent").toEqual([]);
+    expect(sent).toHaveLength(1);
+    if (save.rows) expect(save.rows()).toBe((before as number) + 1);
     expect(phone.errors.map(String)).toEqual([]);
     await phone.close();
   });
