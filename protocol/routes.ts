@@ -56,6 +56,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "POST", path: "/rs/video" },
   // Shop badges and marks.
   { method: "GET", path: "/rs/get_shopping_cart_count" },
+  { method: "GET", path: "/rs/fans_favorite" },
   { method: "POST", path: "/rs/fans_favorite" },
   // Pictures (multipart).
   { method: "POST", path: "/op/upload" },
