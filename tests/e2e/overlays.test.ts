@@ -113,7 +113,7 @@ describe("a toast given as the window closes", () => {
     await formReady(form);
     await form.fill("#field314", "华中科技大学（硕士）");
     // From the tap on, time moves only when told: the road to the next page takes none of it.
-    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
+    await phone.pauseClock();
     await form.click("#saveBtn");
     await phone.page.waitForURL((url) => url.pathname.endsWith("/homepage.html"));
     const toast = phone.page.locator(".vask-toast-message", { hasText: "保存成功" });
@@ -148,7 +148,7 @@ describe("carried toasts in a browser", () => {
     const phone = await lab.phone({ clock: true });
     const login = await phone.open("login.html");
     // Time moves only when told, however long the pages take to load.
-    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
+    await phone.pauseClock();
     await login.evaluate(() => (window as any).UIKit.toast("已保存", { duration: 2000 }));
     await phone.page.clock.runFor(500);
     await phone.open("aboutus.html", { mark: null });
