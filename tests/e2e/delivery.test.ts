@@ -56,7 +56,8 @@ describe("the home screen in a browser", () => {
     const phone = await lab.phone({ member: "student" });
     const { page } = phone;
     const seen: { url: string; encoding?: string }[] = [];
-    page.on("response", async (r) => seen.push({ url: r.url(), encoding: (await r.allHeaders())["content-encoding"] }));
+    // A response still arriving when the phone closes has no headers left to read.
+    page.on("response", (r) => void r.allHeaders().then((h) => seen.push({ url: r.url(), encoding: h["content-encoding"] }), () => undefined));
     // The login check is held until the sections have been asked for: a screen that waited for it would never ask.
     let sectionsAsked!: () => void;
     const asked = new Promise<void>((resolve) => (sectionsAsked = resolve));
