@@ -9,7 +9,7 @@ const alias = Object.fromEntries(
     .map(([name, target]) => [name, resolve(import.meta.dirname, "src", target + ".ts")]),
 );
 
-const define = { __TARGET_URL__: JSON.stringify(""), __WS_SERVER__: JSON.stringify(""), __COLLEGE_NAME__: JSON.stringify(""), __INTRO_VIDEO_URL__: JSON.stringify("") };
+const define = { __TARGET_URL__: JSON.stringify(""), __WS_SERVER__: JSON.stringify(""), __COLLEGE_NAME__: JSON.stringify(""), __INTRO_VIDEO_URL__: JSON.stringify(""), __DOWNLOAD_APP_TIPS__: JSON.stringify(""), __DOWNLOAD_APP_URL__: JSON.stringify(""), __VIDEO_CLOUD_URL__: JSON.stringify("") };
 
 export default defineConfig({
   test: {

@@ -22,6 +22,10 @@ export interface Request {
   postData?: string;
   contentType?: string;
   parent?: string;
+  /** What started it: "parser", "script", "preload", "other". */
+  initiatorType?: string;
+  /** The browser's resource type ("Document", "Script", "XHR", "Fetch", "Image", ...). */
+  resourceType?: string;
   start: number;
   end?: number;
   bytes: number;
@@ -64,12 +68,14 @@ export async function openSession(browser: Browser, login: Login, options: { pho
   }
   const requests = new Map<string, Request>();
   cdp.on("Network.requestWillBeSent", (e: any) => {
+    // Pictures inlined in style sheets as data: addresses cross no network.
+    if (e.request.url.startsWith("data:")) return;
     // A redirect reuses the id: the later hop replaces the earlier.
     const initiator = e.initiator ?? {};
     const frames = initiator.stack?.callFrames ?? [];
     const parent = initiator.url || frames.find((f: any) => f.url)?.url || (initiator.stack?.parent?.callFrames ?? []).find((f: any) => f.url)?.url;
     const contentType = e.request.headers?.["Content-Type"] ?? e.request.headers?.["content-type"];
-    requests.set(e.requestId, { id: e.requestId, url: e.request.url, method: e.request.method, postData: e.request.postData, contentType, parent, start: e.timestamp * 1000, bytes: 0, cached: false });
+    requests.set(e.requestId, { id: e.requestId, url: e.request.url, method: e.request.method, postData: e.request.postData, contentType, parent, initiatorType: initiator.type, resourceType: e.type, start: e.timestamp * 1000, bytes: 0, cached: false });
   });
   cdp.on("Network.responseReceived", (e: any) => {
     const r = requests.get(e.requestId);
@@ -109,20 +115,31 @@ export async function load(session: Session, url: string, timeout: number): Prom
 }
 
 /**
- * The longest chain of requests where each was started by the one before it
- * (the document by nobody, a style sheet's picture by the style sheet, a
- * module by the module that imports it, a service call by the script that
- * sends it), counted in requests.
+ * The longest chain of requests where each had to wait for the one before
+ * it, counted in requests. A request waits for what started it (the browser's
+ * initiator: the document, a style sheet, the script or module that asked);
+ * a request that a script started (or that markup a script inserted started,
+ * which the browser records with no initiator) also waits for every service
+ * reply (XHR, fetch) that had arrived before it went out, since the script may have
+ * needed that reply to know what to ask for. This counts too much rather
+ * than too little.
  */
 export function chainDepth(requests: Request[]): number {
   const byUrl = new Map<string, Request>();
   for (const r of requests) if (!byUrl.has(r.url)) byUrl.set(r.url, r);
+  const replies = requests.filter((r) => (r.resourceType === "XHR" || r.resourceType === "Fetch") && r.end !== undefined);
   const depth = new Map<string, number>();
   const of = (r: Request, seen: Set<string>): number => {
     const known = depth.get(r.id);
     if (known !== undefined) return known;
-    const parent = r.parent ? byUrl.get(r.parent) : undefined;
-    const d = parent && parent !== r && !seen.has(parent.id) ? 1 + of(parent, new Set(seen).add(r.id)) : 1;
+    const next = new Set(seen).add(r.id);
+    const parents: Request[] = [];
+    const initiator = r.parent ? byUrl.get(r.parent) : undefined;
+    if (initiator && initiator !== r) parents.push(initiator);
+    // Markup a script inserted (pictures of rendered rows) comes without an initiator: the same rule.
+    const byScript = r.initiatorType === "script" || (r.initiatorType === "other" && r.resourceType !== "Document");
+    if (byScript) parents.push(...replies.filter((x) => x !== r && x.end! <= r.start));
+    const d = 1 + Math.max(0, ...parents.filter((p) => !next.has(p.id)).map((p) => of(p, next)));
     depth.set(r.id, d);
     return d;
   };

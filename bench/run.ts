@@ -70,7 +70,8 @@ async function signIn(base: string, password: string): Promise<Login> {
 async function snapshot(page: Page, file: string, linkAround?: { selector: string; href: string }): Promise<void> {
   const html = await page.evaluate((link) => {
     const root = document.documentElement.cloneNode(true) as HTMLElement;
-    root.querySelectorAll("script").forEach((s) => s.remove());
+    // A static page needs none of the app's code, nor its hints to fetch that code early.
+    root.querySelectorAll('script, link[rel="preload"], link[rel="modulepreload"]').forEach((s) => s.remove());
     if (link) {
       const el = root.querySelector(link.selector);
       if (!el) throw new Error(`no ${link.selector} to link from`);
@@ -116,6 +117,7 @@ async function visit(browser: Browser, login: Login, url: string, selector: stri
   const s = await openSession(browser, login, { phone, floor });
   try {
     const cold = await load(s, url, LOAD_TIMEOUT);
+    if (process.env.BENCH_DEBUG) for (const r of cold.requests) say(`${r.resourceType} ${r.initiatorType} ${r.url.slice(-50)} <- ${r.parent?.slice(-40)}`);
     const warm = await load(s, url, LOAD_TIMEOUT);
     s.requests.clear();
     const before = s.page.url();

@@ -32,6 +32,9 @@ declare const __TARGET_URL__: string;
 declare const __WS_SERVER__: string;
 declare const __COLLEGE_NAME__: string;
 declare const __INTRO_VIDEO_URL__: string;
+declare const __DOWNLOAD_APP_TIPS__: string;
+declare const __DOWNLOAD_APP_URL__: string;
+declare const __VIDEO_CLOUD_URL__: string;
 
 /** Defined by the boot loader file. */
 declare var cacheConfig_Vask: { TIME_STAMP: string } | undefined;

@@ -45,7 +45,7 @@ export const CAROUSEL_CSS = "css/lib/swiper-bundle.min.css";
 export const CROPPER_CSS = "css/lib/cropper.min.css";
 export const PICKER_CSS = "css/lib/picker.css";
 
-/** The native plug-in file of the form page and the video upload template; not ours. */
+/** A native plug-in file a page may load after the shared code; the build makes none, so no page asks for it. */
 export const PLUGIN_JS = "js/libs/nativeplugin.js";
 export const BOOT_JS = "js/core/VaskApp/cacheControl.config.js";
 export const LOADER_JS = "js/libs/vaskloader.js";
@@ -111,7 +111,6 @@ export const pages: readonly PageDef[] = [
     name: "formsubmit",
     title: "表单提交",
     coverViewport: true,
-    plugin: true,
     ...input,
     more: [PICKER_CSS, "css/formsubmit.css", "css/imgScale.css"],
   }),
@@ -136,12 +135,12 @@ export const pages: readonly PageDef[] = [
   page({
     name: "template_videoup",
     folder: "html/template",
-    title: "发布视频",
+    title: "上传视频",
     module: "js/logic/template/writearticle",
-    plugin: true,
     ...input,
+    more: [PICKER_CSS, "css/videoup.css"],
   }),
-  page({ name: "template_videodetail", folder: "html/template", title: "视频详情", sharePopover: "before" }),
+  page({ name: "template_videodetail", folder: "html/template", title: "视频详情", sharePopover: "before", more: ["css/videodetail.css"] }),
   page({ name: "template_personal01", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
   page({ name: "template_personal02", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
 ];

@@ -22,6 +22,14 @@ export const ResultCode = {
   WRONG_OLD_PASSWORD: 610,
   /** Too many wrong passwords for one mobile number: its logins rest for a while. */
   TOO_MANY_TRIES: 611,
+  /** Binding: the phone's member already has a WeChat identity (the same number as the login's TOO_MANY_TRIES, on another route). */
+  ALREADY_BOUND: 611,
+  /** No account has this mobile number. */
+  PHONE_UNKNOWN: 612,
+  /** The college's directory has nobody with this identity-card and salary number. */
+  NOT_IN_DIRECTORY: 701,
+  /** The directory has the person with another mobile number. */
+  DIRECTORY_MISMATCH: 702,
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];

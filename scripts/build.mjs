@@ -7,9 +7,11 @@
 // Deployment settings (environment): TARGET_URL, the service base address
 // (empty: the address the pages came from); WS_SERVER, the websocket address.
 import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./precompress.mjs";
+import { writePreloadHints } from "./preloads.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
@@ -28,19 +30,23 @@ const classic = [
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
   ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
+  ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
   ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
+  // The carousel library with only the modules our carousels use, under the name pages load it by.
+  ["platform/carousel/carousel.ts", "js/libs/swiper-bundle.min.js"],
 ];
 
 /** Platform libraries from npm: package file, then place in www. */
 const vendor = [
   ["handlebars/dist/handlebars.min.js", "js/libs/handlebars.min.js"],
-  ["swiper/swiper-bundle.min.js", "js/libs/swiper-bundle.min.js"],
-  ["swiper/swiper-bundle.min.css", "css/lib/swiper-bundle.min.css"],
   ["cropperjs/dist/cropper.min.js", "js/libs/cropper.min.js"],
   ["cropperjs/dist/cropper.min.css", "css/lib/cropper.min.css"],
   ["compressorjs/dist/compressor.min.js", "js/libs/compressor.min.js"],
   ["dompurify/dist/purify.min.js", "js/libs/purify.min.js"],
 ];
+
+/** Style sheets joined into one: the parts, then place in www. */
+const joined = [[["swiper/swiper.min.css", "swiper/modules/autoplay.min.css", "swiper/modules/free-mode.min.css"], "css/lib/swiper-bundle.min.css"]];
 
 /** Further files copied as they are: source, then place in www. */
 const copies = [
@@ -48,6 +54,7 @@ const copies = [
   ["src/css", "css"],
   ["src/img", "img"],
   ["src/manifest.json", "manifest.json"],
+  ["src/favicon.ico", "favicon.ico"],
   ["platform/uikit/uikit.css", "css/uikit.css"],
   ["platform/uikit/uikit.css", "css/lib/uikit.css"],
 ];
@@ -91,10 +98,14 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
     __COLLEGE_NAME__: JSON.stringify(process.env.COLLEGE_NAME || ""),
     __INTRO_VIDEO_URL__: JSON.stringify(process.env.INTRO_VIDEO_URL || ""),
+    __DOWNLOAD_APP_TIPS__: JSON.stringify(process.env.DOWNLOAD_APP_TIPS || ""),
+    __DOWNLOAD_APP_URL__: JSON.stringify(process.env.DOWNLOAD_APP_URL || ""),
+    __VIDEO_CLOUD_URL__: JSON.stringify(process.env.VIDEO_CLOUD_URL || ""),
   };
 
   const modules = moduleEntries();
-  await build({
+  const { metafile } = await build({
+    metafile: true,
     entryPoints: modules,
     outdir: out,
     outbase: src,
@@ -115,6 +126,8 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
       format: "iife",
       target,
       define,
+      // A library's own build: shipped small, as its name says.
+      minify: to.endsWith(".min.js"),
       logLevel: "warning",
       charset: "utf8",
     });
@@ -124,11 +137,17 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     const path = join(root, from);
     if (existsSync(path)) cpSync(path, join(out, to), { recursive: true });
   }
+  for (const [parts, to] of joined) {
+    mkdirSync(dirname(join(out, to)), { recursive: true });
+    writeFileSync(join(out, to), parts.map((part) => readFileSync(join(root, "node_modules", part), "utf8")).join("\n"));
+  }
   for (const [from, to] of vendor) {
     const path = join(root, "node_modules", from);
     mkdirSync(dirname(join(out, to)), { recursive: true });
     cpSync(path, join(out, to));
   }
+  await writePreloadHints({ metafile, out, src });
+  await precompress(out);
   writeFileSync(join(out, ".built"), new Date().toISOString() + "\n");
   if (!quiet) {
     console.log(`built ${relative(root, out)}/: ${modules.length} modules, ${classic.length} plain scripts in ${Date.now() - started} ms`);
@@ -144,8 +163,8 @@ const emulatorCopies = [
   ["platform/emulator/shell.html", "shell.html"],
   ["platform/emulator/shell.css", "shell.css"],
 ];
-/** The pictures of the phone's sample gallery (made by platform/emulator/samples/make.mjs). */
-const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
+/** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
+const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */
 export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false } = {}) {
@@ -166,6 +185,7 @@ export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false
   for (const [from, to] of emulatorCopies) cpSync(join(root, from), join(outDir, to));
   mkdirSync(join(outDir, "samples"), { recursive: true });
   for (const name of emulatorSamples) cpSync(join(root, "platform/emulator/samples", name), join(outDir, "samples", name));
+  await precompress(outDir);
   if (!quiet) console.log(`built ${relative(root, outDir)}/: the emulator shell in ${Date.now() - started} ms`);
 }
 

@@ -73,6 +73,29 @@ function hasChineseFont() {
 
 const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
 
+/**
+ * The app's texts are Chinese: without a Chinese font the browser draws
+ * boxes. Installs Debian's fonts-wqy-zenhei as root; otherwise says plainly
+ * how to get one and goes on (the app runs all the same).
+ */
+export function ensureChineseFont() {
+  if (hasChineseFont()) return true;
+  if (!isRoot() || !onPath("apt-get")) {
+    say("no Chinese font found: the app's texts will show as boxes. Install one, e.g. `sudo apt-get install fonts-wqy-zenhei` (Debian/Ubuntu) or fonts-noto-cjk; macOS and Windows have one already.");
+    return false;
+  }
+  say("installing fonts-wqy-zenhei (a Chinese font) from Debian's packages");
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  try {
+    run("apt-get", ["update", "-qq"], { env });
+    run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "fonts-wqy-zenhei"], { env });
+  } catch (error) {
+    say(`the font could not be installed (${error.message}); the app runs, but its texts may show as boxes`);
+    return false;
+  }
+  return hasChineseFont();
+}
+
 export function ensureChromium() {
   const debs = [];
   if (!findChromium()) debs.push("chromium");

@@ -7,11 +7,12 @@
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ensurePackages } from "./ensure.mjs";
+import { ensureChineseFont, ensurePackages } from "./ensure.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 ensurePackages();
+ensureChineseFont();
 const { buildEmulator, buildWww } = await import("./build.mjs");
 if (!process.argv.includes("--no-build")) {
   await buildWww();

@@ -1,4 +1,3 @@
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
@@ -6,7 +5,9 @@ import { loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
+import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
+import appFileRoutes from "./routes/appFiles";
 import columnRoutes from "./routes/columns";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
@@ -17,10 +18,18 @@ import memberRoutes from "./routes/members";
 import loginRoutes from "./routes/login";
 import modelRoutes from "./routes/models";
 import pictureUploadRoutes from "./routes/pictureUploads";
+import smsOutboxRoutes from "./routes/smsOutbox";
+import shopRoutes from "./routes/shop";
+import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import { defaultSettings, repoRoot } from "./settings";
+import { defaultSmsRules } from "./sms";
 import { uploadSettings } from "./uploadStore";
+import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
+import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
+import { UploadSigner } from "./vod/signature";
+import { VideoCloudStore } from "./vod/store";
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -47,8 +56,12 @@ export interface AppOptions {
   uploadMaxRequestBytes?: number;
   /** Most sessions that never signed in kept at once; default 10000. */
   maxAnonymousSessions?: number;
+  /** Most SMS codes one phone may be sent within 24 hours; default 10. */
+  smsDailyCap?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
+  /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
+  videoCloud?: Partial<VideoCloudSettings>;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -103,8 +116,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   const given = [opts.uploadDir, opts.uploadMaxBytes, opts.uploadMaxFiles, opts.uploadMaxRequestBytes];
   const fromEnv = given.includes(undefined) ? uploadSettings() : undefined;
+  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
   await app.register(stores, {
     now,
+    smsRules,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
     uploadDir: opts.uploadDir ?? fromEnv!.dir,
@@ -112,7 +127,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
-  await app.register(fastifyStatic, { root: wwwRoot, prefix: "/www/" });
+  // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
   await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
 
   await app.register(loginRoutes, { now });
@@ -123,6 +139,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(leaveRoutes);
+  await app.register(accountRoutes, { smsRules });
+  await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
@@ -130,5 +148,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
   });
   await app.register(memberRoutes);
+
+  const vod = { ...videoCloudSettings(), ...opts.videoCloud };
+  const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
+  await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
+  await app.register(videoRoutes, { cloud });
+  await app.register(shopRoutes);
   return app;
 }

@@ -243,6 +243,111 @@ export const migrations: readonly string[] = [
      created_at INTEGER NOT NULL,
      UNIQUE (member_id, starttime, endtime)
    );`,
+
+  // Video posts and their categories (by university), and the records of the
+  // cloud video stand-in (which a real cloud keeps on its side). A post is
+  // also a content row of the video list's category, under the same id, so
+  // that the configured list shows it.
+  `CREATE TABLE video_categories (
+     id            INTEGER PRIMARY KEY,
+     university_id INTEGER NOT NULL,
+     -- 0: the categories a post may be filed under
+     category      INTEGER NOT NULL DEFAULT 0,
+     name          TEXT    NOT NULL,
+     sequence      INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX video_categories_by_university ON video_categories(university_id, category, sequence);
+   CREATE TABLE videos (
+     id          INTEGER PRIMARY KEY REFERENCES content_rows(id) ON DELETE CASCADE,
+     u_id        INTEGER NOT NULL REFERENCES members(id),
+     name        TEXT    NOT NULL,
+     summary     TEXT    NOT NULL,
+     category_id INTEGER NOT NULL REFERENCES video_categories(id),
+     cover_path  TEXT    NOT NULL,
+     video_path  TEXT    NOT NULL,
+     -- the cloud's video id: one post per uploaded video
+     qcloud      TEXT    NOT NULL UNIQUE,
+     status      INTEGER NOT NULL,
+     is_main     INTEGER NOT NULL,
+     create_time TEXT    NOT NULL
+   );
+   CREATE TABLE vod_nonces (
+     nonce      TEXT    PRIMARY KEY,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE vod_videos (
+     video_id      TEXT    PRIMARY KEY,
+     member_id     INTEGER NOT NULL,
+     file          TEXT    NOT NULL,
+     cover         TEXT,
+     original_name TEXT    NOT NULL,
+     size          INTEGER NOT NULL,
+     created_at    INTEGER NOT NULL
+   );`,
+
+  // The shop: products with their running sales activity, the members' carts
+  // and favourites.
+  `CREATE TABLE products (
+     id           INTEGER PRIMARY KEY,
+     title        TEXT    NOT NULL,
+     -- in cents
+     price        INTEGER NOT NULL,
+     title_pic    TEXT    NOT NULL DEFAULT '',
+     amount       INTEGER NOT NULL DEFAULT 0,
+     act_category INTEGER NOT NULL DEFAULT 0,
+     -- JSON text of the running activity, or NULL
+     activity_json TEXT,
+     isdelete     INTEGER NOT NULL DEFAULT 0 CHECK (isdelete IN (0, 1))
+   );
+   CREATE TABLE cart_lines (
+     member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+     quantity   INTEGER NOT NULL CHECK (quantity > 0),
+     PRIMARY KEY (member_id, product_id)
+   ) WITHOUT ROWID;
+   CREATE TABLE favourites (
+     member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (member_id, product_id)
+   ) WITHOUT ROWID;`,
+
+  // Accounts: the college's directory of people, who may register or bind a
+  // WeChat identity; the SMS codes issued (kept hashed, one row per code); and
+  // the outbox of the simulated SMS gateway.
+  `CREATE TABLE people (
+     id         INTEGER PRIMARY KEY,
+     -- identity-card number, a final x stored as X
+     card_num   TEXT    NOT NULL UNIQUE,
+     salary_num TEXT    NOT NULL UNIQUE,
+     mobile     TEXT    NOT NULL,
+     name       TEXT    NOT NULL
+   );
+   CREATE TABLE sms_codes (
+     id          INTEGER PRIMARY KEY,
+     phone       TEXT    NOT NULL,
+     -- 1 registration, 2 password recovery, 4 WeChat binding
+     type        INTEGER NOT NULL,
+     -- "<salt hex>$<sha-256 hex>" of the code
+     code_hash   TEXT    NOT NULL,
+     sent_at     INTEGER NOT NULL,
+     expires_at  INTEGER NOT NULL,
+     wrong_tries INTEGER NOT NULL DEFAULT 0,
+     -- set once the code has been used, replaced or has lapsed by wrong tries
+     spent       INTEGER NOT NULL DEFAULT 0 CHECK (spent IN (0, 1)),
+     -- when the code did its job; NULL while unused
+     used_at     INTEGER
+   );
+   CREATE INDEX sms_codes_by_phone ON sms_codes(phone, type, sent_at);
+   CREATE TABLE sms_outbox (
+     id      INTEGER PRIMARY KEY,
+     phone   TEXT    NOT NULL,
+     text    TEXT    NOT NULL,
+     sent_at INTEGER NOT NULL
+   );
+   CREATE INDEX sms_outbox_by_phone ON sms_outbox(phone, sent_at);
+   ALTER TABLE members ADD COLUMN wx_nickname   TEXT;
+   ALTER TABLE members ADD COLUMN wx_headimgurl TEXT;`,
 ];
 
 /**

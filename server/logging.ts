@@ -7,7 +7,7 @@ export type LoggerSetting = FastifyServerOptions["logger"];
  * case): the WeChat login state stands for a login in progress, and a return
  * address may carry a sid in its own query.
  */
-const SECRET_PARAMS = new Set(["sid", "password", "state", "backurl"]);
+const SECRET_PARAMS = new Set(["sid", "password", "oldpwd", "verifycode", "state", "backurl"]);
 const MASK = "***";
 
 function paramName(part: string): string {

@@ -33,6 +33,7 @@ export async function startServer(
     demoPassword: s.demoPassword,
     sessionIdleHours: s.sessionIdleHours,
     rememberDays: s.rememberDays,
+    smsDailyCap: s.smsDailyCap,
     logger: options.logger ?? true,
   });
   try {
@@ -47,11 +48,20 @@ export async function startServer(
   return { app, serviceUrl, appUrl: `${serviceUrl}www/html/index.html` };
 }
 
+/** What `npm start` prints: one address per way in, each named. */
+export function startedText(running: Pick<RunningServer, "serviceUrl" | "appUrl">): string {
+  const base = running.serviceUrl.replace(/\/$/, "");
+  return [
+    "Campus demo service is running. Open:",
+    `  Emulator (the app as on a phone):   ${running.serviceUrl}`,
+    `  App in a plain browser:             ${running.appUrl}`,
+    `  Service (JSON, the app's base):     ${base}/rs/…, ${base}/op/…, ${base}/wx/…`,
+  ].join("\n");
+}
+
 async function main(): Promise<void> {
   const running = await startServer(readSettings());
-  console.log(
-    `Campus demo service is running.\n  App:      ${running.appUrl}\n  Emulator: ${running.serviceUrl}\n  Service:  ${running.serviceUrl}`,
-  );
+  console.log(startedText(running));
   const stop = () => {
     running.app.close().then(
       () => process.exit(0),

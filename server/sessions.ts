@@ -188,6 +188,11 @@ export class SessionStore {
     if (sid) this.deleteOne.run(sid);
   }
 
+  /** Ends every session of the member, except the one named by keepSid. */
+  endAllOf(memberId: number, keepSid?: string): void {
+    this.db.prepare("DELETE FROM sessions WHERE member_id = ? AND sid IS NOT ?").run(memberId, keepSid ?? null);
+  }
+
   private create(memberId: number | null, data: SessionData): Session {
     const now = this.times.now();
     this.prune.run(now - this.times.idleMs, now);

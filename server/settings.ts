@@ -18,6 +18,8 @@ export interface Settings {
   sessionIdleHours: number;
   /** How long a login may be renewed by the automatic login (in days). */
   rememberDays: number;
+  /** Most SMS codes one phone may be sent within 24 hours. */
+  smsDailyCap: number;
 }
 
 /**
@@ -44,6 +46,7 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     demoPassword: "campus2026",
     sessionIdleHours: 12,
     rememberDays: 30,
+    smsDailyCap: 10,
   };
 }
 
@@ -95,8 +98,8 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 }
 
 /**
- * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS and
- * REMEMBER_DAYS; unset or blank variables keep their defaults. A value that cannot
+ * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS,
+ * REMEMBER_DAYS and SMS_DAILY_CAP; unset or blank variables keep their defaults. A value that cannot
  * be meant (a port of "80a") stops the start with a message naming the variable.
  */
 export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
@@ -109,5 +112,6 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     demoPassword: demoPasswordFrom(env, d.demoPassword),
     sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
     rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
+    smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
   };
 }

@@ -49,6 +49,13 @@ export interface NativeUI {
   closeWaiting(): void;
   /** `index`: 0 for cancel, else the 1-based position of the chosen button. */
   actionSheet(options: ActionSheetOptions, callback?: (result: { index: number }) => void): void;
+  /**
+   * Shows a short notice drawn by the runtime over every window, so it stays
+   * readable when the window that gave it closes or another one opens.
+   * `duration` in ms; the runtime's own (2000) when absent. Notices given
+   * close together stand one below the other.
+   */
+  toast(options: { message: string; duration?: number }): void;
 }
 
 export interface BridgeRuntime {
@@ -336,12 +343,28 @@ export interface BridgeShare {
   ): void;
 }
 
+/** What the cloud upload hands back: [code, message, videoId, videoURL, coverURL]; code 0 means uploaded. */
+export type VideoUploadResult = [code: number, message: string, videoId: string, videoURL: string, coverURL: string];
+
+/** The native video plugin: the phone's recorder and the uploader to the cloud video service. */
 export interface BridgeVideo {
-  record(done: (paths: [video: string, cover: string]) => void, failed: (error: unknown[]) => void): void;
-  upload(
+  /**
+   * Opens the phone's video recorder. `done` gets the recording and a cover
+   * picture taken from it, as local addresses ("_doc/video/..."); `failed`
+   * gets [code, message]: [-1, "没有权限"], [-2, "用户取消"] or the recorder's own.
+   */
+  openVideoRecord(done: (paths: [video: string, cover: string]) => void, failed: (error: [code: number, message: string]) => void): void;
+  /**
+   * Uploads a local video, with its cover picture when `coverPath` is not
+   * empty, to the cloud video service, authorised by `signature` (an upload
+   * key of the campus service). `done` gets the cloud's answer, refusals
+   * included (1015: the file name is too long); `failed` gets a failure when
+   * no answer came (no network, a missing file).
+   */
+  uploadVideo2TX(
     options: { signature: string; videoPath: string; coverPath: string },
-    done: (result: [code: number, message: string, videoId: string, videoURL: string, coverURL: string]) => void,
-    failed: (error: unknown) => void,
+    done: (result: VideoUploadResult) => void,
+    failed: (error: MediaFailure) => void,
   ): void;
 }
 

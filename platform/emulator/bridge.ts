@@ -12,7 +12,7 @@ import {
   type Orientation,
   type PageWindow,
 } from "../bridge/definitions";
-import { SHEET_CANCEL, WAITING_TITLE, type Chrome } from "./chrome";
+import { SHEET_CANCEL, TOAST_DURATION, WAITING_TITLE, type Chrome } from "./chrome";
 import type { LogEntry } from "./names";
 import { recordOf } from "./handle";
 import type { MediaDevice } from "./media";
@@ -121,6 +121,11 @@ export function makeBridge(device: Device, own: WindowRecord, state: PageState):
         };
         chrome.actionSheet(request, (index) => invoke(callback, undefined, { index }));
       },
+      toast(options) {
+        const message = String(options?.message ?? "");
+        const duration = Number(options?.duration);
+        chrome.toast(message, Number.isFinite(duration) && duration > 0 ? duration : TOAST_DURATION);
+      },
     },
     runtime: {
       version: device.version,
@@ -154,7 +159,6 @@ export function makeBridge(device: Device, own: WindowRecord, state: PageState):
       },
     },
     ...device.media.membersFor(state.page),
-    video: { record: unsupported("video.record"), upload: unsupported("video.upload") },
   };
   return bridge;
 }

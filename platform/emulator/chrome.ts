@@ -17,6 +17,8 @@ const CLOCK_TICK = 10_000;
 export const WAITING_TITLE = "加载中...";
 /** Label of the action sheet's cancel entry when the page gives none. */
 export const SHEET_CANCEL = "取消";
+/** How long a native toast stays when the page gives no duration (in ms). */
+export const TOAST_DURATION = 2000;
 
 export interface SheetRequest {
   title: string;
@@ -37,7 +39,10 @@ export class Chrome {
   private readonly sheetMask: HTMLElement;
   private readonly sheet: HTMLElement;
   private readonly ended: HTMLElement;
+  private readonly toasts: HTMLElement;
 
+  /** Every toast shown, in order: the test hooks' list. */
+  readonly toastLog: string[] = [];
   statusBarStyle: "dark" | "light" = "dark";
   fullscreen = false;
   orientation: string | null = null;
@@ -57,6 +62,7 @@ export class Chrome {
     this.sheetMask = byId(doc, "emu-sheet-mask");
     this.sheet = byId(doc, "emu-sheet");
     this.ended = byId(doc, "emu-ended");
+    this.toasts = byId(doc, "emu-toasts");
     this.sheetMask.addEventListener("click", (e) => {
       if (e.target === this.sheetMask) this.answerSheet(0);
     });
@@ -76,7 +82,23 @@ export class Chrome {
     this.setOrientation(null);
     this.showWaiting(null);
     this.dismissSheet();
+    this.toasts.replaceChildren();
     this.ended.hidden = true;
+  }
+
+  /** A notice over every window, taken away after `duration` ms whatever the windows do. */
+  toast(message: string, duration: number): void {
+    this.toastLog.push(message);
+    const item = this.doc.createElement("div");
+    item.className = "emu-toast";
+    item.textContent = message;
+    this.toasts.appendChild(item);
+    setTimeout(() => item.remove(), duration);
+  }
+
+  /** The texts of the notices on screen now, oldest first. */
+  get toastsShown(): string[] {
+    return Array.from(this.toasts.children, (item) => item.textContent ?? "");
   }
 
   setStatusBarStyle(style: "dark" | "light"): void {
@@ -158,6 +180,13 @@ export class Chrome {
     const open = this.sheetOpen;
     this.dismissSheet();
     if (open) open.done(index);
+  }
+
+  /** Answers the open action sheet with cancel; false when none is open. */
+  cancelSheet(): boolean {
+    if (!this.sheetOpen) return false;
+    this.answerSheet(0);
+    return true;
   }
 
   /** Takes the sheet away without an answer (the app ended under it). */

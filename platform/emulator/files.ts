@@ -75,6 +75,7 @@ const TYPES: Record<string, string> = {
   bmp: "image/bmp",
   mp4: "video/mp4",
   mov: "video/quicktime",
+  webm: "video/webm",
   txt: "text/plain",
   json: "application/json",
   html: "text/html",

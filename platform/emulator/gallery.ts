@@ -10,8 +10,11 @@ import { DCIM, DOWNLOAD, FAIL, MediaError, PICTURES, absolute, baseName, fileUrl
 import type { GalleryInfo, ShellSettings } from "./names";
 import type { Panels, PickAnswer, PickRequest } from "./panels";
 
-/** Pictures shipped under samples/: 800 x 600 and 600 x 800; sample4.jpg carries EXIF orientation 6. */
-export const SAMPLES = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"];
+/**
+ * Pictures shipped under samples/: 800 x 600 and 600 x 800; sample4.jpg carries EXIF orientation 6.
+ * The two clips are 320 x 240 WebM videos of 3 and 2 s (made by samples/makeClips.mjs).
+ */
+export const SAMPLES = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Where the camera puts its pictures when the page names no place. */
 const CAMERA_FOLDER = "_doc/camera/";

@@ -12,23 +12,25 @@ import { compress, orientation } from "./images";
 import type { FileInfo, ShareRecord, ShellSettings } from "./names";
 import { Panels } from "./panels";
 import { createUpload, download } from "./transfer";
+import { recordVideo, recorderError, uploadVideo, type RecorderHook } from "./video";
 import { invoke } from "./windows";
 
-export type MediaMembers = Pick<NativeBridge, "camera" | "gallery" | "images" | "files" | "downloads" | "uploader" | "oauth" | "share">;
+export type MediaMembers = Pick<NativeBridge, "camera" | "gallery" | "images" | "files" | "downloads" | "uploader" | "oauth" | "share" | "video">;
 
 export class MediaDevice {
   readonly fs: FileSystem;
   readonly panels: Panels;
   readonly gallery: Gallery;
   readonly shares: ShareRecord[] = [];
+  readonly recorder: RecorderHook = { nextRecord: null };
 
   /** `appRoot`: where the app's files are served; `samplesRoot`: where the sample pictures are. */
   constructor(
-    doc: Document,
+    private readonly doc: Document,
     readonly settings: ShellSettings,
     private readonly appName: () => string,
     appRoot: string,
-    samplesRoot: string,
+    private readonly samplesRoot: string,
   ) {
     this.fs = new FileSystem(appRoot);
     this.panels = new Panels(doc);
@@ -98,6 +100,17 @@ export class MediaDevice {
       },
       share: {
         send: (options, done, failed) => run(() => share(panels, this.shares, options).then(none), done, failed),
+      },
+      video: {
+        openVideoRecord: (done, failed) => {
+          Promise.resolve()
+            .then(() => recordVideo(fs, panels, this.doc, this.samplesRoot, this.recorder))
+            .then(
+              (paths) => invoke(done, undefined, paths),
+              (error: unknown) => invoke(failed, undefined, recorderError(failureOf(error))),
+            );
+        },
+        uploadVideo2TX: (options, done, failed) => run(() => uploadVideo(fs, this.doc.location.origin, options ?? {}), done, failed),
       },
     };
   }

@@ -59,9 +59,11 @@ export interface ShellState {
   sheet: { title: string; cancel: string; buttons: string[] } | null;
   /** The media or account sheet on screen (picker, camera, authorisation, share), or null. */
   panel: { kind: PanelKind; title: string } | null;
+  /** The texts of the native toasts on screen, oldest first. */
+  toasts: string[];
 }
 
-export type PanelKind = "gallery" | "camera" | "auth" | "share";
+export type PanelKind = "gallery" | "camera" | "auth" | "share" | "recorder";
 
 /**
  * How the emulated phone answers the media and account members; tests and
@@ -123,8 +125,18 @@ export interface ShellTestHooks {
    * "cancel". Null (default): the sheet is shown.
    */
   nextPick: string[] | "cancel" | null;
+  /**
+   * Answers the next video recording without its sheet, then clears itself:
+   * "sample" (the sample clip and its first frame) or "cancel". Null (default):
+   * the recorder sheet is shown.
+   */
+  nextRecord: "sample" | "cancel" | null;
   /** Every share answered since the shell started (a live list). */
   readonly shares: ShareRecord[];
+  /** Every text message the phone received since the shell started, oldest first (a live list). */
+  readonly sms: ReadonlyArray<{ id: number; phone: string; text: string }>;
+  /** The text of every native toast shown since the shell started, in order (a live list). */
+  readonly toasts: string[];
 }
 
 export interface ShellGlobal {

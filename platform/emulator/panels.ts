@@ -77,6 +77,11 @@ export class Panels {
     return b;
   }
 
+  /** A sheet of the phone's own that another module builds (the video recorder). */
+  sheet<T>(kind: PanelKind, title: string, build: (answer: (value: T | null) => void) => { content: El[]; cleanup?: () => void }): Promise<T | null> {
+    return this.show(kind, title, build);
+  }
+
   /** Shows `content` as the sheet of `kind`; resolves with what `answer` is given (null: cancelled). */
   private show<T>(
     kind: PanelKind,
@@ -100,6 +105,13 @@ export class Panels {
     const open = this.open;
     this.dismiss();
     open?.answer(value);
+  }
+
+  /** Answers the open sheet as the user's cancel; false when none is open. */
+  cancel(): boolean {
+    if (!this.open) return false;
+    this.answer(null);
+    return true;
   }
 
   /** Takes the open sheet away without an answer (the app ended under it). */
@@ -130,10 +142,14 @@ export class Panels {
         cell.title = item.name;
         const url = URL.createObjectURL(item.blob);
         urls.push(url);
-        const img = this.el("img", "") as HTMLImageElement;
-        img.src = url;
-        img.alt = item.name;
-        cell.append(img, this.el("span", "emu-pick-check"));
+        // Videos show their first frame; a picker cell is a still either way.
+        const still = item.type.startsWith("video/") ? (this.el("video", "") as HTMLVideoElement) : (this.el("img", "") as HTMLImageElement);
+        if (still instanceof HTMLVideoElement) {
+          still.muted = true;
+          still.preload = "metadata";
+        } else still.alt = item.name;
+        still.src = url;
+        cell.append(still, this.el("span", "emu-pick-check"));
         cell.addEventListener("click", () => {
           if (!request.multiple) return answer({ names: [item.name] });
           const at = chosen.indexOf(item.name);

@@ -13,6 +13,7 @@ import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
+import { SmsInbox } from "./sms";
 import { WindowManager, invoke, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
@@ -158,12 +159,17 @@ class Phone implements Device {
   }
 
   /**
-   * The hardware back key goes to the visible top-level window nearest the
-   * user: its page's handler if it set one, else that window closes (the
-   * launch window: the app ends).
+   * The hardware back key first cancels a sheet of the phone's own (action
+   * sheet, gallery, camera, authorisation, share); else it goes to the
+   * visible top-level window nearest the user: its page's handler if it set
+   * one, else that window closes (the launch window: the app ends).
    */
   back(): void {
     if (!this.running) return;
+    if (this.media.panels.cancel() || this.chrome.cancelSheet()) {
+      this.log({ op: "back", sheet: true });
+      return;
+    }
     const top = this.windows.topmost();
     if (!top) return;
     const handler = top.page?.backHandler ?? null;
@@ -194,11 +200,14 @@ class Phone implements Device {
       waiting: this.chrome.waitingShown,
       sheet: this.chrome.sheetShown,
       panel: this.media.panels.shown,
+      toasts: this.chrome.toastsShown,
     };
   }
 }
 
 const phone = new Phone(document, new URLSearchParams(location.search));
+const sms = new SmsInbox(document, document.getElementById("emu-screen")!);
+sms.start();
 
 const shell: ShellGlobal = {
   bridgeFor: (page) => phone.bridgeFor(page),
@@ -215,13 +224,37 @@ const shell: ShellGlobal = {
     get nextPick() {
       return phone.media.gallery.nextPick;
     },
+    get nextRecord() {
+      return phone.media.recorder.nextRecord;
+    },
+    set nextRecord(answer) {
+      phone.media.recorder.nextRecord = answer;
+    },
     set nextPick(answer) {
       phone.media.gallery.nextPick = answer;
     },
     shares: phone.media.shares,
+    sms: sms.received,
+    toasts: phone.chrome.toastLog,
   },
 };
 Object.defineProperty(globalThis, SHELL_GLOBAL, { value: shell, enumerable: true });
+
+/**
+ * The phone at full size needs this much of the browser window (in CSS px):
+ * the screen in its bezel, and, below it, the gap and the back key, which
+ * stay at full size and in view.
+ */
+const PHONE_BOX = { width: 375 + 2 * 12, height: 740 + 2 * 14 };
+const BELOW_PHONE = 24 + 18 + 40 + 24;
+
+/** Scales the phone down to the browser window when the window is smaller; never up. */
+function fitPhone(): void {
+  const zoom = Math.min(1, (window.innerWidth - 16) / PHONE_BOX.width, (window.innerHeight - BELOW_PHONE) / PHONE_BOX.height);
+  document.documentElement.style.setProperty("--emu-zoom", String(Math.max(0.3, Math.round(zoom * 1000) / 1000)));
+}
+fitPhone();
+window.addEventListener("resize", fitPhone);
 
 document.getElementById("emu-back")?.addEventListener("click", () => phone.back());
 document.addEventListener("keydown", (e) => {

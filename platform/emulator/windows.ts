@@ -69,9 +69,6 @@ function place(box: HTMLElement, style: WindowStyle): void {
   axis("left", "right", "width");
 }
 
-/** Every window's place in the stacking order; each show takes the next. */
-let stacking = 0;
-
 export class WindowRecord {
   readonly handle: PageWindowHandle;
   readonly box: HTMLDivElement;
@@ -162,9 +159,19 @@ export class WindowManager {
     return window;
   }
 
+  /**
+   * Puts the window above every other open one. The order is renumbered
+   * 1, 2, ... each time, so z stays within the number of open windows however
+   * long the app runs; the window area is a stacking context of its own, so
+   * no window ever rises above the phone's sheets.
+   */
   private raise(window: WindowRecord): void {
-    window.z = ++stacking;
-    window.box.style.zIndex = String(window.z);
+    const order = this.open.filter((w) => w !== window).sort((a, b) => a.z - b.z);
+    order.push(window);
+    order.forEach((w, i) => {
+      w.z = i + 1;
+      w.box.style.zIndex = String(w.z);
+    });
   }
 
   show(window: WindowRecord, animation?: WindowAnimation, duration?: number, shown?: unknown): void {

@@ -1,8 +1,11 @@
 /**
- * The page's back action: what the header chevron, the hardware back key and
- * the window manager's "close current page" all run.
+ * The page's back action: what the header chevron, the hardware back key,
+ * Escape and the window manager's "close current page" all run. Whatever
+ * lies open over the page goes first: only with nothing open does the page
+ * itself go back.
  */
 import { nativeBridge } from "./dom";
+import { closeTopLayer } from "./stack";
 
 /** A before-back hook; returning exactly `false` stops the back there. */
 export type BeforeBackHook = () => unknown;
@@ -47,8 +50,9 @@ function defaultBack(): void {
   else history.back();
 }
 
-/** Runs the current back action. */
+/** Closes the newest overlay, or, with none open, runs the current back action. */
 export function back(): void {
+  if (closeTopLayer()) return;
   (replaced ?? defaultBack)();
 }
 

@@ -4,6 +4,7 @@
  */
 import { el } from "./dom";
 import { itemText, type PickerItem } from "./picker";
+import { opened } from "./stack";
 
 export interface ChoiceListOptions<T extends PickerItem = PickerItem> {
   /** Heads the list; default none. */
@@ -73,10 +74,12 @@ export function choiceList<T extends PickerItem>(options: ChoiceListOptions<T>):
   foot.append(cancelButton, okButton);
   box.append(list, foot);
 
+  let forget = () => {};
   const handle: ChoiceListHandle = {
     close() {
       backdrop.remove();
       box.remove();
+      forget();
     },
     get isOpen() {
       return box.isConnected;
@@ -96,5 +99,6 @@ export function choiceList<T extends PickerItem>(options: ChoiceListOptions<T>):
   cancelButton.addEventListener("click", cancel);
   backdrop.addEventListener("click", cancel);
   document.body.append(backdrop, box);
+  forget = opened(box, cancel);
   return handle;
 }

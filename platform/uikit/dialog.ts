@@ -1,11 +1,13 @@
 /** The modal confirm dialog. */
 import { el } from "./dom";
+import { opened } from "./stack";
 
 /**
  * Centred modal dialog with a title (default "提示"), the message (as text,
  * line breaks kept) and a row of buttons (default ["取消", "确认"], the last
  * one standing out). `done` receives the 0-based index of the tapped button;
- * a tap beside the dialog does nothing.
+ * a tap beside the dialog does nothing; the back action closes it without
+ * calling `done`.
  */
 export function confirm(
   message: unknown,
@@ -28,7 +30,9 @@ export function confirm(
     button.type = "button";
     if (index === buttons.length - 1) button.classList.add("vask-dialog-button-main");
     button.addEventListener("click", () => {
+      if (!backdrop.isConnected) return;
       backdrop.remove();
+      forget();
       if (done) done({ index });
     });
     row.appendChild(button);
@@ -36,5 +40,6 @@ export function confirm(
   dialog.appendChild(row);
   backdrop.appendChild(dialog);
   document.body.appendChild(backdrop);
+  const forget = opened(backdrop, () => backdrop.remove());
   return backdrop;
 }

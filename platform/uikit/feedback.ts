@@ -1,5 +1,6 @@
 /** Toasts, the waiting overlay and the bottom action sheet, drawn in the page. */
-import { el } from "./dom";
+import { el, nativeBridge } from "./dom";
+import { opened } from "./stack";
 
 export interface ToastOptions {
   /** How long the toast stays (in ms); default `defaults.toastDuration` (2000). */
@@ -30,14 +31,75 @@ function toastBox(): HTMLElement {
   return box;
 }
 
-/** Shows a short notice; several notices stand one below the other. */
-export function toast(message: unknown, options: ToastOptions = {}): void {
-  const item = el("div", "vask-toast-message", String(message));
+/**
+ * Where a browser tab keeps the toasts still on screen, so that the page
+ * that replaces this one shows them for the rest of their time.
+ */
+const CARRIED_KEY = "VaskToasts";
+
+interface CarriedToast {
+  id: string;
+  message: string;
+  /** When it goes (ms since the epoch). */
+  until: number;
+}
+
+function readCarried(): CarriedToast[] {
+  try {
+    const list: unknown = JSON.parse(sessionStorage.getItem(CARRIED_KEY) || "[]");
+    return Array.isArray(list) ? list.filter((t) => t && typeof t.message === "string" && typeof t.until === "number") : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeCarried(list: CarriedToast[]): void {
+  try {
+    if (list.length) sessionStorage.setItem(CARRIED_KEY, JSON.stringify(list));
+    else sessionStorage.removeItem(CARRIED_KEY);
+  } catch {
+    // No storage (private mode, a sandboxed frame): the toast stays with its page.
+  }
+}
+
+/** Draws a notice in this page for `duration` ms, noted for the next page meanwhile. */
+function drawToast(message: string, duration: number): void {
+  const item = el("div", "vask-toast-message", message);
   toastBox().appendChild(item);
-  const duration = options.duration ?? defaults.toastDuration;
+  const id = `${Date.now()}-${Math.random()}`;
+  writeCarried([...readCarried(), { id, message, until: Date.now() + duration }]);
   setTimeout(() => {
     item.remove();
+    writeCarried(readCarried().filter((t) => t.id !== id));
   }, duration);
+}
+
+/**
+ * Shows a short notice; several notices stand one below the other. In the
+ * app the runtime draws it over every window, so a page that closes right
+ * after ("保存成功", then back) leaves it readable.
+ */
+export function toast(message: unknown, options: ToastOptions = {}): void {
+  const duration = options.duration ?? defaults.toastDuration;
+  const bridge = nativeBridge();
+  if (bridge && typeof bridge.nativeUI?.toast === "function") {
+    bridge.nativeUI.toast({ message: String(message), duration });
+    return;
+  }
+  drawToast(String(message), duration);
+}
+
+/**
+ * Shows what the page before this one left on screen, for the time it had
+ * left. Only a top-level page takes them: a sub-frame belongs to a page that
+ * is still there.
+ */
+export function showCarriedToasts(): void {
+  if (window.top !== window) return;
+  const now = Date.now();
+  const carried = readCarried().filter((t) => t.until > now);
+  writeCarried([]);
+  for (const t of carried) drawToast(t.message, t.until - now);
 }
 
 let waiting: HTMLElement | null = null;
@@ -65,13 +127,16 @@ export function isWaiting(): boolean {
 
 /**
  * Bottom action sheet. `done` receives the 1-based index of the chosen
- * button, 0 for cancel or a tap beside the sheet.
+ * button, 0 for cancel, a tap beside the sheet or the back action.
  */
 export function actionSheet(options: SheetOptions, done?: (result: { index: number }) => void): void {
   const backdrop = el("div", "vask-backdrop vask-sheet-backdrop");
   const sheet = el("div", "vask-action-sheet");
+  let forget = () => {};
   const close = (index: number) => {
+    if (!backdrop.isConnected) return;
     backdrop.remove();
+    forget();
     if (done) done({ index });
   };
   const group = el("div", "vask-sheet-group");
@@ -97,4 +162,5 @@ export function actionSheet(options: SheetOptions, done?: (result: { index: numb
   sheet.addEventListener("click", (e) => e.stopPropagation());
   backdrop.appendChild(sheet);
   document.body.appendChild(backdrop);
+  forget = opened(backdrop, () => close(0));
 }

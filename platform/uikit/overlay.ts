@@ -4,6 +4,7 @@
  * style sheets draw the slide or fade.
  */
 import { el, resolve } from "./dom";
+import { opened } from "./stack";
 
 export type OverlayAction = "show" | "hide" | "toggle";
 
@@ -14,6 +15,8 @@ export interface PanelOptions {
 
 const sides = ["bottom", "right"] as const;
 const backdrops = new WeakMap<HTMLElement, HTMLElement>();
+/** Shown popovers and panels: how each leaves the back action's list again. */
+const layers = new WeakMap<HTMLElement, () => void>();
 
 function find(target: Element | string, caller: string): HTMLElement | null {
   const node = resolve(target);
@@ -41,11 +44,14 @@ function addBackdrop(node: HTMLElement, kind: string, hide: () => void): void {
   });
   (node.parentNode ?? document.body).insertBefore(backdrop, node.parentNode ? node : null);
   backdrops.set(node, backdrop);
+  layers.set(node, opened(backdrop, hide));
 }
 
 function removeBackdrop(node: HTMLElement): void {
   backdrops.get(node)?.remove();
   backdrops.delete(node);
+  layers.get(node)?.();
+  layers.delete(node);
 }
 
 /** Lays out the hidden state before `vask-active` goes on, so the change is animated. */

@@ -7,6 +7,7 @@
  * wheel's own `data-settled` it tells that the picker stands still.
  */
 import { el } from "./dom";
+import { opened } from "./stack";
 
 export interface PickerHandle {
   /** Shows the picker again (after a choice or a cancel), where its wheels stand. */
@@ -43,6 +44,7 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
   sheet.append(bar, body);
   backdrop.appendChild(sheet);
 
+  let forget: (() => void) | null = null;
   const handle: PickerHandle = {
     show() {
       if (backdrop.isConnected) return;
@@ -53,16 +55,20 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
       void Promise.allSettled(moves.map((m) => m.finished)).then(() => {
         sheet.dataset.settled = "true";
       });
+      // The back key cancels the picker as a tap beside it does.
+      forget = opened(backdrop, () => finish(cancel)());
     },
     close() {
       backdrop.remove();
+      forget?.();
+      forget = null;
     },
     get isOpen() {
       return backdrop.isConnected;
     },
   };
-  const finish = (then: () => void) => (event: Event) => {
-    event.stopPropagation();
+  const finish = (then: () => void) => (event?: Event) => {
+    event?.stopPropagation();
     if (!handle.isOpen) return;
     handle.close();
     then();

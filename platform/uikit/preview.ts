@@ -1,9 +1,11 @@
 /**
  * The full-screen picture preview: one group of pictures on black, swiped
  * left and right (or stepped with the side buttons and arrow keys) with an
- * "index/total" counter; a tap on the picture or Escape closes it.
+ * "index/total" counter; a tap on the picture or the back action (the back
+ * key, Escape) closes it.
  */
 import { el } from "./dom";
+import { opened } from "./stack";
 
 export interface PreviewHandle {
   /** The picture shown (0-based). */
@@ -59,10 +61,10 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
   }
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape") handle.close();
-    else if (event.key === "ArrowLeft") handle.go(current - 1);
+    if (event.key === "ArrowLeft") handle.go(current - 1);
     else if (event.key === "ArrowRight") handle.go(current + 1);
   };
+  let forget = () => {};
   const handle: PreviewHandle = {
     get index() {
       return current;
@@ -75,6 +77,7 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
     close() {
       root.remove();
       document.removeEventListener("keydown", onKey);
+      forget();
     },
     get isOpen() {
       return root.isConnected;
@@ -135,5 +138,6 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
   document.addEventListener("keydown", onKey);
   paint();
   document.body.appendChild(root);
+  forget = opened(root, () => handle.close());
   return handle;
 }

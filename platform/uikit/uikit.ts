@@ -7,7 +7,7 @@
  * script; its record is the global `UIKit`. The pickers and the choice list
  * are drawn by css/lib/picker.css.
  */
-import { actionSheet, closeWaiting, defaults, isWaiting, showWaiting, toast } from "./feedback";
+import { actionSheet, closeWaiting, defaults, isWaiting, showCarriedToasts, showWaiting, toast } from "./feedback";
 import { addBeforeBack, back, setBack } from "./back";
 import { receive, trigger } from "./events";
 import { initSubpages } from "./subpages";
@@ -15,6 +15,7 @@ import { setActiveTab } from "./tabs";
 import { confirm } from "./dialog";
 import { isPanelOpen, panel, popover } from "./overlay";
 import { nativeBridge } from "./dom";
+import { opened as overlayOpened, openLayers } from "./stack";
 import { picker } from "./picker";
 import { datePicker } from "./datepicker";
 import { choiceList } from "./choicelist";
@@ -41,6 +42,8 @@ const UIKit = {
   popover,
   panel,
   isPanelOpen,
+  overlayOpened,
+  openLayers,
   picker,
   datePicker,
   choiceList,
@@ -71,6 +74,27 @@ function install(): void {
   });
   const bridge = nativeBridge();
   if (bridge) bridge.keys.setBackHandler(() => UIKit.back());
+  else {
+    // In the app the runtime turns Escape into the back key; a browser has only the page.
+    document.addEventListener("keydown", (event) => {
+      if (host.UIKit !== UIKit || event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      back();
+    });
+    const carry = () => {
+      if (document.body) showCarriedToasts();
+      else document.addEventListener("DOMContentLoaded", () => showCarriedToasts(), { once: true });
+    };
+    carry();
+    // The next page shows them now; a page brought back from the browser's
+    // page cache runs no script again, so it takes them up here.
+    window.addEventListener("pagehide", () => {
+      if (host.UIKit === UIKit) document.querySelectorAll(".vask-toast-message").forEach((item) => item.remove());
+    });
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted && host.UIKit === UIKit) showCarriedToasts();
+    });
+  }
 }
 
 if (!host.UIKit) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { AccountStore } from "../accounts";
 import { ColumnStore } from "../columns";
 import { givenText, readFields } from "../fields";
 import { FormStore } from "../forms";
@@ -6,9 +7,13 @@ import { LeaveStore } from "../leaves";
 import { ListStore } from "../lists";
 import { MemberStore } from "../members";
 import { ModelStore } from "../models";
+import { PeopleStore } from "../people";
 import { RecordStore } from "../records";
 import { SessionStore, type SessionTimes } from "../sessions";
+import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
+import { ShopStore } from "../shop";
 import { UploadStore } from "../uploadStore";
+import { VideoStore } from "../videos";
 import { WxStore } from "../wechat";
 
 declare module "fastify" {
@@ -23,6 +28,14 @@ declare module "fastify" {
     leaves: LeaveStore;
     wx: WxStore;
     uploads: UploadStore;
+    accounts: AccountStore;
+    people: PeopleStore;
+    smsCodes: SmsCodeStore;
+    /** Where text messages go: the simulated gateway, whose outbox is `smsOutbox`. */
+    smsGateway: SmsGateway;
+    smsOutbox: OutboxGateway;
+    videos: VideoStore;
+    shop: ShopStore;
   }
   interface FastifyRequest {
     /**
@@ -38,6 +51,8 @@ export interface StoreOptions extends SessionTimes {
   now: () => number;
   /** Folder the uploaded pictures are written to. */
   uploadDir: string;
+  /** Lifetime, resend interval, daily cap and wrong tries of the SMS codes. */
+  smsRules: SmsRules;
 }
 
 /** The record stores over app.db, made once and shared by every resource's routes. */
@@ -53,6 +68,14 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
   app.decorate("uploads", new UploadStore(opts.uploadDir));
+  const outbox = new OutboxGateway(db, opts.now);
+  app.decorate("accounts", new AccountStore(db, opts.now));
+  app.decorate("people", new PeopleStore(db));
+  app.decorate("smsCodes", new SmsCodeStore(db, opts.now, opts.smsRules));
+  app.decorate("smsGateway", outbox);
+  app.decorate("smsOutbox", outbox);
+  app.decorate("videos", new VideoStore(db, opts.now));
+  app.decorate("shop", new ShopStore(db, opts.now));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     return app.sessions.signedInMember(givenText(readFields(this), "sid"));
   });

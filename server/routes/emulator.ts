@@ -1,8 +1,7 @@
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { readFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import type { Readable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { resolve } from "node:path";
+import { FileStore } from "../fileStore";
+import appFileRoutes, { sendStored } from "./appFiles";
 
 export interface EmulatorRouteOptions {
   /** Folder of the built app, served a second time under /emulator/www/. */
@@ -24,19 +23,6 @@ export function withAdoptScript(html: string): string {
   return html.slice(0, at) + ADOPT_TAG + html.slice(at);
 }
 
-async function textOf(payload: unknown): Promise<string> {
-  if (typeof payload === "string") return payload;
-  if (Buffer.isBuffer(payload)) return payload.toString("utf8");
-  const chunks: Buffer[] = [];
-  for await (const chunk of payload as Readable) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
-  return Buffer.concat(chunks).toString("utf8");
-}
-
-function isWholeHtmlPage(reply: FastifyReply, payload: unknown): boolean {
-  const type = String(reply.getHeader("content-type") ?? "");
-  return reply.statusCode === 200 && payload != null && type.startsWith("text/html");
-}
-
 /**
  * The device emulator: its shell at the service root, its scripts under
  * /emulator/, and the app again under /emulator/www/ with the adopt script
@@ -46,26 +32,13 @@ function isWholeHtmlPage(reply: FastifyReply, payload: unknown): boolean {
 export default async function emulatorRoutes(app: FastifyInstance, opts: EmulatorRouteOptions): Promise<void> {
   const emulatorRoot = resolve(opts.emulatorRoot);
 
-  await app.register(async (pages) => {
-    await pages.register(fastifyStatic, { root: resolve(opts.wwwRoot), prefix: "/emulator/www/", decorateReply: false });
-    pages.addHook("onSend", async (_req, reply, payload) => {
-      if (!isWholeHtmlPage(reply, payload)) return payload;
-      const page = withAdoptScript(await textOf(payload));
-      reply.removeHeader("content-length");
-      return page;
-    });
-  });
+  await app.register(appFileRoutes, { root: resolve(opts.wwwRoot), at: "/emulator/www/", transformHtml: withAdoptScript });
+  await app.register(appFileRoutes, { root: emulatorRoot, at: "/emulator/", index: "" });
 
-  await app.register(fastifyStatic, { root: emulatorRoot, prefix: "/emulator/", decorateReply: false, index: false });
-
-  // Read on each visit, so a rebuilt shell is served without a restart.
-  app.get("/", async (_req, reply) => {
-    let page: string;
-    try {
-      page = await readFile(join(emulatorRoot, "shell.html"), "utf8");
-    } catch {
-      return reply.callNotFound();
-    }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
+  // Looked at on disk again like every stored file, so a rebuilt shell is served without a restart.
+  const shell = new FileStore(emulatorRoot);
+  app.get("/", async (req, reply) => {
+    const page = shell.get("shell.html");
+    return page ? sendStored(req, reply, page) : reply.callNotFound();
   });
 }

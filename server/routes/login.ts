@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
 import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
+import { startLoginReply } from "../loginReply";
 import { LoginThrottle, type ThrottleRules } from "../loginThrottle";
 import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
@@ -63,7 +64,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
     }
     throttle.succeeded(member.id);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(reply, member.id, givenText(fields, "sid")));
+    return startLoginReply(sessions, reply, member, givenText(fields, "sid"));
   });
 
   app.post("/op/authorization", async (req) => {
@@ -91,7 +92,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
       textField(fields, "username") === member.mobile;
     if (!matches) return result(ResultCode.ILLEGAL_USER);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(reply, member.id, session.sid));
+    return startLoginReply(sessions, reply, member, session.sid);
   });
 
   // The client sends exactly one identity: unionid for WeChat, qq_openid for QQ,
@@ -103,7 +104,7 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
     const member = members.findBySocial(kind, givenText(fields, kind) as string);
     if (!member) return result(ResultCode.NOT_FOUND);
     if (member.disabled) return result(ResultCode.DUPLICATE);
-    return loggedInReply(member, sessions.startLogin(reply, member.id, givenText(fields, "sid")));
+    return startLoginReply(sessions, reply, member, givenText(fields, "sid"));
   });
 
   app.post("/op/loginout", async (req, reply) => {

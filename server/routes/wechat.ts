@@ -74,6 +74,14 @@ export function authorizePage(state: string, users: readonly WxUserChoice[]): st
 
 const lapsedPage = page(`<div class="app"><h1>授权已失效</h1><p>请返回应用重新发起微信登录。</p></div>`);
 
+/** What a visitor who opened this address by hand, without a login to answer, is told. */
+const directPage = page(
+  `<div class="app"><div class="logo">校</div><h1>模拟的微信授权页</h1>` +
+    `<p>演示服务用这个页面代替微信的授权页，它只回答应用发起的微信登录。</p></div>` +
+    `<p class="note">在浏览器中打开应用的登录页并用微信登录，应用会带着一次性的登录号（state）来到这里，` +
+    `在这里选择微信身份并同意后回到应用。直接打开本地址没有要回答的登录。</p>`,
+);
+
 function sendLapsed(reply: FastifyReply): FastifyReply {
   return reply.code(400).headers(PAGE_HEADERS).send(lapsedPage);
 }
@@ -108,7 +116,9 @@ export default async function wechatRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.get("/wx/authorize", async (req, reply) => {
-    const login = wx.pending(givenText(readFields(req), "state"));
+    const state = givenText(readFields(req), "state");
+    if (state === undefined) return reply.code(400).headers(PAGE_HEADERS).send(directPage);
+    const login = wx.pending(state);
     if (!login) return sendLapsed(reply);
     return reply.headers(PAGE_HEADERS).send(authorizePage(login.state, wx.choices()));
   });

@@ -4,7 +4,10 @@ import { seedColumns } from "./columns";
 import { seedLeaves } from "./leaves";
 import type { Db } from "../db";
 import { seedModelTables } from "./models";
+import { seedShop } from "./shop";
+import { seedVideos } from "./videos";
 import { hashPassword } from "../passwords";
+import { seedPeopleOnce } from "./people";
 import { seedWeChat } from "./wechat";
 
 export interface SeedOptions {
@@ -55,6 +58,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   seedAgreements(db);
   seedWeChat(db, options.now);
   seedLeaves(db, options.now);
+  seedVideos(db);
+  seedShop(db, options.now);
+  seedPeopleOnce(db);
 }
 
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {

@@ -65,11 +65,18 @@ function recordLeaves(phone: Phone): Array<Record<string, unknown>> {
   return sent;
 }
 
-/** The leave screen of a signed-in student, opened by its address (browser) or through the window manager (emulator). */
-async function leaveScreen(mode: "browser" | "emulator" = "browser", on: Lab = lab): Promise<{ phone: Phone; leave: Screen }> {
+/** The leave screen of a signed-in student in a browser, opened by its address. */
+async function leaveScreen(): Promise<{ phone: Phone; leave: Screen }> {
+  const phone = await lab.phone({ clock: TODAY, member: "student" });
+  return { phone, leave: await phone.open("Leave_request.html") };
+}
+
+/** The leave screen of a signed-in student, reached as the app reaches it: the home screen's "请假申请" entry. */
+async function leaveFromHome(on: Lab, mode: "browser" | "emulator"): Promise<{ phone: Phone; leave: Screen }> {
   const phone = await on.phone({ mode, clock: TODAY, member: "student" });
-  const leave = mode === "browser" ? await phone.open("Leave_request.html") : await phone.openWin(await phone.screen("homepage.html"), "Leave_request.html");
-  return { phone, leave };
+  const home = await phone.screen("homepage.html");
+  await home.click('.home-grid-item[data-tap="item"]:has-text("请假申请")');
+  return { phone, leave: await phone.screen("Leave_request.html") };
 }
 
 /** The road runs long: two pickers of five wheels each, two screens, paging. */
@@ -80,7 +87,7 @@ describe.each(["browser", "emulator"] as const)("the leave road in the %s", (mod
   const road = useLab({ service: { now: () => TODAY.getTime() } });
 
   it("files a leave for tomorrow 09:00 to the day after 18:00; the calendar that opens marks its days, and last month's seeded leave one page back", async () => {
-    const { phone, leave } = await leaveScreen(mode, road);
+    const { phone, leave } = await leaveFromHome(road, mode);
     const sent = recordLeaves(phone);
     await pickKind(phone, leave, "病假");
     await leave.fill("#reason", "发烧，去校医院");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { openPhone } from "./phone";
 
 let service: Service;
 let browser: Browser;
@@ -30,9 +31,10 @@ describe("a page boots in a plain browser", () => {
     // The skeleton's own scripts, in document order (the UI kit, loaded later by the module, stands in the head).
     const scripts = await page.$$eval("script[src]", (s) => s.map((e) => (e as HTMLScriptElement).src).filter((u) => !u.includes("uikit")));
     expect(scripts[0]).toBe(www + "js/libs/font_size.js");
-    expect(scripts[1]).toMatch(/\/www\/js\/core\/VaskApp\/cacheControl\.config\.js\?r=0\.\d+$/);
+    // The boot loader's address is the same on every visit, so a cache can answer for it (after revalidating).
+    expect(scripts[1]).toBe(www + "js/core/VaskApp/cacheControl.config.js");
     expect(scripts.slice(2)).toEqual(
-      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
+      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/purify.min.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
         (p) => www + p + "?_t=20160720",
       ),
     );
@@ -56,9 +58,12 @@ describe("a page boots in a plain browser", () => {
   });
 
   it("the three tab pages get their tab bar with the right tab active", async () => {
-    const { page } = await openPage(browser);
+    // Signed in, so that no tab page leaves for the login screen.
+    const phone = await openPhone(browser, service, { member: "student" });
+    const { page } = phone;
     for (const [name, active] of [["homepage", 0], ["workbench", 1], ["my", 2]] as const) {
-      await page.goto(`${service.base}/www/html/${name}.html`);
+      await phone.open(`${name}.html`, { mark: null });
+      await page.waitForSelector(".vask-bar-tab .vask-tab-item.vask-active");
       const tabs = await page.$$eval(".vask-bar-tab .vask-tab-item", (items) =>
         items.map((a) => [a.getAttribute("ahref"), a.classList.contains("vask-active")]),
       );

@@ -153,13 +153,14 @@ describe("gallery and camera", () => {
     await page.context().close();
   });
 
-  it("a video pick finds no videos and says so", async () => {
+  it("a video pick offers the gallery's clips only and hands back the one tapped", async () => {
     const { page, frame } = await mediaPage();
-    call(frame, "gallery", "pick", { filter: "video" }).catch(() => undefined);
+    const answer = call(frame, "gallery", "pick", { filter: "video" });
     await panelShown(page, "gallery");
-    expect(await page.locator("#emu-panel .emu-pick-item").count()).toBe(0);
-    expect(await page.locator("#emu-panel .emu-pick-empty").innerText()).toBe("没有视频");
+    expect(await page.locator("#emu-panel .emu-pick-item").evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.name))).toEqual(["clip1.webm", "clip2.webm"]);
     expect(await page.locator("#emu-panel .emu-pick-file input").getAttribute("accept")).toBe("video/*");
+    await page.locator('#emu-panel .emu-pick-item[data-name="clip2.webm"]').click();
+    expect(await answer).toEqual({ done: [{ path: expect.stringMatching(/^file:\/\/.*\/clip2\.webm$/), size: sampleSize("clip2.webm"), type: "video/webm" }] });
     await page.context().close();
   });
 
@@ -226,7 +227,7 @@ describe("gallery and camera", () => {
       { name: "poster.png", size: 73, type: "image/png", sample: false },
       { name: "poster(1).png", size: 73, type: "image/png", sample: false },
     ]);
-    expect(gallery.filter((g) => g.sample).map((g) => g.name)).toEqual(["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg"]);
+    expect(gallery.filter((g) => g.sample).map((g) => g.name)).toEqual(["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"]);
     await done(call(frame, "files", "writeDataURL", textDataUrl("x"), "_doc/x.txt"));
     expect(await call(frame, "gallery", "save", "_doc/x.txt")).toEqual({ failed: { code: -8, message: "图片解码失败" } });
     expect(await call(frame, "gallery", "save", "_doc/none.png")).toEqual({ failed: { code: -4, message: "文件不存在" } });

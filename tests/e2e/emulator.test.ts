@@ -159,22 +159,4 @@ describe("the phone's own screens", () => {
     expect([before.y, before.height, after.y, after.height]).toEqual([24, 716, 0, 740]);
     await page.context().close();
   });
-
-  it("the video plugin's members fail by name: the emulator does not offer them", async () => {
-    const { page } = await openShell(browser, service);
-    const frame = await readyFrame(page, "emu_a.html");
-    const failures = await frame.evaluate(() => {
-      const bridge = NativeBridge as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-      return ["record", "upload"].map((method) => {
-        try {
-          bridge.video[method]({}, () => undefined, () => undefined);
-          return `video.${method}: no error`;
-        } catch (e) {
-          return `video.${method}: ${(e as Error).name}`;
-        }
-      });
-    });
-    expect(failures).toEqual(["video.record: BridgeUnsupportedError", "video.upload: BridgeUnsupportedError"]);
-    await page.context().close();
-  });
 });

@@ -49,6 +49,8 @@ describe("WeChat login in the app", () => {
     const { phone, page } = await loginInShell("cancel");
     await phone.toast("已取消登录");
     expect(phone.toasts).toEqual(["已取消登录"]);
+    // In the app the runtime draws it, over every window.
+    expect(await page.evaluate(() => VaskEmulator.test.state().toasts)).toEqual(["已取消登录"]);
     expect(await phone.operations()).not.toContain("create homepage.html");
     await page.context().close();
   });
@@ -98,7 +100,7 @@ describe("pictures into the phone's gallery", () => {
     await frame.evaluate((data) => (window as any).__modules.Common.saveImgL2Gallery(undefined, data), png);
     await phone.toast("已下载到相册");
     await frame.evaluate(() => (window as any).__modules.Common.saveImgL2Gallery({ top: 0, left: 0, width: 200, height: 100 }));
-    await frame.waitForFunction(() => document.querySelectorAll(".vask-toast-message").length === 2);
+    await expect.poll(() => phone.toasts.length).toBe(2);
     expect(phone.toasts).toEqual(["已下载到相册", "已下载到相册"]);
     const gallery = await page.evaluate(() => VaskEmulator.test.gallery());
     expect(gallery.length - before).toBe(2);

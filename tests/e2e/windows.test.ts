@@ -152,7 +152,7 @@ describe("window manager in the emulator", () => {
     await page.evaluate(() => VaskEmulator.back());
     await page.waitForTimeout(1500);
     await page.evaluate(() => VaskEmulator.back());
-    expect(await launch.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["再按一次退出应用", "再按一次退出应用"]);
+    expect(await page.evaluate(() => VaskEmulator.test.toasts)).toEqual(["再按一次退出应用", "再按一次退出应用"]);
     expect((await page.evaluate(() => VaskEmulator.test.state())).running).toBe(true);
     await page.evaluate(() => VaskEmulator.back());
     await page.waitForFunction(() => !VaskEmulator.test.state().running);

@@ -57,7 +57,8 @@ function expectedSteps(p: PageDef): string[] {
   body.push(`body: use ${p.module}`);
   return [
     `head: src ${up}${p.fontRule}`,
-    `head: boot ${up}${BOOT_JS}`,
+    // The boot loader's address carries no random query, so a browser may keep it.
+    `head: src ${up}${BOOT_JS}`,
     `head: output ${p.styles.join(" | ")}`,
     ...body,
   ];

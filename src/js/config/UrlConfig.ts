@@ -21,6 +21,12 @@ const info = {
   collegeName: __COLLEGE_NAME__ || "Zenu机械职业技术学院",
   /** Address of the college introduction video; empty: the introduction shows its poster. */
   introVideoURL: __INTRO_VIDEO_URL__ || "",
+  /** The download prompt's message when a page gives none: the order is placed, pay with Alipay in the maker's shopping app. */
+  downloadAppTips: __DOWNLOAD_APP_TIPS__ || "您的订单已提交成功，推荐下载商城APP，使用支付宝完成支付，享受更多优惠！",
+  /** App-store page of the maker's shopping app, which the download prompt opens. */
+  downloadAppURL: __DOWNLOAD_APP_URL__ || "https://apps.apple.com/cn/search?term=%E5%95%86%E5%9F%8E",
+  /** Base address of the cloud video service the browser uploads videos to; empty: "/vod" on the service. */
+  videoCloudURL: (__VIDEO_CLOUD_URL__ || "").replace(/\/+$/, ""),
   /** Request debug log: on when this equals the number 1 numerically. */
   debugModel: "1" as string | number,
 };

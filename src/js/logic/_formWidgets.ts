@@ -131,7 +131,8 @@ export function widgetRow(w: Widget, type: number, targetURL: string): HTMLEleme
   mark(input, w);
   box.appendChild(input);
   if (w.kind === "code" || w.kind === "codes") box.appendChild(el("i", "form-arrow"));
-  if (w.kind === "date") box.appendChild(el("i", "form-calendar"));
+  // A time of day alone is chosen on a clock face, a date (with or without time) on a calendar.
+  if (w.kind === "date") box.appendChild(el("i", w.dateKind === "time" ? "form-clock" : "form-calendar"));
   row.appendChild(box);
   return row;
 }

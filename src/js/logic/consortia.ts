@@ -32,7 +32,7 @@ function fetchAgreement(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     fetchAgreement();
   });

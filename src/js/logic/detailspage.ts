@@ -55,7 +55,7 @@ function showRecord(reply: Reply, pid: unknown, categoryId: unknown, listType: n
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
     const pid = WindowTools.getExtraDataByKey("pid");
     const categoryId = WindowTools.getExtraDataByKey("catagory_id");
     const listType = Number(WindowTools.getExtraDataByKey("list_type"));

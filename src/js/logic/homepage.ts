@@ -171,8 +171,24 @@ function startCarousels(): void {
   });
 }
 
+type SectionsRequest = ReturnType<typeof Connect.zhget>;
+
+function requestSections(): SectionsRequest {
+  return Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 });
+}
+
+/**
+ * The sections asked for at start, at the same moment as the login check, so
+ * the two round trips overlap. Its reply is used only once the check has
+ * reported a logged-in user; a start that sends the user to the login screen
+ * never shows it.
+ */
+let early: SectionsRequest | undefined;
+
 function fetchSections(): void {
-  Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 }).done((reply: Record<string, any>) => {
+  const request = early ?? requestSections();
+  early = undefined;
+  request.done((reply: Record<string, any>) => {
     // Anything but success keeps what the screen shows, without a message.
     if (Number(reply.code) !== 200) return;
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
@@ -198,8 +214,9 @@ function loggedIn(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
+    early = requestSections();
     Common.checkLogin(loggedIn);
   });
 });

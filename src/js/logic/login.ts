@@ -27,13 +27,25 @@ function emptyFields(): void {
   $("phoneClear").hidden = true;
 }
 
+/**
+ * Opens the page the login leads to. In the app the login window closes
+ * once that page is shown: left underneath, the back key would bring the
+ * login form back to a member who is signed in.
+ */
+function leaveFor(url: string, extras?: Record<string, unknown>): void {
+  if (!globalThis.NativeBridge) return WindowTools.openWin(url, extras);
+  const params = { ...(extras ?? {}) };
+  delete params.notifyParam;
+  WindowTools.createWin(undefined, url, params, { closeCurrentAfterOpen: true });
+}
+
 /** Takes the user where the login check wanted to go, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
   let target = Cookies.getCookie("loginBeforeUrl");
   Cookies.delCookie("loginBeforeUrl");
   if (target === HOME_IN_LAUNCH_WINDOW) target = undefined;
   if (target === undefined || target === null || target === "" || Number(reply.userrank) > 2) {
-    WindowTools.openWin(HOME);
+    leaveFor(HOME);
     return;
   }
   const packed = Common.packageUrl(String(target));
@@ -42,7 +54,7 @@ function afterLoginSucc(reply: Reply): void {
   for (const key of Object.keys(extras)) {
     if (/^(h5pageid|_t)$/i.test(key)) delete extras[key];
   }
-  WindowTools.openWin(packed.url.split("?")[0], extras);
+  leaveFor(packed.url.split("?")[0], extras);
 }
 
 function login(): void {

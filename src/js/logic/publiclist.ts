@@ -21,6 +21,8 @@ const PAGE_SIZE = 8;
 const SCROLL_ID = "listScroll";
 /** The teachers' category: listed for everyone, opened in the teacher detail. */
 const TEACHERS = "1073";
+/** The video list's category: its rows open the video detail, which plays them. */
+const VIDEOS = "2109";
 const CONTENT_STYLES = [3, 4, 5, 7];
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
@@ -148,8 +150,8 @@ function onPage(reply: Reply, page: number, append: boolean): number {
 }
 
 function reloadFirstPage(): void {
-  PullAndDownRefresh.resetPage(SCROLL_ID, 1);
-  pageRequest(1, PAGE_SIZE, false);
+  // Through the component, so that an empty first page (602) ends the list there.
+  PullAndDownRefresh.reloadFirstPage(SCROLL_ID);
   PullAndDownRefresh.scrolleToTop(SCROLL_ID, 1);
 }
 
@@ -182,7 +184,9 @@ function onRowTap(event: Event): void {
   const row = (event.target as Element).closest<HTMLElement>("[data-id]");
   if (!row) return;
   const id = row.dataset.id;
-  if (!isModelList()) {
+  if (!isModelList() && String(state.categoryId) === VIDEOS) {
+    WindowTools.openWin("template/template_videodetail.html", { pid: id });
+  } else if (!isModelList()) {
     WindowTools.openWin("detailspage.html", { pid: id, list_type: state.listType, catagory_id: state.detailCategory });
   } else if (String(state.categoryId) === TEACHERS) {
     WindowTools.openWin("teacherdetails.html", { pid: id, list_type: state.listType, catagory_id: state.categoryId });
@@ -226,7 +230,7 @@ function start(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/purify.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     $("searchBar").hidden = true;
     state.pid = WindowTools.getExtraDataByKey("pid");

@@ -4,6 +4,7 @@ import {
   showsAddTile, storedPictures, widgetOf, widgetsOf, type FormExtras,
 } from "../../../src/js/logic/_formModel";
 import type { CodeTable, FieldDef } from "../../../src/js/logic/common/_model";
+import { widgetRow } from "../../../src/js/logic/_formWidgets";
 
 // A phone eight hours ahead of UTC.
 beforeAll(() => {
@@ -83,6 +84,15 @@ describe("widgets", () => {
     ["telephones hold 11 characters", field({ value_type: 15, value_length: 30 }), { maxLength: 11 }],
   ])("edit: %s", (_name, f, expected) => {
     expect(widgetOf(f, 4, record, codes)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a date", 1, "form-calendar"],
+    ["a date and time", 3, "form-calendar"],
+    ["a time of day", 2, "form-clock"],
+  ])("%s field is marked with the %s", (_name, dateType, mark) => {
+    const row = widgetRow(widgetOf(field({ value_type: 3, date_type: dateType }), 3, null, codes)!, 3, "");
+    expect(Array.from(row.querySelectorAll(".form-calendar, .form-clock"), (i) => i.className)).toEqual([mark]);
   });
 
   it("new mode shows no stored value and keeps every widget editable", () => {

@@ -6,6 +6,7 @@ type Call = [page: number, size: number, append: boolean];
 type Kind = "count" | "reply" | "silent";
 type Step =
   | ["answer", number] // the oldest open request renders this many rows (none when negative) and settles with the count
+  | ["empty"] // the oldest open request puts the empty-page mark in place of the rows and settles with 0
   | ["fail"] // the oldest open request rejects, rendering nothing
   | ["render", number] // the screen renders rows by itself (silent requests, or after a reset)
   | ["end"] // the user scrolls to the end of the area
@@ -13,7 +14,8 @@ type Step =
   | ["top"] // the screen scrolls the list back at once
   | ["pull", number] // a one-finger pull-down over this many px, then release
   | ["wait", number] // time passes (in ms)
-  | ["reset", number];
+  | ["reset", number]
+  | ["reload"]; // the screen reloads page 1 through the list (a search)
 
 const ROW = 200; // px per rendered row
 const SCREEN = 600; // px the area shows
@@ -66,8 +68,15 @@ function makeList(id: string, kind: Kind) {
         next.resolve(kind === "count" ? step[1] : { code: 200, rows: [] });
         break;
       }
+      case "empty":
+        rows.innerHTML = '<li class="vask-null-page">暂无记录</li>';
+        open.shift()!.resolve(kind === "count" ? 0 : { code: 602 });
+        break;
       case "fail":
         open.shift()!.reject({ reason: "network" });
+        break;
+      case "reload":
+        PullRefresh.reloadFirstPage(id);
         break;
       case "render":
         render(step[1], calls.at(-1)?.[2] ?? false);
@@ -193,6 +202,20 @@ describe("the page requests of one list, in order", () => {
       kind: "count",
       steps: [["answer", 8], ["end"], ["answer", 0], ["reset", 1], ["top"], ["render", 8], ["end"]],
       calls: [f(1), t(2), t(2)],
+      bottom: LOADING,
+    },
+    {
+      name: "a search's first page reloaded through the list that shows only the empty mark ends the list: no page 2, no end line",
+      kind: "count",
+      steps: [["answer", 8], ["end"], ["answer", 8], ["top"], ["reload"], ["empty"], ["end"]],
+      calls: [f(1), t(2), f(1)],
+      bottom: "",
+    },
+    {
+      name: "a reload while a later page loads drops that page and asks for page 1",
+      kind: "count",
+      steps: [["answer", 8], ["end"], ["reload"], ["answer", 8], ["answer", 8], ["end"]],
+      calls: [f(1), t(2), f(1), t(2)],
       bottom: LOADING,
     },
     {

@@ -14,6 +14,7 @@ describe("readSettings", () => {
       demoPassword: "campus2026",
       sessionIdleHours: 12,
       rememberDays: 30,
+      smsDailyCap: 10,
     });
   });
 
@@ -28,6 +29,7 @@ describe("readSettings", () => {
     { name: "password of 20 characters", env: { DEMO_PASSWORD: "a1".repeat(10) }, expected: { demoPassword: "a1".repeat(10) } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
+    { name: "SMS daily cap", env: { SMS_DAILY_CAP: "3" }, expected: { smsDailyCap: 3 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -46,5 +48,16 @@ describe("readSettings", () => {
     { env: { DEMO_PASSWORD: "密码密码密码" }, message: /DEMO_PASSWORD/ },
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
+  });
+});
+
+describe("what npm start prints", () => {
+  it("names each way in once, each with its own address", async () => {
+    const { startedText } = await import("../../../server/server");
+    const lines = startedText({ serviceUrl: "http://127.0.0.1:8080/", appUrl: "http://127.0.0.1:8080/www/html/index.html" }).split("\n").slice(1);
+    const addresses = lines.map((l) => l.slice(l.indexOf("http")));
+    expect(lines.map((l) => l.trim().split(" ")[0])).toEqual(["Emulator", "App", "Service"]);
+    expect(new Set(addresses).size).toBe(3);
+    expect(addresses.slice(0, 2)).toEqual(["http://127.0.0.1:8080/", "http://127.0.0.1:8080/www/html/index.html"]);
   });
 });

@@ -194,6 +194,13 @@ describe("the simulated WeChat authorisation", () => {
     expect((await answer(state, "agree")).statusCode).toBe(400);
   });
 
+  it("opened by hand without a state: a page that says what it is for, not that a login lapsed", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/wx/authorize", headers: { host: HOST } });
+    expect([res.statusCode, res.headers["content-type"]]).toEqual([400, "text/html; charset=utf-8"]);
+    expect(res.body).toContain("模拟的微信授权页");
+    expect(res.body).not.toContain("授权已失效");
+  });
+
   it.each([
     { name: "unknown state", state: "A".repeat(32) },
     { name: "state of another form", state: "'; DROP TABLE members; --" },

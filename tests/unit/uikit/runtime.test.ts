@@ -223,3 +223,134 @@ describe("sub-pages", () => {
     expect(document.getElementById("about:blank")?.querySelector("iframe")?.name).toBe("about:blank");
   });
 });
+
+describe("back closes what lies open over the page first", () => {
+  type Opened = { gone: () => boolean; answers: unknown[] };
+  const shown = (selector: string) => () => document.querySelector(selector) === null;
+  const kinds: Array<{ name: string; open: (kit: UIKitApi) => Opened }> = [
+    {
+      name: "wheel picker: cancelled, nothing chosen",
+      open: (kit) => {
+        const answers: unknown[] = [];
+        kit.picker({ data: [{ value: 1, text: "一" }], done: (item) => answers.push(["done", item.value]), cancel: () => answers.push("cancel") });
+        return { gone: shown(".vask-picker"), answers };
+      },
+    },
+    {
+      name: "date picker: cancelled",
+      open: (kit) => {
+        const answers: unknown[] = [];
+        kit.datePicker({ type: "date", done: () => answers.push("done"), cancel: () => answers.push("cancel") });
+        return { gone: shown(".vask-picker"), answers };
+      },
+    },
+    {
+      name: "choice list: cancelled",
+      open: (kit) => {
+        const answers: unknown[] = [];
+        kit.choiceList({ items: [{ value: 1, text: "一" }], done: () => answers.push("done"), cancel: () => answers.push("cancel") });
+        return { gone: shown(".vask-choice"), answers };
+      },
+    },
+    {
+      name: "picture preview",
+      open: (kit) => {
+        kit.previewPictures(["a.jpg", "b.jpg"], 1);
+        return { gone: shown(".vask-preview"), answers: [] };
+      },
+    },
+    {
+      name: "action sheet: answered as cancel",
+      open: (kit) => {
+        const answers: unknown[] = [];
+        kit.actionSheet({ buttons: [{ title: "拍照" }] }, (r) => answers.push(r));
+        return { gone: shown(".vask-action-sheet"), answers };
+      },
+    },
+    {
+      name: "bottom popover",
+      open: (kit) => {
+        document.body.insertAdjacentHTML("beforeend", '<div id="sheet" class="vask-popover vask-popover-action"></div>');
+        kit.popover("#sheet", "show");
+        return { gone: () => !document.getElementById("sheet")!.classList.contains("vask-active") && !document.querySelector(".vask-backdrop"), answers: [] };
+      },
+    },
+    {
+      name: "slide-in panel",
+      open: (kit) => {
+        document.body.insertAdjacentHTML("beforeend", '<div id="side"></div>');
+        kit.panel("#side", "show", { side: "right" });
+        return { gone: () => !kit.isPanelOpen("#side") && !document.querySelector(".vask-backdrop"), answers: [] };
+      },
+    },
+    {
+      name: "confirm dialog: closed without an answer",
+      open: (kit) => {
+        const answers: unknown[] = [];
+        kit.confirm("删除吗？", undefined, undefined, (r) => answers.push(r));
+        return { gone: shown(".vask-dialog"), answers };
+      },
+    },
+  ];
+  const expectedAnswers: Record<string, unknown[]> = {
+    "wheel picker: cancelled, nothing chosen": ["cancel"],
+    "date picker: cancelled": ["cancel"],
+    "choice list: cancelled": ["cancel"],
+    "action sheet: answered as cancel": [{ index: 0 }],
+  };
+  const escape = () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+
+  it.each(kinds)("browser, Escape: $name; the next Escape goes back", async ({ name, open }) => {
+    const kit = await loadKit();
+    const hook = vi.fn();
+    kit.addBeforeBack(hook);
+    const layer = open(kit);
+    escape();
+    expect([layer.gone(), layer.answers, hook.mock.calls.length, historyBack.mock.calls.length]).toEqual([true, expectedAnswers[name] ?? [], 0, 0]);
+    escape();
+    expect([hook.mock.calls.length, historyBack.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each(kinds)("app, the back key: $name; the next press closes the window", async ({ name, open }) => {
+    const { bridge, calls, pressBack } = fakeBridge();
+    const kit = await loadKit(bridge);
+    const layer = open(kit);
+    pressBack();
+    expect([layer.gone(), layer.answers, calls.filter((c) => c[0] === "close")]).toEqual([true, expectedAnswers[name] ?? [], []]);
+    pressBack();
+    expect(calls.filter((c) => c[0] === "close")).toEqual([["close", "current", "auto"]]);
+  });
+
+  it("stacked overlays close newest first, and a replaced back action waits until none is open", async () => {
+    const kit = await loadKit();
+    const replaced = vi.fn();
+    kit.setBack(replaced);
+    kit.picker({ data: [{ value: 1, text: "一" }], done: () => {} });
+    kit.confirm("确定？");
+    kit.back();
+    expect([document.querySelector(".vask-dialog") === null, document.querySelector(".vask-picker") === null]).toEqual([true, false]);
+    kit.back();
+    expect([document.querySelector(".vask-picker"), replaced.mock.calls.length]).toEqual([null, 0]);
+    kit.back();
+    expect(replaced).toHaveBeenCalledTimes(1);
+  });
+
+  it("an overlay closed by its own control, or removed by the page, is no longer in the way", async () => {
+    const kit = await loadKit();
+    kit.picker({ data: [{ value: 1, text: "一" }], done: () => {} });
+    document.querySelector<HTMLElement>(".vask-picker-ok")!.click();
+    kit.previewPictures(["a.jpg"]);
+    document.querySelector(".vask-preview")!.remove();
+    kit.back();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("a picker shown again after a choice is closed again by back", async () => {
+    const kit = await loadKit();
+    const handle = kit.picker({ data: [{ value: 1, text: "一" }], done: () => {} });
+    document.querySelector<HTMLElement>(".vask-picker-ok")!.click();
+    handle.show();
+    kit.back();
+    expect([handle.isOpen, historyBack.mock.calls.length]).toEqual([false, 0]);
+  });
+});

@@ -1,6 +1,7 @@
 /**
- * The boot loader. Every page loads it (with a random query, so no cache
- * serves it) right after the root-font rule; it defines the boot configuration
+ * The boot loader. Every page loads it right after the root-font rule, at an
+ * address that never changes (the service has a cache revalidate it on every
+ * visit, so a new release is never missed); it defines the boot configuration
  * and writes the page's style sheets, the shared code and the tab bar into
  * the page at the point where it is called.
  */
@@ -13,6 +14,7 @@ const sharedCode = [
   "js/libs/wxsdk.js", // WeChat web SDK stand-in
   "js/libs/vaskloader.js", // module loader
   "js/libs/domkit.js", // document and HTTP utility
+  "js/libs/purify.min.js", // markup sanitiser: service markup enters pages only through it
   "js/libs/handlebars.min.js", // template engine
   "js/core/VaskApp/sea.config.js", // module registry
   "js/logic/config/seaBizConfig.js", // business registry

@@ -128,22 +128,32 @@ function overlay(boxClass: string, text: ConfirmText, ok?: () => void, cancel?: 
   yes.type = "button";
   yes.className = "vask-confirm-ok";
   if (pictures) {
+    // Given pictures stand in for the style's own button faces.
+    buttons.classList.add("vask-confirm-pictured");
     no.style.backgroundImage = `url("${pictures[0]}")`;
     yes.style.backgroundImage = `url("${pictures[1]}")`;
   }
   buttons.append(no, yes);
   box.append(close, line, body, buttons);
   layer.appendChild(box);
-  close.addEventListener("click", () => layer.remove());
+  let forget = () => {};
+  const remove = () => {
+    layer.remove();
+    forget();
+  };
+  close.addEventListener("click", remove);
   yes.addEventListener("click", () => {
     if (ok) ok();
-    layer.remove();
+    remove();
   });
   no.addEventListener("click", () => {
     if (cancel) cancel();
-    layer.remove();
+    remove();
   });
   document.body.appendChild(layer);
+  // The back action takes the overlay away as its close mark does: nothing runs.
+  const kit = globalThis.UIKit;
+  if (kit && typeof kit.overlayOpened === "function") forget = kit.overlayOpened(layer, () => layer.remove());
 }
 
 export function confirm(text: ConfirmText, ok?: () => void, cancel?: () => void, pictures?: [string, string]): void {

@@ -39,8 +39,18 @@ import {
   startWith,
   validatValueIsEmpty,
 } from "./_formats";
+import { greyButton, isCounting, makeCountdown, resetCodeButton } from "./_countdown";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
+import {
+  clearBuyPageData,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  getOrderStatusByType,
+  getShopCardNum,
+  showDownloadAppTips,
+} from "./_shop";
 
 export default {
   initBottomTab,
@@ -76,4 +86,17 @@ export default {
   setShareParam2Session,
   isWechat,
   isweixin,
+  /** The SMS-code button's tap (button, SMS type 1, 2 or 4); 607 means the phone has an account. */
+  countdown: makeCountdown({ existingAccountCode: 607 }),
+  // The countdown's state lives in this module, so the screens reach it here.
+  resetCodeButton,
+  isCounting,
+  greyButton,
+  getOrderStatusByType,
+  getShopCardNum,
+  favourite,
+  getGoodsDetail,
+  getGoodsPrice,
+  clearBuyPageData,
+  showDownloadAppTips,
 };

@@ -291,6 +291,22 @@ function resetPage(id: string, page?: number | string): void {
   list.bottom.set("idle");
 }
 
+/**
+ * Loads the first page of the area `id` again through the list, replacing
+ * the rows (a search, a return from the form). Done by the list itself, its
+ * outcome counts: a first page that brings nothing ends the list, and no
+ * further page is asked for. A page still loading no longer counts.
+ */
+function reloadFirstPage(id: string): void {
+  const list = lists.get(id);
+  if (!list) {
+    console.error(`reloadFirstPage: no list was set up in the scroll area "${id}"`);
+    return;
+  }
+  resetPage(id, list.first);
+  load(list, list.first, false);
+}
+
 /** Scrolls the area `id` to its top over `duration` (in ms, default 0; 0 and 1 mean at once). */
 function scrolleToTop(id: string, duration: number | string = 0): void {
   const area = document.getElementById(id);
@@ -319,4 +335,4 @@ function scrolleToTop(id: string, duration: number | string = 0): void {
   requestAnimationFrame(step);
 }
 
-export default { initPullAndDownToRefresh, resetPage, scrolleToTop };
+export default { initPullAndDownToRefresh, resetPage, reloadFirstPage, scrolleToTop };

@@ -40,38 +40,47 @@ function getRealativePath(path: string): string {
   return relativePath(path, currentPageAddress(), true);
 }
 
-/** Addresses already loaded into this page, so a file is never run twice. */
-const imported = new Set<string>();
+/** Addresses loaded into this page, or on their way, so a file is never run twice. */
+const imported = new Map<string, { loaded: boolean; settled: Promise<void> }>();
 
 /**
- * Loads code files (paths from the app root) one after the other in list
- * order, then runs `done`. A file that fails to load is reported and
- * skipped, so the page still starts.
+ * Loads code files (paths from the app root) and runs `done` once all have
+ * arrived. They download side by side and run in list order (scripts added
+ * with `async = false` run in the order they were added). A file that fails
+ * to load is reported and skipped, so the page still starts; it may be asked
+ * for again later. When every file is loaded already, `done` runs at once.
  */
 function importFile(paths: readonly string[], done?: () => void): void {
-  const queue = paths.slice();
-  const next = () => {
-    const path = queue.shift();
-    if (path === undefined) {
-      if (done) done();
-      return;
-    }
+  const waits = paths.map((path) => {
     const src = new URL(stampAddress(getRealativePath(path), Config.info.TIME_STAMP), document.baseURI).href;
-    if (imported.has(src)) return next();
-    const script = document.createElement("script");
-    script.src = src;
-    script.async = false;
-    script.onload = () => {
-      imported.add(src);
-      next();
-    };
-    script.onerror = () => {
-      console.error("importFile: could not load " + path);
-      next();
-    };
-    (document.head || document.documentElement).appendChild(script);
-  };
-  next();
+    const known = imported.get(src);
+    if (known) return known;
+    const entry = { loaded: false, settled: Promise.resolve() };
+    entry.settled = new Promise<void>((resolve) => {
+      const script = document.createElement("script");
+      script.src = src;
+      script.async = false;
+      script.onload = () => {
+        entry.loaded = true;
+        resolve();
+      };
+      script.onerror = () => {
+        console.error("importFile: could not load " + path);
+        imported.delete(src);
+        resolve();
+      };
+      (document.head || document.documentElement).appendChild(script);
+    });
+    imported.set(src, entry);
+    return entry;
+  });
+  if (waits.every((w) => w.loaded)) {
+    if (done) done();
+    return;
+  }
+  Promise.all(waits.map((w) => w.settled)).then(() => {
+    if (done) done();
+  });
 }
 
 function lockOrientation(portrait: boolean): void {

@@ -1,0 +1,10 @@
+import { chromium } from "playwright-core";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const page = await browser.newPage();
+page.on("console", (m) => console.log("console:", m.type(), m.text()));
+page.on("pageerror", (e) => console.log("pageerror:", e.message));
+page.on("response", (r) => { if (r.status() >= 400) console.log("status", r.status(), r.url()); });
+await page.goto(process.argv[2]);
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => document.body.className + " | " + document.querySelectorAll(".home-section").length + " | " + location.href));
+await browser.close();

@@ -1,0 +1,94 @@
+// Preload hints for the page skeletons. A page learns what it needs only step
+// by step (the boot loader writes the shared scripts, the loader imports the
+// page module, each module its imports, the page module its plain scripts),
+// each step waiting for the one before. The build knows all of it up front, so
+// it writes the hints into each built page's head: the style sheets the page
+// asks the boot loader for, the shared scripts, the page module with every
+// module it imports and the plain scripts its start routine
+// loads. Addresses are those the page will ask for, time stamp included, so
+// the browser reuses what it preloaded.
+import { build } from "esbuild";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, posix, relative, sep } from "node:path";
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** Loads a TypeScript module of the app (a table, a constant) through esbuild. */
+async function loadTs(file) {
+  const result = await build({ entryPoints: [file], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
+  return import("data:text/javascript;base64," + Buffer.from(result.outputFiles[0].text).toString("base64"));
+}
+
+/**
+ * `metafile`: esbuild's record of the module build (outputs with their
+ * external imports, which are aliases). `out`: the built app. `src`: the app's sources.
+ */
+export async function writePreloadHints({ metafile, out, src }) {
+  const { frameworkAliases, businessAliases } = await loadTs(join(src, "js/core/VaskApp/_aliasTable.ts"));
+  const { BOOT_STAMP } = await loadTs(join(src, "js/core/VaskApp/_stamp.ts"));
+  const aliases = { ...frameworkAliases, ...businessAliases };
+  const boot = readFileSync(join(src, "js/core/VaskApp/cacheControl.config.ts"), "utf8");
+  const sharedCode = [...boot.slice(boot.indexOf("const sharedCode")).split("];")[0].matchAll(/"(js\/[^"]+\.js)"/g)].map((m) => m[1]);
+
+  /** Module file (from the app root, with .js) -> the module files it imports. */
+  const imports = new Map();
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    const path = relative(out, file).split(sep).join("/");
+    if (!path.endsWith(".js")) continue;
+    const deps = output.imports
+      .filter((i) => i.external && aliases[i.path])
+      .map((i) => aliases[i.path] + ".js");
+    imports.set(path, deps);
+  }
+  const graph = (start) => {
+    const seen = new Set();
+    const visit = (path) => {
+      if (seen.has(path) || !imports.has(path)) return;
+      seen.add(path);
+      for (const dep of imports.get(path)) visit(dep);
+    };
+    visit(start);
+    return [...seen];
+  };
+  /** The plain scripts a page module loads for itself at start (its own importFile lists). */
+  const ownScripts = (module) => {
+    const source = join(src, module.replace(/\.js$/, ".ts"));
+    let text = "";
+    try {
+      text = readFileSync(source, "utf8");
+    } catch {
+      return [];
+    }
+    return [...text.matchAll(/importFile\(\s*\[([^\]]*)\]/g)].flatMap((m) => [...m[1].matchAll(/"(js\/libs\/[^"]+\.js)"/g)].map((x) => x[1]));
+  };
+
+  let pages = 0;
+  for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {
+    let html = readFileSync(file, "utf8");
+    const head = html.search(/<script\b/i);
+    if (head < 0 || !html.includes("cacheControl.config.js")) continue;
+    const toRoot = posix.relative(posix.dirname(relative(out, file).split(sep).join("/")), "") || ".";
+    const address = (path) => `${toRoot}/${path}?${BOOT_STAMP}`;
+    const sheets = [...(html.match(/SrcBoot\.output\(\[([^\]]*)\]\)/)?.[1] ?? "").matchAll(/"([^"]+\.css)"/g)].map((m) => m[1]);
+    const module = html.match(/VaskLoader\.use\("([^"]+)"\)/)?.[1];
+    const modules = module ? graph(module + ".js") : [];
+    const scripts = [...sharedCode, ...(module ? ownScripts(module + ".js") : [])];
+    const hints = [
+      ...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`),
+      ...scripts.map((p) => `<link rel="preload" as="script" href="${address(p)}">`),
+      // Not modulepreload: that would resolve the module's imports before the loader has written
+      // the import map, and the failed resolution would stick. A CORS-mode script preload downloads
+      // the same request as the module import and leaves the resolving to it.
+      ...modules.map((p) => `<link rel="preload" as="script" crossorigin href="${address(p)}">`),
+    ];
+    html = html.slice(0, head) + hints.join("\n") + "\n" + html.slice(head);
+    writeFileSync(file, html);
+    pages++;
+  }
+  return pages;
+}

@@ -1,0 +1,13 @@
+import { identityOf, type Member } from "./members";
+import { ResultCode, result } from "./protocol";
+import type { CookieTarget } from "./sessionCookie";
+import type { SessionStore } from "./sessions";
+
+/**
+ * Every way of logging in ends here: a fresh login session for the member
+ * (the caller's old session, if any, ends; the reply gets the session cookie)
+ * and the reply with the identity fields of a login.
+ */
+export function startLoginReply(sessions: SessionStore, reply: CookieTarget, member: Member, previousSid?: string) {
+  return result(ResultCode.OK, identityOf(member, sessions.startLogin(reply, member.id, previousSid).sid));
+}

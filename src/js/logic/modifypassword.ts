@@ -1,0 +1,73 @@
+/**
+ * Change of password for a logged-in member who knows the current one. The
+ * member stays logged in; the login screen opens on top afterwards.
+ */
+import CommonTools from "CommonTools_Core";
+import Connect from "Connect_Core";
+import WindowTools from "WindowTools_Core";
+import Common from "Common_Logic";
+import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter } from "./_accountFields";
+
+type Reply = Record<string, any>;
+
+const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
+const toast = (text: string) => globalThis.UIKit!.toast(text);
+const fields = () => [$("oldPwd"), $("newPwd"), $("confirmPwd")];
+/** Time between the success toast and the login screen (in ms). */
+const TO_LOGIN_MS = 2000;
+
+let sending = false;
+
+function change(): void {
+  const [oldPwd, newPwd, confirmPwd] = fields().map((f) => f.value.trim());
+  if (oldPwd === "") return toast("原密码不能为空");
+  if (newPwd === "") return toast("新密码不能为空");
+  if (confirmPwd === "") return toast("确认密码不能为空");
+  if (newPwd !== confirmPwd) {
+    $("newPwd").value = "";
+    $("confirmPwd").value = "";
+    return toast("两次密码输入不相同，请重新输入");
+  }
+  if (![oldPwd, newPwd, confirmPwd].every((p) => PASSWORD_RULE.test(p))) {
+    return toast("请输入6-20位由字母或数字组成的密码");
+  }
+  if (sending) return;
+  sending = true;
+  Connect.zhpost("/op/modiPwd", { oldPwd, password: confirmPwd })
+    .done((reply: Reply) => {
+      sending = false;
+      const status = Number(reply.code);
+      if (status === 200) {
+        toast("修改成功");
+        setTimeout(() => WindowTools.openWin("login.html"), TO_LOGIN_MS);
+      } else if (status === 610) {
+        toast("原密码不正确");
+      } else {
+        Connect.processError(reply);
+      }
+    })
+    .fail(() => {
+      sending = false;
+      toast(NETWORK_FAILURE);
+    });
+}
+
+function requestData(): void {
+  $("doneBtn").addEventListener("click", () => {
+    blurAll(...fields());
+    Common.checkLogin((reply: Reply) => {
+      if (reply.userid === "" || reply.userid === undefined || reply.userid === null) return;
+      change();
+    }, false);
+  });
+}
+
+CommonTools.initReady(() => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    Common.initBottomTab();
+    for (const field of fields()) installFilter(field, "password");
+    requestData();
+    document.body.classList.add("page-ready");
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * Binding a WeChat identity that no account knows yet: the person confirms
+ * their directory data and mobile number with an SMS code; the service binds
+ * the identity and answers like a login, and the user goes on to the return
+ * target.
+ */
+import CommonTools from "CommonTools_Core";
+import Connect from "Connect_Core";
+import Cookies from "Cookies_Core";
+import UITools from "UITools_Core";
+import WindowTools from "WindowTools_Core";
+import Common from "Common_Logic";
+import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, watchPhone } from "./_accountFields";
+
+type Reply = Record<string, any>;
+
+const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
+const toast = (text: string, duration?: number) => globalThis.UIKit!.toast(text, duration ? { duration } : undefined);
+const fields = () => ["cardNum", "salaryNum", "phone", "code"].map((id) => $(id));
+const BINDING_SMS = 4;
+const HOME = "homepage.html";
+const LAUNCH = "index.html";
+const IDENTITY_KEYS = ["nickname", "headimgurl", "openid", "unionid"] as const;
+
+type WeChatIdentity = Record<(typeof IDENTITY_KEYS)[number], string>;
+
+let identity: WeChatIdentity = { nickname: "", headimgurl: "", openid: "", unionid: "" };
+let sending = false;
+
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+function identityFrom(read: (key: string) => unknown): WeChatIdentity {
+  const taken = {} as WeChatIdentity;
+  for (const key of IDENTITY_KEYS) taken[key] = text(read(key));
+  return taken;
+}
+
+function clearData(): void {
+  for (const field of fields()) {
+    field.value = "";
+    field.dispatchEvent(new Event("change"));
+  }
+  Common.resetCodeButton($("codeBtn"));
+}
+
+/** Takes the user to the return target, or to the home screen. */
+function afterLoginSucc(reply: Reply): void {
+  const target = Cookies.getCookie("loginBeforeUrl");
+  Cookies.delCookie("loginBeforeUrl");
+  WindowTools.firePageEvent(LAUNCH, "loadUrlReady");
+  const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
+  if (!opening) WindowTools.openWin(HOME);
+  else WindowTools.openWin(opening.page, opening.extras);
+}
+
+const REFUSALS: Record<number, [string, number?]> = {
+  701: ["信息库中暂未收录您的信息，请联系相关领导咨询！", 3000],
+  702: ["绑定手机号和录入信息不匹配，请联系管理员！", 3000],
+  611: ["该手机号已绑定"],
+};
+
+function bind(): void {
+  blurAll($("phone"), $("code"));
+  const [card, salary, phone, code] = fields().map((f) => f.value);
+  if (card === "") return toast("身份证号不能为空，请输入");
+  if (!isIdCard(card)) return toast("您的身份证号输入有误，请重新输入！");
+  if (salary === "") return toast("工资编号不能为空，请输入");
+  if (phone === "") return toast("手机号不能为空，请输入");
+  if (!Common.isPhone(phone)) return toast("您的手机号输入有误，请重新输入！");
+  if (code === "") return toast("验证码不能为空，请输入！");
+  if (sending) return;
+  sending = true;
+  UITools.showWaiting();
+  Connect.zhpost("/op/bindPhone", {
+    username: phone,
+    verifycode: code,
+    card_num: card,
+    salary_num: salary,
+    wx_nickname: identity.nickname,
+    picpath: identity.headimgurl,
+    wx_unionid: identity.unionid,
+    wx_openid: identity.openid,
+  })
+    .done((reply: Reply) => {
+      sending = false;
+      UITools.closeWaiting();
+      const status = Number(reply.code);
+      if (status === 200) {
+        toast("信息绑定成功");
+        Common.setUserInfoAfterLogin(reply);
+        clearData();
+        afterLoginSucc(reply);
+        return;
+      }
+      const refusal = REFUSALS[status];
+      if (refusal) toast(refusal[0], refusal[1]);
+      else Connect.processError(reply);
+    })
+    .fail(() => {
+      sending = false;
+      UITools.closeWaiting();
+      toast(NETWORK_FAILURE);
+    });
+}
+
+function requestData(): void {
+  $("nextBtn").addEventListener("click", bind);
+  const codeBtn = $<HTMLButtonElement>("codeBtn");
+  codeBtn.addEventListener("mousedown", (event) => event.preventDefault());
+  codeBtn.addEventListener("click", () => {
+    blurAll(...fields());
+    Common.countdown(codeBtn, BINDING_SMS);
+  });
+}
+
+CommonTools.initReady(() => {
+  CommonTools.lockOrientation(true);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    Common.hideBottomTab();
+    globalThis.UIKit!.clearMarks($("content"));
+    installFilter($("cardNum"), "card");
+    installFilter($("salaryNum"), "digits");
+    installFilter($("phone"), "digits");
+    installFilter($("code"), "code");
+    watchPhone($("phone"), $("codeBtn"), $("content"));
+    requestData();
+    clearData();
+    identity = identityFrom(WindowTools.getExtraDataByKey);
+    document.addEventListener("loadUrlReady", (event) => {
+      clearData();
+      const extras = ((event as CustomEvent).detail ?? {}).extras ?? {};
+      identity = identityFrom((key) => extras[key]);
+    });
+    document.body.classList.add("page-ready");
+  });
+});

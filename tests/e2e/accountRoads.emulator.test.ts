@@ -1,0 +1,118 @@
+import { describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { seedPeople } from "../../server/seed/people";
+import { DEMO_PASSWORD, MEMBERS, budget, useLab, type Phone } from "./phone";
+
+const lab = useLab();
+const person = (mobile: string) => seedPeople.find((p) => p.mobile === mobile)!;
+
+/** The newest text message to `phone` that matches `pattern`, once the phone has shown it as a banner. */
+async function message(phone: Phone, to: string, pattern: RegExp): Promise<string> {
+  const handle = await phone.page.waitForFunction(
+    ([number, source]) => {
+      const found = [...VaskEmulator.test.sms].reverse().find((m) => m.phone === number && new RegExp(source).test(m.text));
+      return found && found.text;
+    },
+    [to, pattern.source] as const,
+    { timeout: budget() },
+  );
+  const text = (await handle.jsonValue()) as string;
+  await phone.page.locator(".emu-sms-text", { hasText: text }).first().waitFor({ timeout: budget() });
+  return text;
+}
+
+const codeIn = (text: string) => /验证码 (\d{6})/.exec(text)![1];
+
+async function askCode(phone: Phone, screen: Frame, to: string): Promise<string> {
+  await screen.click("#codeBtn");
+  await phone.toast("验证码发送成功，注意查收");
+  expect(await screen.textContent("#codeBtn")).toMatch(/^重新发送\(\d+\)$/);
+  return codeIn(await message(phone, to, /验证码/));
+}
+
+async function logIn(phone: Phone, mobile: string, password: string): Promise<Frame> {
+  const login = await phone.screen("login.html");
+  await login.fill("#phone", mobile);
+  await login.fill("#password", password);
+  await login.click("#loginBtn");
+  return phone.screen("homepage.html");
+}
+
+describe("account roads in the app", () => {
+  it("a person of the directory registers with the code the phone shows, then logs in", async () => {
+    const phone = await lab.phone({ mode: "emulator", launch: "html/register.html" });
+    const newcomer = person("13800138005");
+    const register = await phone.screen("register.html");
+    await register.fill("#cardNum", newcomer.card_num);
+    await register.fill("#salaryNum", newcomer.salary_num);
+    await register.fill("#phone", newcomer.mobile);
+    const code = await askCode(phone, register, newcomer.mobile);
+    await register.fill("#code", code);
+    await register.fill("#password", "Fresh2026");
+    await register.click("#registerBtn");
+    await phone.toast("注册成功");
+    expect(await register.inputValue("#cardNum")).toBe("");
+    await logIn(phone, newcomer.mobile, "Fresh2026");
+    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:username"))).toBe(newcomer.mobile);
+    await phone.close();
+  });
+
+  it("a member recovers the password and logs in with the one that came by SMS", async () => {
+    const phone = await lab.phone({ mode: "emulator", launch: "html/forget.html" });
+    const forget = await phone.screen("forget.html");
+    await forget.fill("#phone", MEMBERS.student);
+    const code = await askCode(phone, forget, MEMBERS.student);
+    await forget.fill("#code", code);
+    await forget.click("#nextBtn");
+    await phone.toast("修改成功,密码已经通过短信发送到您的手机！");
+    expect([await forget.inputValue("#phone"), await forget.inputValue("#code"), await forget.textContent("#codeBtn")]).toEqual(["", "", "获取验证码"]);
+    const password = /新密码为 ([A-Za-z0-9]{8})/.exec(await message(phone, MEMBERS.student, /新密码/))![1];
+    await logIn(phone, MEMBERS.student, password);
+    await phone.close();
+  });
+
+  it("a logged-in member changes the password and logs in with the new one", async () => {
+    const phone = await lab.phone({ mode: "emulator", member: "teacher" });
+    const home = await phone.screen("homepage.html");
+    const change = await phone.openWin(home, "modifypassword.html");
+    await change.fill("#oldPwd", DEMO_PASSWORD);
+    await change.fill("#newPwd", "Changed88");
+    await change.fill("#confirmPwd", "Changed88");
+    const mark = await phone.logLength();
+    await change.click("#doneBtn");
+    await phone.toast("修改成功");
+    await phone.logged("show login.html slide-in-right", mark);
+    // The change keeps the login: the identity is still stored.
+    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:uid"))).not.toBeNull();
+    await logIn(phone, MEMBERS.teacher, "Changed88");
+    const old = await lab.service.app.inject({ method: "POST", url: "/op/login", payload: { username: MEMBERS.teacher, password: DEMO_PASSWORD } });
+    expect(old.json().code).toBe(605);
+    await phone.close();
+  });
+
+  it("a WeChat identity without an account binds to a person of the directory and signs in", async () => {
+    const phone = await lab.phone({ mode: "emulator", query: "wxuser=new" });
+    const login = await phone.screen("login.html");
+    await login.evaluate(() =>
+      document.getElementById("content")!.insertAdjacentHTML("beforeend", '<div id="Thethirdparty"><a id="thirdlogin">微信登录</a></div>'),
+    );
+    await login.click("#thirdlogin");
+    await phone.page.locator(".emu-auth-agree").click();
+    const bind = await phone.screen("thirdlogin.html");
+    const unionid = new URL((await phone.windows()).find((w) => w.id === "thirdlogin.html")!.url).searchParams.get("unionid")!;
+    const newcomer = person("13800138007");
+    await bind.fill("#cardNum", newcomer.card_num);
+    await bind.fill("#salaryNum", newcomer.salary_num);
+    await bind.fill("#phone", newcomer.mobile);
+    await bind.fill("#code", await askCode(phone, bind, newcomer.mobile));
+    const mark = await phone.logLength();
+    await bind.click("#nextBtn");
+    await phone.toast("信息绑定成功");
+    // The home screen inside the launch window was the return target: it counts as none, so home.
+    await phone.logged("show homepage.html slide-in-right", mark);
+    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:username"))).toBe(newcomer.mobile);
+    const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid } });
+    expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
+    await phone.close();
+  });
+});

@@ -1,0 +1,42 @@
+// A list whose first page finds nothing shows only the empty-page mark.
+import { describe, expect, it } from "vitest";
+import { useLab } from "./phone";
+
+const lab = useLab();
+
+const TEACHERS = "pid=101&list_type=2&ispage=item_list&catagory_id=1073&add_btn=0";
+
+describe("an empty first page", () => {
+  it("a search that finds nothing: the mark alone, styled, and no second page asked for", async () => {
+    const phone = await lab.phone();
+    const pages: string[] = [];
+    phone.page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === "/rs/model_common_h5") pages.push(`${url.searchParams.get("page")} ${url.searchParams.get("col301") ?? ""}`);
+    });
+    await phone.open(`publiclist.html?${TEACHERS}`, { mark: null });
+    const page = phone.page;
+    await page.waitForSelector("#listContainer > li");
+    await page.fill("#searchInput", "没有这个人");
+    await page.click("#searchBtn");
+    await page.waitForSelector("#listContainer .vask-null-page");
+    // A second page would be asked for at once, on the reply the list already has.
+    await page.waitForLoadState("networkidle");
+    const look = await page.evaluate(() => {
+      const mark = document.querySelector(".vask-null-page")!;
+      const img = mark.querySelector("img")!.getBoundingClientRect();
+      const text = getComputedStyle(mark.querySelector("p")!);
+      const box = mark.getBoundingClientRect();
+      return {
+        text: (document.getElementById("listScroll") as HTMLElement).innerText.trim(),
+        pictureCentred: Math.abs(img.left + img.width / 2 - (box.left + box.width / 2)) < 2,
+        pictureAbove: img.bottom <= mark.querySelector("p")!.getBoundingClientRect().top,
+        grey: text.color,
+        centred: text.textAlign,
+      };
+    });
+    expect(look).toEqual({ text: "暂无记录", pictureCentred: true, pictureAbove: true, grey: "rgb(138, 148, 166)", centred: "center" });
+    expect(pages.filter((p) => p.endsWith("没有这个人"))).toEqual(["1 没有这个人"]);
+    await phone.close();
+  });
+});
