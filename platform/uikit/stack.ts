@@ -3,6 +3,7 @@
  * sheets, popovers, panels, dialogs), newest last. The back action closes
  * the newest of them before it does anything else.
  */
+import { holdFocus, type FirstFocus } from "./focus";
 
 interface OpenLayer {
   close(): void;
@@ -14,15 +15,19 @@ const layers: OpenLayer[] = [];
 
 /**
  * Records a layer that has just opened: `node` is on screen while it is
- * open, `close` takes it away as a cancel would. Returns the function its
+ * open, `close` takes it away as a cancel would. `scope`, when given, is the
+ * dialog itself: it takes the keyboard focus (onto `first`, or its first
+ * control) and keeps it until the layer closes. Returns the function its
  * owner calls once it has closed by any road.
  */
-export function opened(node: Node, close: () => void): () => void {
+export function opened(node: Node, close: () => void, scope?: HTMLElement, first?: FirstFocus): () => void {
   const layer: OpenLayer = { close, node };
   layers.push(layer);
+  const release = scope ? holdFocus(scope, first) : () => {};
   return () => {
     const at = layers.indexOf(layer);
     if (at >= 0) layers.splice(at, 1);
+    release();
   };
 }
 
