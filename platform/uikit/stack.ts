@@ -9,6 +9,8 @@ interface OpenLayer {
   close(): void;
   /** Shown while connected: a layer whose element the page removed itself counts as closed. */
   node: Node;
+  /** Hands the keyboard focus back; runs once, however the layer closed. */
+  release(): void;
 }
 
 const layers: OpenLayer[] = [];
@@ -21,13 +23,12 @@ const layers: OpenLayer[] = [];
  * owner calls once it has closed by any road.
  */
 export function opened(node: Node, close: () => void, scope?: HTMLElement, first?: FirstFocus): () => void {
-  const layer: OpenLayer = { close, node };
+  const layer: OpenLayer = { close, node, release: scope ? holdFocus(scope, first) : () => {} };
   layers.push(layer);
-  const release = scope ? holdFocus(scope, first) : () => {};
   return () => {
     const at = layers.indexOf(layer);
     if (at >= 0) layers.splice(at, 1);
-    release();
+    layer.release();
   };
 }
 
@@ -41,11 +42,12 @@ export function closeTopLayer(): boolean {
   } catch (error) {
     console.error("UIKit: closing an overlay failed", error);
   }
+  layer.release();
   return true;
 }
 
 function prune(): void {
-  for (let i = layers.length - 1; i >= 0; i--) if (!layers[i].node.isConnected) layers.splice(i, 1);
+  for (let i = layers.length - 1; i >= 0; i--) if (!layers[i].node.isConnected) layers.splice(i, 1)[0].release();
 }
 
 /** How many layers are open now. */
