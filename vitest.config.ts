@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { resolve } from "node:path";
+import { deploymentDefine } from "./scripts/deployment.mjs";
 import { businessAliases, frameworkAliases } from "./src/js/core/VaskApp/_aliasTable.ts";
 
 /** Module aliases resolve to their TypeScript sources, as the import map does in a page. */
@@ -9,7 +10,8 @@ const alias = Object.fromEntries(
     .map(([name, target]) => [name, resolve(import.meta.dirname, "src", target + ".ts")]),
 );
 
-const define = { __TARGET_URL__: JSON.stringify(""), __WS_SERVER__: JSON.stringify(""), __COLLEGE_NAME__: JSON.stringify(""), __INTRO_VIDEO_URL__: JSON.stringify(""), __DOWNLOAD_APP_TIPS__: JSON.stringify(""), __DOWNLOAD_APP_URL__: JSON.stringify(""), __VIDEO_CLOUD_URL__: JSON.stringify("") };
+/** Every deployment setting unset: the app's own defaults, whatever the shell running the tests holds. */
+const define = deploymentDefine({});
 
 export default defineConfig({
   test: {
@@ -20,6 +22,9 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["tests/unit/**/*.test.ts"],
+          // A busy machine: setting up a page environment can take many times its usual time.
+          testTimeout: 20000,
+          hookTimeout: 60000,
           exclude: ["tests/unit/server/**"],
           environment: "happy-dom",
           environmentOptions: { happyDOM: { url: "http://localhost:8080/www/html/login.html" } },
@@ -30,6 +35,9 @@ export default defineConfig({
           name: "server",
           include: ["tests/unit/server/**/*.test.ts"],
           environment: "node",
+          // Password hashing is CPU-bound: on a busy machine a test takes many times its usual time.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       {
@@ -39,8 +47,10 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/e2e/globalSetup.ts"],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // Generous, for a busy machine: every wait is by condition, and the
+          // phone driver's waits end a second before the test's own time-out.
+          testTimeout: 60000,
+          hookTimeout: 120000,
           fileParallelism: true,
         },
       },

@@ -27,14 +27,8 @@ interface VaskLoaderApi {
 
 declare var VaskLoader: VaskLoaderApi;
 
-/** Deployment settings, fixed by the build (empty: the address the page came from). */
-declare const __TARGET_URL__: string;
-declare const __WS_SERVER__: string;
-declare const __COLLEGE_NAME__: string;
-declare const __INTRO_VIDEO_URL__: string;
-declare const __DOWNLOAD_APP_TIPS__: string;
-declare const __DOWNLOAD_APP_URL__: string;
-declare const __VIDEO_CLOUD_URL__: string;
+/** Deployment settings, fixed by the build; "" for one not given (see scripts/deployment.mjs). */
+declare const __DEPLOYMENT__: import("../scripts/deployment.mjs").Deployment;
 
 /** Defined by the boot loader file. */
 declare var cacheConfig_Vask: { TIME_STAMP: string } | undefined;

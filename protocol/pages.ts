@@ -26,6 +26,12 @@ export interface PageDef {
   styles: readonly string[];
   /** The page module the loader starts. */
   module: string;
+  /**
+   * The page module is not built yet: its page file exists, its module file does
+   * not. A test checks that every other page's module exists and that a page so
+   * marked has none, so the mark goes when the module lands.
+   */
+  notBuilt?: true;
   /** Whether the viewport also covers the areas around a notch. */
   coverViewport: boolean;
   /** Whether the page holds the `navfooter` element that gets the tab bar. */
@@ -85,6 +91,7 @@ function page(row: Row): PageDef {
 }
 
 const input = { fontRule: FONT_RULE_LOGIC };
+const notBuilt = { notBuilt: true } as const;
 
 export const pages: readonly PageDef[] = [
   page({ name: "index", title: "首页", titleBar: false, coverViewport: true, more: [CAROUSEL_CSS, "css/index.css"] }),
@@ -132,8 +139,8 @@ export const pages: readonly PageDef[] = [
   }),
   page({ name: "setting", title: "设置", ...input, more: ["css/setting.css"] }),
 
-  // The template gallery: pages no screen of the app opens.
-  page({ name: "templateList", folder: "html/template", title: "模板列表" }),
+  // The template gallery: pages no screen of the app opens, whose modules are not the app's own.
+  page({ name: "templateList", folder: "html/template", title: "模板列表", ...notBuilt }),
   page({ name: "Template", folder: "html/template", title: "模板", module: "js/logic/template/test" }),
   page({
     name: "template_videoup",
@@ -144,8 +151,8 @@ export const pages: readonly PageDef[] = [
     more: [PICKER_CSS, "css/videoup.css"],
   }),
   page({ name: "template_videodetail", folder: "html/template", title: "视频详情", sharePopover: "before", more: ["css/videodetail.css"] }),
-  page({ name: "template_personal01", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
-  page({ name: "template_personal02", folder: "html/template", title: "个人中心", tabIndex: 3, ...input }),
+  page({ name: "template_personal01", folder: "html/template", title: "个人中心", tabIndex: 3, ...notBuilt, ...input }),
+  page({ name: "template_personal02", folder: "html/template", title: "个人中心", tabIndex: 3, ...notBuilt, ...input }),
 ];
 
 /** The file of a page, from the app root. */

@@ -4,12 +4,14 @@
 // style sheets and pictures copied, and the platform libraries from npm.
 // Also builds the device emulator's shell into build/emulator/.
 //
-// Deployment settings (environment): TARGET_URL, the service base address
-// (empty: the address the pages came from); WS_SERVER, the websocket address.
+// Deployment settings (environment): TARGET_URL, WS_SERVER, COLLEGE_NAME,
+// INTRO_VIDEO_URL, DOWNLOAD_APP_TIPS, DOWNLOAD_APP_URL and VIDEO_CLOUD_URL,
+// listed with their meaning in scripts/deployment.mjs.
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { deploymentDefine } from "./deployment.mjs";
 import { precompress } from "./precompress.mjs";
 import { writePreloadHints } from "./preloads.mjs";
 
@@ -93,15 +95,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   const started = Date.now();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  const define = {
-    __TARGET_URL__: JSON.stringify(process.env.TARGET_URL || ""),
-    __WS_SERVER__: JSON.stringify(process.env.WS_SERVER || ""),
-    __COLLEGE_NAME__: JSON.stringify(process.env.COLLEGE_NAME || ""),
-    __INTRO_VIDEO_URL__: JSON.stringify(process.env.INTRO_VIDEO_URL || ""),
-    __DOWNLOAD_APP_TIPS__: JSON.stringify(process.env.DOWNLOAD_APP_TIPS || ""),
-    __DOWNLOAD_APP_URL__: JSON.stringify(process.env.DOWNLOAD_APP_URL || ""),
-    __VIDEO_CLOUD_URL__: JSON.stringify(process.env.VIDEO_CLOUD_URL || ""),
-  };
+  const define = deploymentDefine();
 
   const modules = moduleEntries();
   const { metafile } = await build({

@@ -2,8 +2,10 @@
 // Builds the app and the device emulator and runs the demo service that
 // serves them. Installs the npm packages first when they are missing.
 // `--no-build` skips both builds.
-// Settings come from the environment (see README): PORT, HOST, DB_PATH,
-// WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS.
+// Settings come from the environment (see README): the service's PORT, HOST,
+// DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS,
+// UPLOAD_DIR and UPLOAD_MAX_BYTES (server/settings.ts), and the build's
+// deployment settings (scripts/deployment.mjs).
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";

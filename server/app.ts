@@ -1,4 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
 import { loggerOptions, type LoggerSetting } from "./logging";
@@ -23,45 +25,43 @@ import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
-import { defaultSettings, repoRoot } from "./settings";
+import {
+  DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
+} from "./settings";
 import { defaultSmsRules } from "./sms";
-import { uploadSettings } from "./uploadStore";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
-import { videoCloudSettings, type VideoCloudSettings } from "./vod/settings";
+import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
 import { UploadSigner } from "./vod/signature";
 import { VideoCloudStore } from "./vod/store";
 
-export interface AppOptions {
-  /** SQLite file, or ":memory:" (the default, for tests). */
-  dbPath?: string;
-  /** Folder served at /www/ (and, for the emulator, at /emulator/www/); default <repo>/www. It may appear only after the start. */
-  wwwRoot?: string;
+/**
+ * The service's settings as `readSettings` gives them, each optional. Left out,
+ * the app is one for tests: the database in memory, the uploads and videos in
+ * temporary folders removed when the app closes, and the other defaults of `defaultSettings`.
+ * The app never reads the environment itself.
+ */
+export interface AppOptions extends Partial<Omit<ServiceSettings, "videoCloud">> {
   /** Folder of the built device emulator, served at /emulator/ and its shell at /; default <repo>/build/emulator. */
   emulatorRoot?: string;
-  /** Password of the seeded demo members; default "campus2026". */
-  demoPassword?: string;
   /** Fastify's logger setting: false (default), true or pino options. */
   logger?: LoggerSetting;
-  /** Unused time after which a login lapses (in hours); default 12. */
-  sessionIdleHours?: number;
-  /** How long the automatic login may renew a login (in days); default 30. */
-  rememberDays?: number;
-  /** Folder the uploads are written to; default UPLOAD_DIR, else <repo>/data/upload. */
-  uploadDir?: string;
-  /** Largest picture accepted (in bytes); default UPLOAD_MAX_BYTES, else 10 MiB. */
-  uploadMaxBytes?: number;
-  /** Most files one upload request may carry; default UPLOAD_MAX_FILES, else 9. */
-  uploadMaxFiles?: number;
-  /** Largest whole upload request (in bytes); default UPLOAD_MAX_REQUEST_BYTES, else 32 MiB. */
-  uploadMaxRequestBytes?: number;
   /** Most sessions that never signed in kept at once; default 10000. */
   maxAnonymousSessions?: number;
-  /** Most SMS codes one phone may be sent within 24 hours; default 10. */
-  smsDailyCap?: number;
   /** Current time (in ms since the epoch); replaceable so tests can move time on. */
   now?: () => number;
-  /** The cloud video stand-in's folder, size limit and upload key secret; default VOD_DIR, VOD_MAX_BYTES, VOD_SECRET. */
+  /**
+   * The cloud video stand-in's folder, size limit and upload key secret, each
+   * optional: left out, a temporary folder removed when the app closes, 20 MiB
+   * and a secret drawn for this app.
+   */
   videoCloud?: Partial<VideoCloudSettings>;
+}
+
+/** A folder of its own for what a test app stores, removed when the app closes. */
+function temporaryFolder(app: FastifyInstance, prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  app.addHook("onClose", async () => rmSync(folder, { recursive: true, force: true }));
+  return folder;
 }
 
 function replyToErrors(app: FastifyInstance): void {
@@ -114,15 +114,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  const given = [opts.uploadDir, opts.uploadMaxBytes, opts.uploadMaxFiles, opts.uploadMaxRequestBytes];
-  const fromEnv = given.includes(undefined) ? uploadSettings() : undefined;
   const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
   await app.register(stores, {
     now,
     smsRules,
     idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
     rememberMs: days(opts.rememberDays ?? d.rememberDays),
-    uploadDir: opts.uploadDir ?? fromEnv!.dir,
+    uploadDir: opts.uploadDir ?? temporaryFolder(app, "campus-upload-"),
     maxAnonymous: opts.maxAnonymousSessions,
   });
 
@@ -143,13 +141,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
-    maxBytes: opts.uploadMaxBytes ?? fromEnv!.maxBytes,
-    maxFiles: opts.uploadMaxFiles ?? fromEnv!.maxFiles,
-    maxRequestBytes: opts.uploadMaxRequestBytes ?? fromEnv!.maxRequestBytes,
+    maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
+    maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
   });
   await app.register(memberRoutes);
 
-  const vod = { ...videoCloudSettings(), ...opts.videoCloud };
+  const vod: VideoCloudSettings = {
+    dir: opts.videoCloud?.dir ?? temporaryFolder(app, "campus-vod-"),
+    maxBytes: opts.videoCloud?.maxBytes ?? DEFAULT_VIDEO_MAX_BYTES,
+    secret: opts.videoCloud?.secret ?? drawSecret(),
+  };
   const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
   await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
   await app.register(videoRoutes, { cloud });

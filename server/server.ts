@@ -26,25 +26,17 @@ export async function startServer(
   settings: Partial<Settings> = {},
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const s: Settings = { ...readSettings(), ...settings };
-  const app = await buildApp({
-    dbPath: s.dbPath,
-    wwwRoot: s.wwwRoot,
-    demoPassword: s.demoPassword,
-    sessionIdleHours: s.sessionIdleHours,
-    rememberDays: s.rememberDays,
-    smsDailyCap: s.smsDailyCap,
-    logger: options.logger ?? true,
-  });
+  const { port, host, ...service } = { ...readSettings(), ...settings };
+  const app = await buildApp({ ...service, logger: options.logger ?? true });
   try {
-    await app.listen({ port: s.port, host: s.host });
+    await app.listen({ port, host });
   } catch (err) {
     await app.close();
     throw err;
   }
-  const { port } = app.server.address() as AddressInfo;
-  const host = s.host.includes(":") ? `[${s.host}]` : s.host;
-  const serviceUrl = `http://${host}:${port}/`;
+  const bound = (app.server.address() as AddressInfo).port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  const serviceUrl = `http://${shownHost}:${bound}/`;
   return { app, serviceUrl, appUrl: `${serviceUrl}www/html/index.html` };
 }
 

@@ -36,12 +36,3 @@ export function cookieSid(req: FastifyRequest): string | undefined {
   }
   return undefined;
 }
-
-/**
- * The member whose live login the request's session cookie names; undefined
- * without one (no cookie, an unknown, logged-out or lapsed session). Uploads
- * are taken only when this names someone.
- */
-export function signedInUploader(req: FastifyRequest): number | undefined {
-  return req.server.sessions.signedInMember(cookieSid(req));
-}

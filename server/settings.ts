@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
 
 /** Everything the demo service can be told from outside. */
 export interface Settings {
@@ -18,9 +19,29 @@ export interface Settings {
   sessionIdleHours: number;
   /** How long a login may be renewed by the automatic login (in days). */
   rememberDays: number;
+  /** Folder the uploaded pictures are written to, one sub-folder per upload type. */
+  uploadDir: string;
+  /** Largest picture an upload may carry (in bytes). */
+  uploadMaxBytes: number;
+  /** Most files one upload request may carry. */
+  uploadMaxFiles: number;
+  /** Largest whole upload request (in bytes). */
+  uploadMaxRequestBytes: number;
+  /** The cloud video stand-in (under /vod/): its folder, size limit and upload key secret. */
+  videoCloud: VideoCloudSettings;
   /** Most SMS codes one phone may be sent within 24 hours. */
   smsDailyCap: number;
 }
+
+/** What the app itself is built from: everything but where it listens. */
+export type ServiceSettings = Omit<Settings, "port" | "host">;
+
+/** 10 MiB. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** The most pictures a form's picture field takes. */
+export const DEFAULT_UPLOAD_MAX_FILES = 9;
+/** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
+export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 /**
  * The folder of the project: the nearest folder above this module that holds a
@@ -46,6 +67,11 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     demoPassword: "campus2026",
     sessionIdleHours: 12,
     rememberDays: 30,
+    uploadDir: join(root, "data", "upload"),
+    uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
+    uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
+    uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
     smsDailyCap: 10,
   };
 }
@@ -84,6 +110,16 @@ function positiveFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function wholePositiveFrom(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value <= 0) {
+    throw new Error(`${name} must be a whole positive number, got "${text}"`);
+  }
+  return value;
+}
+
 /** What the login screen lets a user type as a password: 6 to 20 letters and digits. */
 const TYPABLE_PASSWORD = /^[A-Za-z0-9]{6,20}$/;
 
@@ -98,9 +134,14 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 }
 
 /**
- * Reads PORT, HOST, DB_PATH, WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS,
- * REMEMBER_DAYS and SMS_DAILY_CAP; unset or blank variables keep their defaults. A value that cannot
- * be meant (a port of "80a") stops the start with a message naming the variable.
+ * The one place the service reads the environment: PORT, HOST, DB_PATH,
+ * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
+ * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES,
+ * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
+ * Without VOD_SECRET one is drawn at random at each start, so video upload keys
+ * issued before a restart stop working; nothing secret is built in. A value
+ * that cannot be meant (a port of "80a") stops the start with a message naming
+ * the variable.
  */
 export function readSettings(env: Env = process.env, root: string = repoRoot()): Settings {
   const d = defaultSettings(root);
@@ -112,6 +153,16 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     demoPassword: demoPasswordFrom(env, d.demoPassword),
     sessionIdleHours: positiveFrom(env, "SESSION_IDLE_HOURS", d.sessionIdleHours),
     rememberDays: positiveFrom(env, "REMEMBER_DAYS", d.rememberDays),
+    uploadDir: pathFrom(env, "UPLOAD_DIR", d.uploadDir),
+    uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
+    uploadMaxFiles: wholePositiveFrom(env, "UPLOAD_MAX_FILES", d.uploadMaxFiles),
+    uploadMaxRequestBytes: wholePositiveFrom(env, "UPLOAD_MAX_REQUEST_BYTES", d.uploadMaxRequestBytes),
+    videoCloud: {
+      dir: pathFrom(env, "VOD_DIR", d.videoCloud.dir),
+      maxBytes: wholePositiveFrom(env, "VOD_MAX_BYTES", d.videoCloud.maxBytes),
+      // Taken as given, not trimmed: blanks may be part of a secret.
+      secret: env.VOD_SECRET ? env.VOD_SECRET : d.videoCloud.secret,
+    },
     smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
   };
 }

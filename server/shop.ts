@@ -29,6 +29,10 @@ export class ShopStore {
     return this.onSale.get(productId) === 1;
   }
 
+  isFavouriteOf(memberId: number, productId: number): boolean {
+    return this.isFavourite.get(memberId, productId) === 1;
+  }
+
   /** Turns the favourite over; gives 1 when it is one now, 0 when it no longer is. */
   toggle(memberId: number, productId: number): 0 | 1 {
     return this.db.transaction(() => {

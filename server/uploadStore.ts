@@ -1,8 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { repoRoot } from "./settings";
+import { join } from "node:path";
 
 /**
  * Upload types the client sends: "titlePic" from the browser and the head
@@ -15,50 +14,6 @@ export type UploadType = (typeof UPLOAD_TYPES)[number];
 
 export function isUploadType(value: unknown): value is UploadType {
   return typeof value === "string" && (UPLOAD_TYPES as readonly string[]).includes(value);
-}
-
-export interface UploadSettings {
-  /** Folder the uploads are written to, one sub-folder per upload type. */
-  dir: string;
-  /** Largest picture accepted (in bytes). */
-  maxBytes: number;
-  /** Most files one request may carry. */
-  maxFiles: number;
-  /** Largest whole request (in bytes). */
-  maxRequestBytes: number;
-}
-
-/** 10 MiB. */
-export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
-/** The most pictures a form's picture field takes. */
-export const DEFAULT_UPLOAD_MAX_FILES = 9;
-/** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
-export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
-
-type Env = Record<string, string | undefined>;
-
-function wholePositive(env: Env, name: string, unit: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value <= 0) throw new Error(`${name} must be a whole positive number of ${unit}, got "${text}"`);
-  return value;
-}
-
-/**
- * UPLOAD_DIR (default <repo>/data/upload; a relative path counts from the
- * working folder), UPLOAD_MAX_BYTES (default 10 MiB), UPLOAD_MAX_FILES
- * (default 9) and UPLOAD_MAX_REQUEST_BYTES (default 32 MiB). A limit that is
- * not a whole positive number stops the start with a message naming the variable.
- */
-export function uploadSettings(env: Env = process.env, root: string = repoRoot()): UploadSettings {
-  const dirText = env.UPLOAD_DIR?.trim();
-  return {
-    dir: dirText ? resolve(dirText) : join(root, "data", "upload"),
-    maxBytes: wholePositive(env, "UPLOAD_MAX_BYTES", "bytes", DEFAULT_UPLOAD_MAX_BYTES),
-    maxFiles: wholePositive(env, "UPLOAD_MAX_FILES", "files", DEFAULT_UPLOAD_MAX_FILES),
-    maxRequestBytes: wholePositive(env, "UPLOAD_MAX_REQUEST_BYTES", "bytes", DEFAULT_UPLOAD_MAX_REQUEST_BYTES),
-  };
 }
 
 export interface PictureKind {

@@ -89,6 +89,21 @@ export type WindowAnimation =
   | "auto" | "none" | "slide-in-right" | "slide-out-right" | "slide-in-left" | "slide-out-left"
   | "slide-in-bottom" | "slide-out-bottom" | "fade-in" | "fade-out" | "zoom-out" | "zoom-in" | "pop-in" | "pop-out";
 
+/** How a runtime draws a show or hide. */
+export type WindowAcceleration = "auto" | "capture" | "none";
+
+/**
+ * Options of one show or hide. `acceleration`: "auto" (the default, also for
+ * a value not listed) moves the window on the compositor; "capture" moves a
+ * still picture of the page, so the page takes no taps until the window
+ * stands; "none" moves the live page without acceleration. Other options
+ * are ignored.
+ */
+export interface WindowMoveExtras {
+  acceleration?: WindowAcceleration;
+  [option: string]: unknown;
+}
+
 export type WindowEvent = "loaded" | "show" | "hide" | "close";
 
 /**
@@ -103,8 +118,9 @@ export interface PageWindow {
   readonly extras: Readonly<Record<string, unknown>>;
   readonly [extra: string]: unknown;
   /** Shows the window with an animation over `duration` ms; `shown` runs when it stands. */
-  show(animation?: WindowAnimation, duration?: number, shown?: () => void, extras?: Record<string, unknown>): void;
-  hide(animation?: WindowAnimation, duration?: number, extras?: Record<string, unknown>): void;
+  show(animation?: WindowAnimation, duration?: number, shown?: () => void, extras?: WindowMoveExtras): void;
+  /** Hides the window with an animation over `duration` ms. */
+  hide(animation?: WindowAnimation, duration?: number, extras?: WindowMoveExtras): void;
   /** Closes the window; its id is free again. Closing the launch window ends the app. */
   close(animation?: WindowAnimation, duration?: number): void;
   isVisible(): boolean;

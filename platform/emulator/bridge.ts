@@ -16,7 +16,8 @@ import { SHEET_CANCEL, TOAST_DURATION, WAITING_TITLE, type Chrome } from "./chro
 import type { LogEntry } from "./names";
 import { recordOf } from "./handle";
 import type { MediaDevice } from "./media";
-import { invoke, type PageState, type WindowManager, type WindowRecord } from "./windows";
+import { invoke } from "./invoke";
+import type { PageState, WindowManager, WindowRecord } from "./windows";
 
 /** What a page's bridge asks of the phone. */
 export interface Device {
@@ -66,7 +67,7 @@ function readiness(page: Window) {
 }
 
 function targetOf(target: PageWindow): WindowRecord {
-  const record = recordOf(target);
+  const record = recordOf<WindowRecord>(target);
   if (!record) throw new TypeError("fireEvent needs a window of this runtime");
   return record;
 }

@@ -2,16 +2,47 @@
  * A window as pages hold it. Pages of every window share the same handle of
  * a window, so handles compare equal across pages.
  */
-import type { MediaFailure, PageWindow, WindowAnimation, WindowEvent, WindowStyle } from "../bridge/definitions";
+import type { MediaFailure, PageWindow, WindowAnimation, WindowEvent, WindowMoveExtras, WindowStyle } from "../bridge/definitions";
 import { drawFrame, type Clip } from "./draw";
 import { failureOf } from "./files";
-import { invoke, type WindowRecord } from "./windows";
+import { invoke } from "./invoke";
 
-const records = new WeakMap<object, WindowRecord>();
+/**
+ * What a handle needs of the window manager. Declared here rather than
+ * imported, so that the windows module (which makes the handles) and this
+ * one do not import each other.
+ */
+interface Manager<W> {
+  show(window: W, animation?: WindowAnimation, duration?: number, shown?: unknown, extras?: WindowMoveExtras): void;
+  hide(window: W, animation?: WindowAnimation, duration?: number, extras?: WindowMoveExtras): void;
+  close(window: W, animation?: WindowAnimation, duration?: number): void;
+  setStyle(window: W, style: WindowStyle): void;
+  append(parent: W, child: W): void;
+  reload(window: W): void;
+  all(): W[];
+}
+
+/** What a handle needs of its window (the windows module's WindowRecord). */
+export interface HandleTarget {
+  readonly id: string;
+  readonly url: string;
+  readonly extras: Readonly<Record<string, unknown>>;
+  readonly visible: boolean;
+  readonly style: WindowStyle;
+  readonly frame: HTMLIFrameElement;
+  readonly handle: PageWindow;
+  readonly children: readonly HandleTarget[];
+  readonly parent: HandleTarget | null;
+  readonly opener: HandleTarget | null;
+  readonly listeners: Map<WindowEvent, unknown[]>;
+  readonly manager: Manager<HandleTarget>;
+}
+
+const records = new WeakMap<object, HandleTarget>();
 
 /** The window behind a handle, or undefined when `handle` is not one of ours. */
-export function recordOf(handle: unknown): WindowRecord | undefined {
-  return typeof handle === "object" && handle !== null ? records.get(handle) : undefined;
+export function recordOf<W extends HandleTarget = HandleTarget>(handle: unknown): W | undefined {
+  return typeof handle === "object" && handle !== null ? (records.get(handle) as W | undefined) : undefined;
 }
 
 /** Names the handle keeps for itself; an extra of the same name stays only in `extras`. */
@@ -26,7 +57,7 @@ export class PageWindowHandle implements PageWindow {
   declare readonly extras: Readonly<Record<string, unknown>>;
   readonly [extra: string]: unknown;
 
-  constructor(window: WindowRecord) {
+  constructor(window: HandleTarget) {
     records.set(this, window);
     Object.defineProperty(this, "id", { value: window.id, enumerable: true });
     Object.defineProperty(this, "extras", { value: window.extras, enumerable: false });
@@ -36,18 +67,18 @@ export class PageWindowHandle implements PageWindow {
     }
   }
 
-  private get self(): WindowRecord {
+  private get self(): HandleTarget {
     return records.get(this)!;
   }
 
   getURL(): string {
     return this.self.url;
   }
-  show(animation?: WindowAnimation, duration?: number, shown?: () => void): void {
-    this.self.manager.show(this.self, animation, duration, shown);
+  show(animation?: WindowAnimation, duration?: number, shown?: () => void, extras?: WindowMoveExtras): void {
+    this.self.manager.show(this.self, animation, duration, shown, extras);
   }
-  hide(animation?: WindowAnimation, duration?: number): void {
-    this.self.manager.hide(this.self, animation, duration);
+  hide(animation?: WindowAnimation, duration?: number, extras?: WindowMoveExtras): void {
+    this.self.manager.hide(this.self, animation, duration, extras);
   }
   close(animation?: WindowAnimation, duration?: number): void {
     this.self.manager.close(this.self, animation, duration);

@@ -12,8 +12,8 @@ import { compress, orientation } from "./images";
 import type { FileInfo, ShareRecord, ShellSettings } from "./names";
 import { Panels } from "./panels";
 import { createUpload, download } from "./transfer";
+import { invoke } from "./invoke";
 import { recordVideo, recorderError, uploadVideo, type RecorderHook } from "./video";
-import { invoke } from "./windows";
 
 export type MediaMembers = Pick<NativeBridge, "camera" | "gallery" | "images" | "files" | "downloads" | "uploader" | "oauth" | "share" | "video">;
 

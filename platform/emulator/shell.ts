@@ -13,8 +13,9 @@ import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
+import { invoke } from "./invoke";
 import { SmsInbox } from "./sms";
-import { WindowManager, invoke, type WindowRecord } from "./windows";
+import { WindowManager, type WindowRecord } from "./windows";
 
 /** Where the shell finds the app: served again with adopt.js put into every page. */
 const APP_ROOT = "/emulator/www/";

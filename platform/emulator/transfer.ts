@@ -5,7 +5,7 @@
  */
 import type { UploadTask } from "../bridge/definitions";
 import { FAIL, MediaError, absolute, baseName, localAddress, type FileSystem } from "./files";
-import { invoke } from "./windows";
+import { invoke } from "./invoke";
 
 /** Folder of a download whose page names none. */
 const DOWNLOADS = "_downloads/";

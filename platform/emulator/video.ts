@@ -102,9 +102,16 @@ function recorderSheet(panels: Panels, doc: Document): Promise<Recording> {
         (s) => {
           if (closed) return s.getTracks().forEach((t) => t.stop());
           stream = s;
+          // "录制" waits for the first picture: the cover is drawn from the preview when recording starts.
+          preview.addEventListener(
+            "loadeddata",
+            () => {
+              status.textContent = `点“录制”开始，最长 ${RECORD_SECONDS} 秒`;
+              record.disabled = false;
+            },
+            { once: true },
+          );
           preview.srcObject = s;
-          status.textContent = `点“录制”开始，最长 ${RECORD_SECONDS} 秒`;
-          record.disabled = false;
         },
         () => noCamera("没有可用的摄像头"),
       );

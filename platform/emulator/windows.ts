@@ -6,9 +6,13 @@
  * A hidden window stays laid out at its full size (visibility, not display),
  * as a native window does: a page measures its real width while it loads.
  */
-import { WindowIdTakenError, type CreateWindowOptions, type WindowAnimation, type WindowEvent, type WindowStyle } from "../bridge/definitions";
+import {
+  WindowIdTakenError, type CreateWindowOptions, type WindowAcceleration, type WindowAnimation, type WindowEvent, type WindowMoveExtras,
+  type WindowStyle,
+} from "../bridge/definitions";
 import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
 import { PageWindowHandle } from "./handle";
+import { invoke } from "./invoke";
 import type { LogEntry, WindowInfo, WindowPhase } from "./names";
 
 /** What the page now in a window has set up through its bridge. */
@@ -33,19 +37,23 @@ export interface WindowHost {
   launchClosed(): void;
 }
 
+function accelerationOf(extras: WindowMoveExtras | undefined): WindowAcceleration {
+  const asked = extras?.acceleration;
+  return asked === "capture" || asked === "none" ? asked : "auto";
+}
+
 /**
- * Runs a callback the page gave us. An error in it is the page's, so it is
- * thrown again on its own, not into the operation that ran it.
+ * Draws a move as `acceleration` asks: on the compositor unless "none"; for
+ * "capture" the moving page takes no taps, as a still picture of it would
+ * not. Gives what puts the window back once it stands.
  */
-export function invoke(fn: unknown, thisArg: unknown, ...args: unknown[]): void {
-  if (typeof fn !== "function") return;
-  try {
-    fn.apply(thisArg, args);
-  } catch (error) {
-    setTimeout(() => {
-      throw error;
-    }, 0);
-  }
+function accelerate(window: WindowRecord, acceleration: WindowAcceleration): () => void {
+  window.box.style.willChange = acceleration === "none" ? "auto" : "transform, opacity";
+  if (acceleration === "capture") window.frame.style.pointerEvents = "none";
+  return () => {
+    window.box.style.willChange = "";
+    window.frame.style.pointerEvents = "";
+  };
 }
 
 function given(value: unknown): string | undefined {
@@ -174,18 +182,21 @@ export class WindowManager {
     });
   }
 
-  show(window: WindowRecord, animation?: WindowAnimation, duration?: number, shown?: unknown): void {
+  show(window: WindowRecord, animation?: WindowAnimation, duration?: number, shown?: unknown, extras?: WindowMoveExtras): void {
     if (window.closed) return;
     window.running?.finish();
     const chosen = resolveAnimation(animation, window.lastHide, "slide-in-right");
     const ms = durationOf(duration);
+    const acceleration = accelerationOf(extras);
     window.visible = true;
     window.phase = "showing";
     window.lastShow = chosen;
     this.raise(window);
     window.box.style.visibility = "inherit";
-    this.host.log({ op: "show", id: window.id, animation: chosen, duration: ms });
+    this.host.log({ op: "show", id: window.id, animation: chosen, duration: ms, acceleration });
+    const settle = accelerate(window, acceleration);
     window.running = animate(window.box, chosen, "in", ms, () => {
+      settle();
       window.running = null;
       window.phase = "shown";
       invoke(shown, undefined);
@@ -193,17 +204,20 @@ export class WindowManager {
     });
   }
 
-  hide(window: WindowRecord, animation?: WindowAnimation, duration?: number): void {
+  hide(window: WindowRecord, animation?: WindowAnimation, duration?: number, extras?: WindowMoveExtras): void {
     if (window.closed) return;
     window.running?.finish();
     const chosen = resolveAnimation(animation, window.lastShow, "slide-out-right");
     const ms = durationOf(duration);
+    const acceleration = accelerationOf(extras);
     const wasVisible = window.visible;
     window.visible = false;
     window.phase = "hiding";
     window.lastHide = chosen;
-    this.host.log({ op: "hide", id: window.id, animation: chosen, duration: ms });
+    this.host.log({ op: "hide", id: window.id, animation: chosen, duration: ms, acceleration });
+    const settle = accelerate(window, acceleration);
     window.running = animate(window.box, wasVisible ? chosen : "none", "out", ms, () => {
+      settle();
       window.running = null;
       window.phase = "hidden";
       window.box.style.visibility = "hidden";

@@ -9,6 +9,7 @@ import { MemberStore } from "../members";
 import { ModelStore } from "../models";
 import { PeopleStore } from "../people";
 import { RecordStore } from "../records";
+import { cookieSid } from "../sessionCookie";
 import { SessionStore, type SessionTimes } from "../sessions";
 import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
 import { ShopStore } from "../shop";
@@ -39,8 +40,11 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     /**
-     * The member signed in with the request's `sid` (query or body), or
-     * undefined for no, an anonymous or a lapsed session.
+     * The member signed in with the request's `sid` (query or form-encoded or
+     * JSON body), or undefined for no, an anonymous or a lapsed session. A
+     * multipart request (an upload) names its session by the login's cookie
+     * alone: its body is a stream its route reads, and a `sid` part in it does
+     * not count.
      */
     signedInMember(): number | undefined;
   }
@@ -53,6 +57,10 @@ export interface StoreOptions extends SessionTimes {
   uploadDir: string;
   /** Lifetime, resend interval, daily cap and wrong tries of the SMS codes. */
   smsRules: SmsRules;
+}
+
+function isMultipart(req: FastifyRequest): boolean {
+  return /^multipart\//i.test(req.headers["content-type"] ?? "");
 }
 
 /** The record stores over app.db, made once and shared by every resource's routes. */
@@ -77,7 +85,8 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("videos", new VideoStore(db, opts.now));
   app.decorate("shop", new ShopStore(db, opts.now));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
-    return app.sessions.signedInMember(givenText(readFields(this), "sid"));
+    const sid = isMultipart(this) ? cookieSid(this) : givenText(readFields(this), "sid");
+    return app.sessions.signedInMember(sid);
   });
 }
 

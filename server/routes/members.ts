@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { readFields, textField } from "../fields";
 import { memberRecordOf, type MemberChange } from "../members";
-import { requiredWholeNumber } from "../params";
+import { requiredWholeNumber, wholeNumberText } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
 
 /** Longest name a member may give themselves (in characters). */
@@ -42,11 +42,12 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   // Reply: info "修改成功" once stored. Refusals of the values come with HTTP 200,
   // so that the screen reads their code.
   app.put<{ Params: { id: string } }>("/rs/member/:id", async (req) => {
-    if (!/^\d{1,9}$/.test(req.params.id)) throw new BadParamError("the member id is not a whole number");
+    const id = wholeNumberText(req.params.id);
+    if (id === undefined) throw new BadParamError("the member id is not a whole number");
     const fields = readFields(req);
     const self = req.signedInMember();
     if (self === undefined) return result(ResultCode.LOGIN_REQUIRED);
-    if (Number(req.params.id) !== self) return result(ResultCode.ILLEGAL_USER);
+    if (id !== self) return result(ResultCode.ILLEGAL_USER);
     const change: MemberChange = {};
     const nickname = textField(fields, "nickname");
     if (nickname !== undefined) {

@@ -3,7 +3,6 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Readable } from "node:stream";
 import { ResultCode, result } from "../protocol";
-import { signedInUploader } from "../sessionCookie";
 import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../uploadStore";
 
 export interface PictureUploadOptions {
@@ -75,8 +74,8 @@ export default async function pictureUploadRoutes(app: FastifyInstance, opts: Pi
   }
 
   app.post("/op/upload", async (req, reply) => {
-    if (signedInUploader(req) === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
     if (!req.isMultipart()) return reply.code(400).send([result(ResultCode.BAD_PARAM)]);
+    if (req.signedInMember() === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
     const tooBig = () => reply.code(413).header("connection", "close").send([result(ResultCode.OUT_OF_RANGE)]);
     // A sender that says its size up front is turned away before any of it is read.
     if (Number(req.headers["content-length"] ?? 0) > maxRequestBytes) return tooBig();

@@ -19,6 +19,16 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return result(ResultCode.OK, { count: shop.count(member) });
   });
 
+  // GET /rs/fans_favorite: goodsid, sid. Reply: status 1 when the product is the signed-in member's favourite, else 0;
+  //   601 without a login.
+  app.get("/rs/fans_favorite", async (req) => {
+    const fields = readFields(req);
+    const productId = requiredWholeNumber(fields, "goodsid");
+    const member = req.signedInMember();
+    if (member === undefined) return result(ResultCode.LOGIN_REQUIRED);
+    return result(ResultCode.OK, { status: shop.isFavouriteOf(member, productId) ? 1 : 0 });
+  });
+
   // POST /rs/fans_favorite: goodsid, sid. Turns the signed-in member's favourite of the product over.
   //   Reply: status 1 (now a favourite) or 0 (no longer); 601 without a login, 306 for a product off sale.
   app.post("/rs/fans_favorite", async (req) => {

@@ -365,6 +365,7 @@ export const seedSections: readonly SeedSection[] = [
       { name: "信息采集", picpath: icon("profile"), type: 2, list_type: 1, category_id: FORM.studentInfo, list_add_btn: 1, list: studentInfoList },
       { name: "通知列表", picpath: icon("message"), type: 1, link_url: "messagelist.html" },
       { name: "关于我们", picpath: icon("about"), type: 1, link_url: "aboutus.html" },
+      { name: "商城示例", picpath: icon("heart"), type: 1, link_url: "template/Template.html" },
     ],
   },
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Route } from "playwright-core";
 import { seedPeople } from "../../server/seed/people";
-import { MEMBERS, useLab, type Phone } from "./phone";
+import { budget, MEMBERS, useLab, type Phone } from "./phone";
 
 const lab = useLab();
 const NEWCOMER = seedPeople.find((p) => p.mobile === "13800138005")!;
@@ -27,7 +27,7 @@ async function fill(screen: Frame, values: Record<string, string | null>): Promi
 async function tapForToast(phone: Phone, screen: Frame, button: string): Promise<string> {
   const before = phone.toasts.length;
   await screen.click(button);
-  await expect.poll(() => phone.toasts.length, { timeout: 15_000 }).toBeGreaterThan(before);
+  await expect.poll(() => phone.toasts.length, { timeout: budget() }).toBeGreaterThan(before);
   return phone.toasts[before];
 }
 

@@ -1,5 +1,6 @@
 // The leave request and the leave calendar against the demo service: the
-// road from filing a leave to its days on the calendar in both modes, the
+// road from filing a leave to its days on the calendar in both modes (from
+// the home screen and from the personal menu), a lost month request, the
 // form's checks and time-order rule, what is sent, refusals, failures and a
 // lapsed login. The phone's clock is fixed; the service's agrees with it.
 import { describe, expect, it } from "vitest";
@@ -79,20 +80,52 @@ async function leaveFromHome(on: Lab, mode: "browser" | "emulator"): Promise<{ p
   return { phone, leave: await phone.screen("Leave_request.html") };
 }
 
+/** The leave screen reached from the personal menu: the third tab of the bottom bar, then "请假申请". */
+async function leaveFromMenu(on: Lab, mode: "browser" | "emulator"): Promise<{ phone: Phone; leave: Screen }> {
+  const phone = await on.phone({ mode, clock: TODAY, member: "student" });
+  const home = await phone.screen("homepage.html");
+  await home.click('.vask-bar-tab [ahref="my.html"]');
+  const my = await phone.screen("my.html");
+  await my.click('.my-item:has-text("请假申请")');
+  return { phone, leave: await phone.screen("Leave_request.html") };
+}
+
+const SHOTS = process.env.SHOT_DIR;
+/** A screenshot of the phone once the pickers, toasts and windows have ended their animations, when SHOT_DIR asks for them. */
+async function shoot(phone: Phone, screen: Screen, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const settle = (frame: Screen) =>
+    frame.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+  await settle(screen);
+  if (phone.mode === "emulator") await settle(phone.page.mainFrame());
+  await phone.page.screenshot({ path: `${SHOTS}/${name}-${phone.mode}.png` });
+}
+
 /** The road runs long: two pickers of five wheels each, two screens, paging. */
 const ROAD_TIMEOUT = 120_000;
 
-describe.each(["browser", "emulator"] as const)("the leave road in the %s", (mode) => {
+describe.each([
+  { mode: "browser", from: "the home screen's entry", reach: leaveFromHome },
+  { mode: "emulator", from: "the personal menu", reach: leaveFromMenu },
+] as const)("the leave road in the $mode, from $from", ({ mode, reach }) => {
   // A service of its own, so that each mode files the same leave afresh.
   const road = useLab({ service: { now: () => TODAY.getTime() } });
 
   it("files a leave for tomorrow 09:00 to the day after 18:00; the calendar that opens marks its days, and last month's seeded leave one page back", async () => {
-    const { phone, leave } = await leaveFromHome(road, mode);
+    const { phone, leave } = await reach(road, mode);
     const sent = recordLeaves(phone);
     await pickKind(phone, leave, "病假");
     await leave.fill("#reason", "发烧，去校医院");
     await pickTime(phone, leave, "#startRow", may(14, 9));
     await pickTime(phone, leave, "#endRow", may(15, 18));
+    await shoot(phone, leave, "leave-request");
 
     // The calendar opens 1000 ms after the success toast, on the phone's clock.
     const now = await leave.evaluate(() => Date.now());
@@ -113,6 +146,7 @@ describe.each(["browser", "emulator"] as const)("the leave road in the %s", (mod
     expect(await marked(count, "mark-today")).toEqual(["2026-05-13"]);
     // The seeded leave of this month (3rd and 4th) and the one just filed.
     expect(await marked(count, "mark-day")).toEqual(["2026-05-03", "2026-05-04", "2026-05-14", "2026-05-15"]);
+    await shoot(phone, count, "leave-calendar");
     // The kind and the times stay on the leave screen.
     if (mode === "emulator") expect(await rowsOf(leave)).toEqual({ kind: "病假", reason: "", start: "2026-05-14 09:00", end: "2026-05-15 18:00" });
 
@@ -252,6 +286,25 @@ describe("the leave form", { timeout: 60_000 }, () => {
     expect((await rowsOf(leave)).reason).toBe("x");
     await phone.page.clock.runFor(3000);
     await phone.screen("login.html", { mark: null });
+    await phone.close();
+  });
+});
+
+describe("the leave calendar", () => {
+  it("says so when the month request is lost and marks nothing; paging away and back asks again", async () => {
+    const phone = await lab.phone({ clock: TODAY, member: "student" });
+    await phone.page.route("**/rs/sign_member_submit", (route) => route.abort("connectionreset"));
+    const count = await phone.open("leavecount.html");
+    await phone.toast("网络不给力，请稍后再试");
+    expect(await marked(count, "mark-today")).toEqual([]);
+    expect(await marked(count, "mark-day")).toEqual([]);
+    await phone.page.unroute("**/rs/sign_member_submit");
+    await count.click(".calendar-prev-month");
+    await count.waitForFunction(() => document.querySelector("td.mark-day"));
+    await count.click(".calendar-next-month");
+    await count.waitForFunction(() => document.querySelector("td.mark-today"));
+    expect(await marked(count, "mark-today")).toEqual(["2026-05-13"]);
+    expect(await marked(count, "mark-day")).toEqual(expect.arrayContaining(["2026-05-03", "2026-05-04"]));
     await phone.close();
   });
 });

@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
-import { openPhone } from "./phone";
+import { describe, expect, it } from "vitest";
+import { useLab } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 describe("a page boots in a plain browser", () => {
   it("loads stamped style sheets, shared code and aliased modules, and starts its page module", async () => {
     const requested: string[] = [];
-    const { page, errors } = await openPage(browser);
+    const phone = await lab.phone();
+    const { page, errors } = phone;
     page.on("request", (r) => requested.push(r.url()));
-    await page.goto(service.base + "/www/html/boottest.html");
+    await phone.open("boottest.html", { mark: null });
     const started = await page.waitForFunction(() => (window as any).__started).then((h) => h.jsonValue());
-    expect(started).toEqual({ native: false, stamp: "_t=20160720", targetURL: service.base, uikit: "object" });
+    expect(started).toEqual({ native: false, stamp: "_t=20160720", targetURL: lab.service.base, uikit: "object" });
     expect(errors).toEqual([]);
 
-    const www = service.base + "/www/";
+    const www = lab.service.base + "/www/";
     const sheets = await page.$$eval("link[rel=stylesheet]", (links) => links.map((l) => (l as HTMLLinkElement).href));
     expect(sheets).toEqual([www + "css/uikit.css?_t=20160720", www + "css/common/common.css?_t=20160720"]);
     // The skeleton's own scripts, in document order (the UI kit, loaded later by the module, stands in the head).
@@ -59,7 +48,7 @@ describe("a page boots in a plain browser", () => {
 
   it("the three tab pages get their tab bar with the right tab active", async () => {
     // Signed in, so that no tab page leaves for the login screen.
-    const phone = await openPhone(browser, service, { member: "student" });
+    const phone = await lab.phone({ member: "student" });
     const { page } = phone;
     for (const [name, active] of [["homepage", 0], ["workbench", 1], ["my", 2]] as const) {
       await phone.open(`${name}.html`, { mark: null });
@@ -69,15 +58,17 @@ describe("a page boots in a plain browser", () => {
       );
       expect(tabs, name).toEqual(["homepage.html", "workbench.html", "my.html"].map((p, i) => [p, i === active]));
     }
-    await page.goto(`${service.base}/www/html/login.html`);
+    await phone.open("login.html");
     expect(await page.$$(".vask-bar-tab")).toHaveLength(0);
     await page.context().close();
   });
 
   it("a gallery page two levels deep loads from ../../ with the stamp", async () => {
-    const { page } = await openPage(browser, `${service.base}/www/html/template/templateList.html`);
+    const phone = await lab.phone();
+    const { page } = phone;
+    await phone.open("template/templateList.html", { mark: null });
     const sheets = await page.$$eval("link[rel=stylesheet]", (links) => links.map((l) => (l as HTMLLinkElement).href));
-    expect(sheets[0]).toBe(service.base + "/www/css/uikit.css?_t=20160720");
+    expect(sheets[0]).toBe(lab.service.base + "/www/css/uikit.css?_t=20160720");
     const base = await page.evaluate(() => VaskLoader.settings.base);
     expect(base).toBe("../../");
     await page.context().close();

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useLab } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 /** The test page with its modules loaded; `clock` installs a fake clock first. */
 async function bootPage(options: { clock?: boolean } = {}) {
-  const opened = await openPage(browser, undefined, options);
-  await opened.page.goto(service.base + "/www/html/boottest.html");
-  await opened.page.waitForFunction(() => (window as any).__started);
-  return opened;
+  const phone = await lab.phone(options);
+  await phone.open("boottest.html", { mark: null });
+  await phone.page.waitForFunction(() => (window as any).__started);
+  return phone;
 }
 
 const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
@@ -107,36 +97,54 @@ describe("request client against the demo service", () => {
 
   it("transport failures reach the failure handler and never the reply handler", async () => {
     const { page } = await bootPage();
-    await page.route("**/op/slow*", async (route) => {
-      await new Promise((r) => setTimeout(r, 5000));
-      await route.abort().catch(() => undefined);
-    });
     await page.route("**/op/html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>not json</p>" }));
+    await page.route("**/op/gone*", (route) => route.abort());
     const outcomes = await page.evaluate(() => {
       const { Connect } = (window as any).__modules;
       const outcome = (pending: any) =>
         new Promise((resolve) => pending.done(() => resolve("reply")).fail((f: any) => resolve(f.reason)));
-      return Promise.all([
-        outcome(Connect.zhget("/op/slow")),
-        outcome(Connect.zhpost("/op/html")),
-        outcome(Connect.zhpost("/op/nowhere")),
-      ]);
+      return Promise.all([outcome(Connect.zhpost("/op/html")), outcome(Connect.zhpost("/op/nowhere")), outcome(Connect.zhget("/op/gone"))]);
     });
-    expect(outcomes).toEqual(["timeout", "parse", "status"]);
+    expect(outcomes).toEqual(["parse", "status", "network"]);
+    await page.context().close();
+  });
+
+  it("a GET with no answer after 4000 ms fails as a time-out, not before", async () => {
+    const phone = await bootPage({ clock: true });
+    const { page } = phone;
+    await phone.pauseClock();
+    // The service never answers; the route stays open until the page gives up.
+    await page.route("**/op/slow*", () => undefined);
+    const asked = page.waitForRequest(/\/op\/slow/);
+    await page.evaluate(() => {
+      const { Connect } = (window as any).__modules;
+      const w = window as any;
+      w.__outcome = "pending";
+      Connect.zhget("/op/slow")
+        .done(() => (w.__outcome = "reply"))
+        .fail((f: any) => (w.__outcome = f.reason));
+    });
+    await asked;
+    await page.clock.runFor(3900);
+    expect(await page.evaluate(() => (window as any).__outcome)).toBe("pending");
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => (window as any).__outcome)).toBe("timeout");
     await page.context().close();
   });
 
   it("601 shows both notices and opens the login page 3 s later", async () => {
-    const { page } = await bootPage({ clock: true });
+    const phone = await bootPage({ clock: true });
+    const { page } = phone;
+    await phone.pauseClock();
     await page.evaluate(() => {
       const { Connect } = (window as any).__modules;
       Connect.zhpost("/op/authorization").done((reply: any) => Connect.processError(reply));
     });
-    await page.waitForSelector(".vask-toast-message");
-    expect(await page.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["必须登录", "3秒后跳转到登录"]);
+    await phone.toast("3秒后跳转到登录");
+    expect(phone.toasts).toEqual(["必须登录", "3秒后跳转到登录"]);
     await page.clock.runFor(2900);
     expect(new URL(page.url()).pathname).toBe("/www/html/boottest.html");
-    await Promise.all([page.waitForURL(/\/www\/html\/login\.html\?H5PageId=login\.html&_t=\d+$/), page.clock.runFor(200)]);
+    await Promise.all([page.waitForURL(/\/www\/html\/login\.html\?H5PageId=login\.html&_t=\d+#?$/), page.clock.runFor(200)]);
     await page.context().close();
   });
 

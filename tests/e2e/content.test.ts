@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, CDPSession, Page, Request } from "playwright-core";
-import { launchBrowser, startService, type Service } from "./harness";
-import { frameOf, openShell, untilLogged } from "./emulatorShell";
+import { describe, expect, it } from "vitest";
+import type { CDPSession, Page, Request } from "playwright-core";
+import { useLab, type Phone } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 /** Entries and sections of the seeded demo that lead to these lists. */
 const LISTS = {
@@ -26,29 +15,21 @@ const LISTS = {
   nothing: "pid=999&list_type=7&ispage=config_item&catagory_id=2105",
 };
 
-/** A signed-in touch phone (the teacher) in a plain browser. */
-async function phone(options: { clock?: boolean } = {}): Promise<{ page: Page; cdp: CDPSession; requests: URL[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: "zh-CN" });
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
+/** A signed-in touch phone (the teacher) in a plain browser, recording the requests for /rs/. */
+async function phone(options: { clock?: boolean } = {}): Promise<{ page: Page; cdp: CDPSession; requests: URL[]; app: Phone }> {
+  const app = await lab.phone({ touch: true, clock: options.clock });
   const requests: URL[] = [];
-  page.on("request", (r: Request) => {
+  app.page.on("request", (r: Request) => {
     const url = new URL(r.url());
     if (url.pathname.startsWith("/rs/")) requests.push(url);
   });
-  await page.goto(service.base + "/www/html/login.html");
-  await page.waitForFunction(() => (window as any).UIKit);
-  await page.waitForTimeout(100);
-  await page.fill("#phone", "13800138002");
-  await page.fill("#password", "campus2026");
-  await page.click("#loginBtn");
-  await page.waitForURL(/homepage\.html/);
-  return { page, cdp: await context.newCDPSession(page), requests };
+  await app.signIn("teacher");
+  return { page: app.page, cdp: await app.context.newCDPSession(app.page), requests, app };
 }
 
 async function openList(page: Page, query: string): Promise<void> {
-  await page.goto(`${service.base}/www/html/publiclist.html?${query}`);
-  await page.waitForSelector("#listContainer > li, #listArea .vask-null-page");
+  await page.goto(`${lab.service.base}/www/html/publiclist.html?${query}`);
+  await page.waitForSelector("body.page-ready");
 }
 
 const rows = (page: Page) => page.locator("#listContainer > li").count();
@@ -181,8 +162,8 @@ describe("detail layouts", () => {
   }
 
   async function detail(page: Page, pid: number, category: number, listType: number) {
-    await page.goto(`${service.base}/www/html/detailspage.html?pid=${pid}&catagory_id=${category}&list_type=${listType}`);
-    await page.waitForSelector("#detailContent .detail-title");
+    await page.goto(`${lab.service.base}/www/html/detailspage.html?pid=${pid}&catagory_id=${category}&list_type=${listType}`);
+    await page.waitForSelector("body.page-ready #detailContent .detail-title");
     return page.locator("#detailContent");
   }
 
@@ -223,12 +204,12 @@ describe("detail layouts", () => {
   });
 
   it("a missing category shows the notice and goes back after 3 s", async () => {
-    const { page } = await phone({ clock: true });
+    const { page, app } = await phone({ clock: true });
     await openList(page, LISTS.news);
     const list = page.url();
-    await page.goto(`${service.base}/www/html/detailspage.html?pid=5`);
-    await page.waitForSelector(".vask-toast-message");
-    expect(await page.textContent(".vask-toast-message")).toBe("栏目配置错误，无法查看，即将返回");
+    await page.goto(`${lab.service.base}/www/html/detailspage.html?pid=5`);
+    await app.toast("栏目配置错误，无法查看，即将返回");
+    await app.pauseClock();
     await page.clock.runFor(2900);
     expect(page.url()).toContain("detailspage.html");
     await Promise.all([page.waitForURL(list), page.clock.runFor(200)]);
@@ -239,8 +220,8 @@ describe("detail layouts", () => {
 describe("teacher detail", () => {
   it("shows the header, one tab per tag, grouped blocks, and a sub-table's records", async () => {
     const { page, requests } = await phone();
-    await page.goto(`${service.base}/www/html/teacherdetails.html?pid=1&list_type=2&catagory_id=1073`);
-    await page.waitForSelector("#teacherContent .teacher-block-title");
+    await page.goto(`${lab.service.base}/www/html/teacherdetails.html?pid=1&list_type=2&catagory_id=1073`);
+    await page.waitForSelector("body.page-ready #teacherContent .teacher-block-title");
     expect(await page.locator("#teacherTabList .teacher-tab").allTextContents()).toEqual(["基本信息", "教学科研", "工作经历", "获奖情况"]);
     expect(await page.locator("#teacherFields .teacher-field").count()).toBeGreaterThan(2);
     expect(await page.getAttribute("#teacherPic", "src")).toMatch(/\/upload\//);
@@ -266,7 +247,7 @@ describe("teacher detail", () => {
   it("the waiting indicator closes when the tags are refused", async () => {
     const { page } = await phone();
     await page.route("**/rs/v_model_tags*", (route) => route.abort());
-    await page.goto(`${service.base}/www/html/teacherdetails.html?pid=1&list_type=2&catagory_id=1073`);
+    await page.goto(`${lab.service.base}/www/html/teacherdetails.html?pid=1&list_type=2&catagory_id=1073`);
     await page.waitForSelector("#teacherFields .teacher-field");
     await page.waitForFunction(() => !document.querySelector(".vask-waiting"));
     await page.context().close();
@@ -275,23 +256,11 @@ describe("teacher detail", () => {
 
 describe("content screens in the emulator", () => {
   it("a grid entry opens its list, which pages by pull-up; a row opens its detail window", async () => {
-    const { page } = await openShell(browser, service, "");
-    page.setDefaultTimeout(8000);
-    await untilLogged(page, "show login.html slide-in-right");
-    await page.waitForTimeout(400);
-    const login = await frameOf(page, "login.html");
-    await login.waitForFunction(() => (window as any).UIKit);
-    await login.waitForTimeout(100);
-    await login.fill("#phone", "13800138001");
-    await login.fill("#password", "campus2026");
-    await login.click("#loginBtn");
-    await untilLogged(page, "show homepage.html slide-in-right");
-    const home = await frameOf(page, "homepage.html");
-    await home.waitForSelector("body.home-ready .home-style-1 [data-tap=item]");
+    const app = await lab.phone({ mode: "emulator" });
+    const { page } = app;
+    const home = await app.signIn("student");
     await home.locator(".home-style-1 [data-tap=item]").first().click();
-    await untilLogged(page, "show publiclist.html slide-in-right");
-    await page.waitForTimeout(400);
-    const list = await frameOf(page, "publiclist.html");
+    const list = await app.screen("publiclist.html");
     await list.waitForFunction(() => document.querySelectorAll("#listContainer > li").length >= 8);
     const before = await list.locator("#listContainer > li").count();
     await list.evaluate(() => {
@@ -300,15 +269,13 @@ describe("content screens in the emulator", () => {
     });
     await list.waitForFunction((n) => document.querySelectorAll("#listContainer > li").length === n + 8 || document.querySelectorAll("#listContainer > li").length === 22, before);
     await list.locator("#listContainer > li").nth(2).click();
-    await untilLogged(page, "show detailspage.html slide-in-right");
-    await page.waitForTimeout(400); // the window slides in over 300 ms
-    const detail = await frameOf(page, "detailspage.html");
+    const detail = await app.screen("detailspage.html");
     await detail.waitForSelector("#detailContent .detail-title");
     // In the app the share button offers the sheet.
     await detail.waitForSelector("#shareBtn:not([hidden])");
     await detail.click("#shareBtn");
     await detail.waitForSelector("#appsharecontainer.vask-active");
-    await page.waitForTimeout(300);
+    await app.still(detail, "#appsharecontainer");
     await page.screenshot({ path: ".cache/detail-emulator.png" });
     // "复制链接" does nothing; WeChat friends goes to the runtime's share with the record's web address.
     await detail.locator("#appsharecontainer .share_link").click();

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Frame, Page, Request, Route } from "playwright-core";
+import type { Frame, Page, Request, Route } from "playwright-core";
 import type { MediaFailure } from "../../platform/bridge/definitions";
-import { launchBrowser, startService, type Service } from "./harness";
-import { openShell, readyFrame } from "./emulatorShell";
+import { budget, useLab } from "./phone";
 
 type Answer<T = unknown> = { done: T } | { failed: MediaFailure };
 
@@ -14,27 +13,18 @@ declare global {
   function __picture(url: string, points?: Array<[number, number]>): Promise<{ type: string; width: number; height: number; pixels: number[][] }>;
 }
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 const SAMPLES = join(__dirname, "../../platform/emulator/samples");
 const sampleSize = (name: string) => readFileSync(join(SAMPLES, name)).length;
 const DCIM = "file:///storage/emulated/0/DCIM/Camera/";
 const NOTE = readFileSync(join(__dirname, "fixtures/media/note.txt"), "utf8");
 
-/** The shell on the media test page, its start-up screen closed. */
-async function mediaPage(query = ""): Promise<{ page: Page; frame: Frame; errors: Error[] }> {
-  const { page, errors } = await openShell(browser, service, "launch=html/emu_media.html" + query);
-  const frame = await readyFrame(page, "emu_media.html");
+/** The shell on the media test page, its start-up screen closed; `clock`: on a fake clock. */
+async function mediaPage(query = "", options: { clock?: boolean } = {}): Promise<{ page: Page; frame: Frame; errors: Error[] }> {
+  const phone = await lab.phone({ mode: "emulator", launch: "html/emu_media.html", query: query.replace(/^&/, ""), clock: options.clock });
+  const { page, errors } = phone;
+  const frame = await phone.fixtureFrame("emu_media.html");
   await frame.evaluate(() => NativeBridge!.splashscreen.close());
   return { page, frame, errors };
 }
@@ -98,7 +88,7 @@ describe("the phone's file system", () => {
   it("a download lands under its folder hint, numbered when the name is taken, and reads back", async () => {
     const { page, frame } = await mediaPage();
     const first = await done(call<string>(frame, "downloads", "download", "../media/note.txt", { filename: "_downloads/cache/" }));
-    const second = await done(call<string>(frame, "downloads", "download", `${service.base}/emulator/www/media/note.txt`, { filename: "_downloads/cache/" }));
+    const second = await done(call<string>(frame, "downloads", "download", `${lab.service.base}/emulator/www/media/note.txt`, { filename: "_downloads/cache/" }));
     const named = await done(call<string>(frame, "downloads", "download", "../media/note.txt", { filename: "notice.txt" }));
     expect([first, second, named]).toEqual(["_downloads/cache/note.txt", "_downloads/cache/note(1).txt", "_downloads/notice.txt"]);
     for (const path of [first, second, named]) expect(textOf(await done(call<string>(frame, "files", "readAsDataURL", path)))).toBe(NOTE);
@@ -306,7 +296,7 @@ describe("picture compression and orientation", () => {
 });
 
 describe("the uploader", () => {
-  const ECHO = () => `${service.base}/emulator/www/upload-echo`;
+  const ECHO = () => `${lab.service.base}/emulator/www/upload-echo`;
 
   /** Records what reaches the echo address, answered by `reply`. */
   async function echo(page: Page, reply: (route: Route, request: Request) => Promise<void>): Promise<Request[]> {
@@ -334,17 +324,23 @@ describe("the uploader", () => {
     );
   }
 
+  /** Routes held back by a test, to be answered late. */
+  const held: Route[] = [];
+
   const finished = (frame: Frame) => frame.evaluate(() => (window as { __finished?: unknown[] }).__finished);
 
-  /** The `finished` calls once the first has come and a while has passed for a wrong second one. */
-  async function settled(frame: Frame): Promise<unknown[]> {
+  /**
+   * The `finished` calls once the first has come and the upload's time-out
+   * (in s) has passed on the page's fake clock, for a wrong second one.
+   */
+  async function settled(page: Page, frame: Frame, timeout: number): Promise<unknown[]> {
     await frame.waitForFunction(() => ((window as { __finished?: unknown[] }).__finished ?? []).length > 0, undefined, { polling: 30 });
-    await frame.waitForTimeout(300);
+    await page.clock.runFor(timeout * 1000 + 100);
     return (await finished(frame)) as unknown[];
   }
 
   it("posts the text parts and the file as one multipart form, in order, and finishes once", async () => {
-    const { page, frame } = await mediaPage();
+    const { page, frame } = await mediaPage("", { clock: true });
     const reply = JSON.stringify([{ code: 200, url: "/upload/app/photo.jpg" }]);
     const seen = await echo(page, (route) => route.fulfill({ status: 200, contentType: "application/json", body: reply }));
     await upload(
@@ -357,7 +353,7 @@ describe("the uploader", () => {
       ],
       2,
     );
-    expect(await settled(frame)).toEqual([[200, reply]]);
+    expect(await settled(page, frame, 10)).toEqual([[200, reply]]);
     expect(seen.length).toBe(1);
     const [request] = seen;
     expect(request.method()).toBe("POST");
@@ -373,10 +369,10 @@ describe("the uploader", () => {
   });
 
   it("a file part takes the file's own name and type unless told", async () => {
-    const { page, frame } = await mediaPage();
+    const { page, frame } = await mediaPage("", { clock: true });
     const seen = await echo(page, (route) => route.fulfill({ status: 200, body: "[]" }));
     await upload(frame, {}, [["file", DCIM + "sample3.png", { key: "picfile[]" }]]);
-    expect(await settled(frame)).toEqual([[200, "[]"]]);
+    expect(await settled(page, frame, 120)).toEqual([[200, "[]"]]);
     const form = await new Response(new Uint8Array(seen[0].postDataBuffer()!), { headers: { "content-type": (await seen[0].allHeaders())["content-type"] } }).formData();
     const file = form.get("picfile[]") as File;
     expect([file.name, file.type]).toEqual(["sample3.png", "image/png"]);
@@ -388,10 +384,8 @@ describe("the uploader", () => {
     { name: "a network failure", reply: (r: Route) => r.abort("connectionreset"), timeout: 10, file: DCIM + "sample1.jpg", calls: [[0, ""]], requests: 1 },
     {
       name: "the time-out, the late reply ignored",
-      reply: async (r: Route) => {
-        await new Promise((resolve) => setTimeout(resolve, 900));
-        await r.fulfill({ status: 200, body: "late" }).catch(() => undefined);
-      },
+      // Held until the time-out has answered; then the late reply is given.
+      reply: (r: Route) => (held.push(r), Promise.resolve()),
       timeout: 0.3,
       file: DCIM + "sample1.jpg",
       calls: [[0, ""]],
@@ -399,15 +393,21 @@ describe("the uploader", () => {
     },
     { name: "a missing file, nothing sent", reply: (r: Route) => r.fulfill({ status: 200, body: "[]" }), timeout: 10, file: "_doc/none.jpg", calls: [[0, ""]], requests: 0 },
   ])("finishes once on $name", async ({ reply, timeout, file, calls, requests }) => {
-    const { page, frame } = await mediaPage();
+    held.length = 0;
+    const { page, frame } = await mediaPage("", { clock: true });
+    const failed: string[] = [];
+    page.on("requestfailed", (r) => r.url() === ECHO() && failed.push(r.failure()?.errorText ?? ""));
     const seen = await echo(page, reply);
     await upload(frame, { timeout }, [
       ["data", "upType", "apptitlePic"],
       ["file", file, { key: "picfile[]" }],
     ]);
-    expect(await settled(frame)).toEqual(calls);
-    if (timeout < 1) {
-      await frame.waitForTimeout(900);
+    if (requests) await expect.poll(() => seen.length, { timeout: budget() }).toBe(requests);
+    expect(await settled(page, frame, timeout)).toEqual(calls);
+    if (held.length) {
+      // The time-out has cancelled the request: its late reply reaches no one.
+      await expect.poll(() => failed.length, { timeout: budget() }).toBe(1);
+      await Promise.all(held.map((r) => r.fulfill({ status: 200, body: "late" }).catch(() => undefined)));
       expect(await finished(frame)).toEqual(calls);
     }
     expect(seen.length).toBe(requests);

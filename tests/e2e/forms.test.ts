@@ -1,13 +1,10 @@
 // The data-entry form against the demo service, in a plain browser and in the
 // emulator: a new record with every widget filled, an edit with read-only
 // fields, the checks before a save, the multi-choice list and the pictures.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page, Request } from "playwright-core";
-import { launchBrowser, startService, type Service } from "./harness";
-import { frameOf, openShell, untilLogged } from "./emulatorShell";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Frame, Page, Request } from "playwright-core";
+import { budget, pickerSettled, useLab, type Member, type Phone as LabPhone, type PhoneOptions } from "./phone";
 
-let service: Service;
-let browser: Browser;
 /** The personal menu's entry that opens the information list, and the student's seeded record in it. */
 let entryId: number;
 let seededId: number;
@@ -19,16 +16,12 @@ const shoot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-beforeAll(async () => {
-  service = await startService();
-  const db = (service.app as any).db;
-  entryId = db.prepare("SELECT id FROM column_items WHERE name = '信息采集'").pluck().get();
-  seededId = db.prepare("SELECT id FROM content_rows WHERE category_id = ? ORDER BY id LIMIT 1").pluck().get(INFO);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const lab = useLab({
+  setup(service) {
+    const db = (service.app as any).db;
+    entryId = db.prepare("SELECT id FROM column_items WHERE name = '信息采集'").pluck().get();
+    seededId = db.prepare("SELECT id FROM content_rows WHERE category_id = ? ORDER BY id LIMIT 1").pluck().get(INFO);
+  },
 });
 
 type Where = Page | Frame;
@@ -36,12 +29,13 @@ type Where = Page | Frame;
 type Save = { method: string; url: string; body: Record<string, unknown> };
 
 interface Phone {
+  phone: LabPhone;
   /** The browser page, or the emulator's shell page. */
   page: Page;
   /** Where the information list is. */
   list: Where;
   errors: Error[];
-  /** Every toast the pages showed, in order (plain browser only). */
+  /** Every toast the pages showed, in order. */
   toasts: string[];
   /** The save requests sent, with their bodies. */
   saves: Save[];
@@ -59,68 +53,27 @@ function recordSaves(context: BrowserContext, saves: Save[]): void {
   });
 }
 
-/** A browser page whose UI kit reports its toasts. */
-async function browserPhone(): Promise<{ page: Page; context: BrowserContext; toasts: string[]; saves: Save[]; errors: Error[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: "zh-CN" });
-  const toasts: string[] = [];
-  const saves: Save[] = [];
-  await context.exposeBinding("__toast", (_source, text: string) => toasts.push(text));
-  // The UI kit of every page that loads it reports its toasts.
-  await context.addInitScript(() => {
-    let kit: any;
-    Object.defineProperty(window, "UIKit", {
-      configurable: true,
-      get: () => kit,
-      set(value) {
-        if (value && !value.__reported) {
-          const toast = value.toast;
-          value.toast = (message: unknown, options?: unknown) => {
-            (window as any).__toast(String(message));
-            return toast(message, options);
-          };
-          value.__reported = true;
-        }
-        kit = value;
-      },
-    });
-  });
-  recordSaves(context, saves);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (e) => errors.push(e));
-  return { page, context, toasts, saves, errors };
-}
-
-async function signIn(where: Where, mobile = "13800138001"): Promise<void> {
-  await where.waitForFunction(() => (window as any).UIKit);
-  await where.waitForTimeout(100);
-  await where.fill("#phone", mobile);
-  await where.fill("#password", "campus2026");
-  await where.click("#loginBtn");
-}
-
-const www = (path: string) => `${service.base}/www/html/${path}`;
+const www = (path: string) => lab.www(path);
 const listQuery = () => `pid=${entryId}&list_type=1&ispage=item_list&catagory_id=${INFO}&add_btn=1`;
 
-/** Signed in, in a plain browser, on the information list. */
-async function signedIn(mobile?: string) {
-  const b = await browserPhone();
-  await b.page.goto(www("login.html"));
-  await signIn(b.page, mobile);
-  await b.page.waitForURL(/homepage\.html/);
-  return b;
+/** Signed in, in a plain browser, on the home screen; its save requests recorded. */
+async function signedIn(member: Member = "student", options: PhoneOptions = {}) {
+  const phone = await lab.phone({ ...options, member });
+  const saves: Save[] = [];
+  recordSaves(phone.context, saves);
+  return { phone, page: phone.page, context: phone.context, toasts: phone.toasts, saves, errors: phone.errors };
 }
 
-async function browserList(): Promise<Phone> {
-  const b = await signedIn();
+async function browserList(options: PhoneOptions = {}): Promise<Phone> {
+  const b = await signedIn("student", options);
   const { page } = b;
-  await page.goto(www("publiclist.html?" + listQuery()));
+  await b.phone.open("publiclist.html?" + listQuery());
   await page.waitForSelector("#listContainer .list-model");
   return {
     ...b,
     list: page,
     async form() {
-      await page.waitForURL(/formsubmit\.html/);
+      await b.phone.screen("formsubmit.html");
       await formReady(page);
       return page;
     },
@@ -131,46 +84,35 @@ async function browserList(): Promise<Phone> {
 
 /** Signed in, in the emulator, on the information list opened as the home screen opens lists. */
 async function emulatorList(): Promise<Phone> {
-  const opened = await openShell(browser, service, "");
-  const { page } = opened;
+  const phone = await lab.phone({ mode: "emulator" });
+  const { page } = phone;
   const saves: Save[] = [];
-  recordSaves(page.context(), saves);
-  await untilLogged(page, "show login.html slide-in-right");
-  await page.waitForTimeout(400); // windows slide in over 300 ms
-  await signIn(await frameOf(page, "login.html"));
-  await untilLogged(page, "show homepage.html slide-in-right");
-  const home = await frameOf(page, "homepage.html");
-  await home.waitForSelector("body.home-ready");
+  recordSaves(phone.context, saves);
+  const home = await phone.signIn("student");
   const extras = Object.fromEntries(new URLSearchParams(listQuery()));
-  await home.evaluate(`import("WindowTools_Core").then((m) => m.default.openWin("publiclist.html", ${JSON.stringify(extras)}))`);
-  await untilLogged(page, "show publiclist.html slide-in-right");
-  await page.waitForTimeout(400);
-  const list = await frameOf(page, "publiclist.html");
+  const list = await phone.openWin(home, "publiclist.html", extras);
   await list.waitForSelector("#listContainer .list-model");
   let from = 0;
   return {
-    page, list, errors: opened.errors, toasts: [], saves,
+    phone, page, list, errors: phone.errors, toasts: phone.toasts, saves,
     async form() {
-      await untilLogged(page, "show formsubmit.html slide-in-right");
-      await page.waitForTimeout(400);
-      const form = await frameOf(page, "formsubmit.html");
+      const form = await phone.screen("formsubmit.html");
       await formReady(form);
-      from = await page.evaluate(() => VaskEmulator.test.log.length);
+      from = await phone.logLength();
       return form;
     },
     async back() {
       // The list is told first, then the form closes.
-      const ops = await untilLogged(page, "close formsubmit.html slide-out-right", from);
+      const ops = await phone.logged("close formsubmit.html slide-out-right", from);
       expect(ops.slice(0, 2)).toEqual(["event publiclist.html listBackEvent", "close formsubmit.html slide-out-right"]);
     },
-    close: () => page.context().close(),
+    close: () => phone.close(),
   };
 }
 
 /** The rows under the band of the named wheels of the open picker, once they rest there. */
 async function centred(where: Where, columns: string[]): Promise<Array<string | null>> {
-  await where.waitForSelector(".vask-picker");
-  await where.waitForTimeout(350);
+  await pickerSettled(where);
   return where.evaluate((cs) => cs.map((c) => document.querySelector(`.vask-wheel[data-column="${c}"] .vask-wheel-current`)?.textContent ?? null), columns);
 }
 
@@ -187,8 +129,8 @@ const untilGone = (where: Where, selector: string) => where.waitForSelector(sele
 async function pick(where: Where, id: number, text: string): Promise<void> {
   await where.click(box(id));
   await where.locator(".vask-wheel-item", { hasText: text }).click();
-  await where.waitForFunction((t) => document.querySelector(".vask-wheel-current")?.textContent === t, text);
-  await where.waitForTimeout(350); // the wheel settles
+  await pickerSettled(where);
+  expect(await where.locator(".vask-wheel-current").textContent()).toBe(text);
   await where.click(".vask-picker-ok");
   await untilGone(where, ".vask-picker");
 }
@@ -196,8 +138,7 @@ async function pick(where: Where, id: number, text: string): Promise<void> {
 /** Opens a date picker and takes where it starts. */
 async function takeDate(where: Where, id: number): Promise<void> {
   await where.click(box(id));
-  await where.waitForSelector(".vask-picker");
-  await where.waitForTimeout(350);
+  await pickerSettled(where);
   await where.click(".vask-picker-ok");
   await untilGone(where, ".vask-picker");
 }
@@ -309,12 +250,13 @@ describe("the form in a plain browser", () => {
     await page.fill(box(1105), "12");
     await page.fill(box(1108), "zhang@");
     const before = p.toasts.length;
+    // The checks run in the tap's own handler: its toasts have all come once the first has.
     await page.click("#saveBtn");
-    await page.waitForTimeout(200);
+    await p.phone.toast("请填写正确的身高（米）");
     expect(p.toasts.slice(before)).toEqual(["请填写正确的身高（米）"]);
     await page.fill(box(1105), "");
     await page.click("#saveBtn");
-    await page.waitForTimeout(200);
+    await p.phone.toast("请填写身高（米）");
     expect(p.toasts.slice(before + 1)).toEqual(["请填写身高（米）"]);
     expect(p.saves).toEqual([]);
     expect(page.url()).toMatch(/formsubmit\.html/);
@@ -352,19 +294,21 @@ describe("the form in a plain browser", () => {
     ["cid 0", "cid=0&type=3"],
     ["a cid that is no number", "cid=abc&type=4&pid=1"],
   ])("%s: the configuration toast, and the page goes back after 3 s without asking for a model", async (_name, query) => {
-    const p = await browserList();
+    const p = await browserList({ clock: true });
     const { page } = p;
     const models: string[] = [];
     page.on("request", (r) => {
       if (/\/rs\/model(_common)?\?/.test(r.url())) models.push(r.url());
     });
+    // From here only the test moves time on, on this page and the next.
+    await p.phone.pauseClock();
     await page.evaluate((url) => (location.href = url), www("formsubmit.html?" + query));
-    await page.waitForURL(/formsubmit\.html/);
-    await page.waitForFunction(() => (window as any).UIKit);
-    await page.waitForTimeout(300);
+    await p.phone.screen("formsubmit.html");
     expect(p.toasts.at(-1)).toBe("栏目配置错误，无法编辑，即将返回");
+    await page.clock.runFor(2900);
     expect(page.url()).toMatch(/formsubmit\.html/);
-    await page.waitForURL(/publiclist\.html/, { timeout: 5000 });
+    await page.clock.runFor(100);
+    await p.phone.screen("publiclist.html", { mark: null });
     expect(models).toEqual([]);
     await p.close();
   });
@@ -375,16 +319,24 @@ describe("the form in a plain browser", () => {
     await page.locator(`#listContainer [data-id="${seededId}"]`).click();
     await p.form();
     const replies = [{ code: 501 }, { code: 205, message: "非法操作" }];
+    // Each save is held until the test lets its reply go.
+    const held: Array<() => Promise<void>> = [];
     await page.route("**/rs/model_common/*", async (route) => {
       if (route.request().method() !== "PUT") return route.fallback();
-      await new Promise((r) => setTimeout(r, 300));
-      await route.fulfill({ contentType: "application/json", body: JSON.stringify(replies.shift()) });
+      const body = JSON.stringify(replies.shift());
+      held.push(() => route.fulfill({ contentType: "application/json", body }));
     });
+    const answer = async () => {
+      await expect.poll(() => held.length, { timeout: budget() }).toBe(1);
+      await held.shift()!();
+    };
     await page.fill(box(1101), "不会保存");
     await page.click("#saveBtn");
     await page.click("#saveBtn");
+    await answer();
     await page.waitForFunction(() => document.querySelector(".vask-toast-message")?.textContent === "参数错误");
     await page.click("#saveBtn");
+    await answer();
     await page.waitForFunction(() => [...document.querySelectorAll(".vask-toast-message")].some((t) => t.textContent === "非法操作"));
     expect(p.saves.map((s) => s.method)).toEqual(["PUT", "PUT"]);
     expect([page.url(), await page.inputValue(box(1101))]).toEqual([expect.stringMatching(/formsubmit\.html/), "不会保存"]);
@@ -392,10 +344,10 @@ describe("the form in a plain browser", () => {
   });
 
   it("the teacher's own record: read by the id her login keeps, saved to that record, not to the entry's id", async () => {
-    const p = await signedIn("13800138002");
+    const p = await signedIn("teacher");
     const { page } = p;
-    const entry = (service.app as any).db.prepare("SELECT id FROM column_items WHERE name = '个人档案'").pluck().get();
-    await page.goto(www(`formsubmit.html?cid=1073&type=4&pid=${entry}&tag_pid=10&name=${encodeURIComponent("个人档案")}`));
+    const entry = (lab.service.app as any).db.prepare("SELECT id FROM column_items WHERE name = '个人档案'").pluck().get();
+    await p.phone.open(`formsubmit.html?cid=1073&type=4&pid=${entry}&tag_pid=10&name=${encodeURIComponent("个人档案")}`);
     await formReady(page);
     expect(await page.locator(".vask-title").textContent()).toBe("个人档案");
     expect([await page.inputValue("#field301"), await page.isDisabled("#field321")]).toEqual(["王静怡", true]);
@@ -441,13 +393,14 @@ describe("the form in a plain browser", () => {
     const { page } = p;
     await page.route("**/rs/model_common?*", (route) =>
       route.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 200, modelData: fields, codes: {}, rows: [{ id: 5, ...record }] }) }));
-    await page.goto(www("formsubmit.html?cid=1076&type=4&pid=5"));
+    await p.phone.open("formsubmit.html?cid=1076&type=4&pid=5");
     await formReady(page);
     // Below its limit, field 9 (editable or not) shows its stored picture and no add tile.
     expect(await page.locator(".form-pic").count()).toBe(pictures);
     if (pictures) expect(await addTileShown(page)).toBe(false);
+    // The tap's own handler gives its toasts: all there once the first is.
     await page.click(tap);
-    await page.waitForTimeout(200);
+    await p.phone.toast(toasts[0]);
     expect(p.toasts).toEqual(toasts);
     expect(p.saves).toEqual([]);
     await p.context.close();
@@ -455,7 +408,7 @@ describe("the form in a plain browser", () => {
 
   it("a category without a model shows 暂无数据 and no save bar", async () => {
     const p = await browserList();
-    await p.page.goto(www("formsubmit.html?cid=99999&type=3"));
+    await p.phone.open("formsubmit.html?cid=99999&type=3");
     await p.page.waitForSelector("#formEmpty:not([hidden])");
     expect(await p.page.locator("#formEmpty").textContent()).toBe("暂无数据");
     expect(await p.page.isHidden("#saveBar")).toBe(true);
@@ -519,7 +472,7 @@ describe("an edit, in both modes", () => {
     // A tap on a tile previews the field's pictures as one group.
     await form.locator(".form-pic-img").nth(1).click();
     expect(await form.locator(".vask-preview-counter").textContent()).toBe("2/3");
-    await form.locator(".vask-preview").click({ timeout: 3000 });
+    await form.locator(".vask-preview").click();
     await untilGone(form, ".vask-preview");
     // Three stored pictures with a limit of 3: no add tile until one is deleted.
     expect(await addTileShown(form)).toBe(false);
@@ -561,7 +514,7 @@ describe("picture fields", () => {
         }));
   const pathsOf = async (where: Where) => (await pictureValue(where)).split(",").filter(Boolean);
   const untilTiles = (where: Where, n: number) =>
-    where.waitForFunction((n) => document.querySelectorAll(".form-pics .form-pic").length === n, n, { timeout: 15000 });
+    where.waitForFunction((n) => document.querySelectorAll(".form-pics .form-pic").length === n, n, { timeout: budget() });
 
   async function newInBrowser() {
     const p = await browserList();
@@ -609,7 +562,8 @@ describe("picture fields", () => {
     const { p, form } = await newInBrowser();
     await chooseFiles(form, [PICTURE, CAMPUS]);
     await untilTiles(form, 2);
-    await form.waitForTimeout(300); // room for a wrong extra tile
+    // Both replies are in once the waiting indicator has closed: a wrong extra tile would show by then.
+    await form.waitForSelector(".vask-waiting", { state: "detached" });
     const paths = await pathsOf(form);
     expect(paths).toHaveLength(2);
     expect(new Set(paths).size).toBe(2);
@@ -665,10 +619,12 @@ describe("picture fields", () => {
     expect(before[0]).toHaveLength(2);
 
     await p.page.route("**/op/upload", (r) => r.abort());
-    const failed = p.page.waitForEvent("requestfailed", { predicate: (r) => r.url().endsWith("/op/upload"), timeout: 15000 });
+    const failed = p.page.waitForEvent("requestfailed", { predicate: (r) => r.url().endsWith("/op/upload"), timeout: budget() });
     await upload();
     await failed;
-    await form.waitForTimeout(500); // room for the handler and the indicator
+    // The failure has been handled once the waiting indicator has closed.
+    if (mode === "emulator") await p.page.waitForFunction(() => VaskEmulator.test.state().waiting === null);
+    await form.waitForSelector(".vask-waiting", { state: "detached" });
     expect([await pictureRow(form), await pictureValue(form)]).toEqual(before);
     expect(await form.locator(".vask-waiting").count()).toBe(0);
     if (mode === "emulator") expect(await p.page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();

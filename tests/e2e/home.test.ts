@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { useLab } from "./phone";
+import { useLab, type Phone } from "./phone";
 
 /** Markup that must never run: an event handler, a script and a script address. */
 const EVIL = '<img src="/upload/none.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3" id="evil">x</a><b>保留</b>';
@@ -20,9 +20,13 @@ const STYLES = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11];
 
 /** The home screen in a plain browser, signed in, with a fake clock for the carousels. */
 async function home(): Promise<Page> {
+  return (await homePhone()).page;
+}
+
+async function homePhone(): Promise<Phone> {
   const phone = await lab.phone({ clock: true, member: "student" });
   await phone.page.waitForSelector(".home-section");
-  return phone.page;
+  return phone;
 }
 
 async function renderedStyles(page: Page | Frame): Promise<number[]> {
@@ -44,14 +48,18 @@ describe("home screen in a plain browser", () => {
   });
 
   it("the looping banner advances every 3000 ms and wraps around seamlessly", async () => {
-    const page = await home();
+    const phone = await homePhone();
+    const { page } = phone;
+    await phone.pauseClock();
     const active = () => page.$eval(".home-banner", (el) => (el as any).swiper.activeIndex);
     const slides = await page.$$eval(".home-banner .swiper-slide", (s) => s.length);
     expect(await active()).toBe(1);
     await page.clock.runFor(3100);
     await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex === 2);
     for (let i = 0; i < slides - 2; i++) await page.clock.runFor(3100);
-    // After the copy of the first slide it stands on the real first slide again.
+    // After the copy of the first slide it stands on the real first slide again: the jump
+    // back waits for the slide's transition to end, and then on a timer of its own.
+    await page.clock.resume();
     await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex <= 2);
     expect(await page.$$eval(".home-banner-dots i", (d) => d.length)).toBe(slides - 2);
     await page.context().close();

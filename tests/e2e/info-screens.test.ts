@@ -1,12 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type OpenedPage, type Service } from "./harness";
-import { frameOf, logLength, openShell, operations, untilLogged } from "./emulatorShell";
+import type { Frame, Page } from "playwright-core";
+import { useLab, type Phone } from "./phone";
 
-let service: Service;
-let browser: Browser;
 type Row = Record<string, any>;
 
 /** The extra entries the work bench tests need beside the seeded ones. */
@@ -19,17 +16,9 @@ function configureWorkbench(db: any): void {
   db.prepare("UPDATE main_columns SET is_show_title = 0 WHERE id = ?").run(section("后勤服务"));
 }
 
-beforeAll(async () => {
-  service = await startService();
-  configureWorkbench((service.app as any).db);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab({ setup: (service) => configureWorkbench((service.app as any).db) });
 
-const www = (page: string) => `${service.base}/www/html/${page}`;
+const www = (page: string) => lab.www(page);
 
 async function workbenchReply(page: Page | Frame): Promise<Row[]> {
   return page.evaluate(() => fetch("/rs/main_column?show_page=2").then((r) => r.json()).then((r) => r.rows));
@@ -86,21 +75,15 @@ const TAPS: Array<[string, string, ((e: Row) => [string, Record<string, unknown>
 
 const asText = (extras: Record<string, unknown>) => Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, String(v)]));
 
-async function signIn(page: Page | Frame) {
-  // The screen binds its button in the same turn that its UI kit reports loaded.
-  await page.waitForFunction(() => (window as any).UIKit);
-  await page.waitForTimeout(100);
-  await page.fill("#phone", "13800138001");
-  await page.fill("#password", "campus2026");
-  await page.click("#loginBtn");
-}
-
 describe("work bench in a plain browser", () => {
-  async function bench(): Promise<OpenedPage> {
-    const opened = await openPage(browser, www("workbench.html"));
-    await opened.page.waitForSelector(".bench-entry");
-    return opened;
+  async function bench(): Promise<Phone> {
+    const phone = await lab.phone();
+    await phone.open("workbench.html");
+    return phone;
   }
+
+  /** The browser's page stack, which every opening writes before it leaves the page. */
+  const pageStack = (page: Page) => page.evaluate(() => localStorage.getItem("VaskStore:Html5_Compatible_PageStack"));
 
   it("renders the configured sections: titles as configured, four entries a row, its own tab active", async () => {
     const { page, errors } = await bench();
@@ -118,9 +101,11 @@ describe("work bench in a plain browser", () => {
   it.each(TAPS)("%s", async (_name, entryName, expected) => {
     const { page } = await bench();
     const entry = findEntry(await workbenchReply(page), entryName);
+    const stack = await pageStack(page);
     await page.locator(".bench-entry", { hasText: entryName }).click();
     if (!expected) {
-      await page.waitForTimeout(500);
+      // The tap is handled as it lands: an opening would have written the stack by now.
+      expect(await pageStack(page)).toBe(stack);
       expect(page.url()).toBe(www("workbench.html"));
     } else {
       const [target, extras] = expected(entry);
@@ -131,19 +116,20 @@ describe("work bench in a plain browser", () => {
   });
 
   it("a reply other than 200 shows its message and leaves the grid empty", async () => {
-    const { page } = await openPage(browser);
+    const phone = await lab.phone();
+    const { page } = phone;
     await page.route("**/rs/main_column?*", (route) => route.fulfill({ json: { code: 604, message: "非法用户", rows: [] } }));
-    await page.goto(www("workbench.html"));
-    await page.waitForSelector(".vask-toast-message");
-    expect(await page.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["非法用户"]);
+    await phone.open("workbench.html");
+    expect(phone.toasts).toEqual(["非法用户"]);
     expect(await page.locator(".bench-section").count()).toBe(0);
     await page.context().close();
   });
 
   it("going back sends indexBackEvent to the launch page and the home screen, then steps back", async () => {
-    const { page, console } = await openPage(browser, www("aboutus.html"));
-    await page.goto(www("workbench.html"));
-    await page.waitForSelector(".bench-entry");
+    const phone = await lab.phone();
+    const { page, console } = phone;
+    await phone.open("aboutus.html");
+    await phone.open("workbench.html");
     await page.evaluate(() => (window as any).UIKit.back());
     await page.waitForURL(www("aboutus.html"));
     // A browser page cannot reach other pages: each of the two events is reported instead.
@@ -155,73 +141,66 @@ describe("work bench in a plain browser", () => {
 });
 
 describe("work bench in the emulator", () => {
-  let shell: OpenedPage;
+  let shell: Phone;
   let bench: Frame;
 
   beforeAll(async () => {
-    shell = await openShell(browser, service, "");
-    const { page } = shell;
-    await untilLogged(page, "show login.html slide-in-right");
-    await page.waitForTimeout(400); // the window slides in over 300 ms
-    await signIn(await frameOf(page, "login.html"));
-    await untilLogged(page, "show homepage.html slide-in-right");
-    const home = await frameOf(page, "homepage.html");
-    await home.waitForSelector("body.home-ready .home-section");
+    shell = await lab.phone({ mode: "emulator" });
+    const home = await shell.signIn("student");
     await home.locator(".vask-bar-tab [ahref='workbench.html']").click();
-    await untilLogged(page, "show workbench.html slide-in-right");
-    bench = await frameOf(page, "workbench.html");
-    await bench.waitForSelector(".bench-entry");
+    bench = await shell.screen("workbench.html");
   });
   afterAll(async () => {
-    await shell?.page.context().close();
+    await shell?.close();
   });
 
   it("renders the configured sections four entries a row", async () => {
     expect(await renderedSections(bench)).toEqual(expectedSections(await workbenchReply(bench)));
-    await shell.page.waitForTimeout(400);
     await shell.page.screenshot({ path: ".cache/workbench-emulator.png" });
   });
 
   it.each(TAPS)("%s", async (_name, entryName, expected) => {
     const { page } = shell;
     const entry = findEntry(await workbenchReply(bench), entryName);
-    const from = await logLength(page);
+    const from = await shell.logLength();
     await bench.locator(".bench-entry", { hasText: entryName }).click();
     if (!expected) {
-      await page.waitForTimeout(500);
-      expect((await operations(page, from)).filter((op) => op.startsWith("create"))).toEqual([]);
+      // The tap is handled as it lands, and an opening creates its window at once.
+      expect((await shell.operations(from)).filter((op) => op.startsWith("create"))).toEqual([]);
       return;
     }
     const [target, extras] = expected(entry);
-    await untilLogged(page, "create " + target, from);
+    await shell.logged("create " + target, from);
     const opened = (await page.evaluate(() => VaskEmulator.test.windows())).find((w) => w.id === target)!;
     expect(extrasOf(opened.url)).toEqual(asText(extras));
     // Close it from the bridge, so that the next tap starts from the work bench again.
     await bench.evaluate((id) => NativeBridge!.windows.getById(id)!.close("none"), target);
-    await untilLogged(page, `close ${target} none`, from);
+    await shell.logged(`close ${target} none`, from);
   });
 
   it("the back key sends indexBackEvent to the launch page and the home screen before the work bench closes", async () => {
-    const { page, errors } = shell;
-    const from = await logLength(page);
-    await page.evaluate(() => VaskEmulator.back());
-    const ops = await untilLogged(page, "event homepage.html indexBackEvent", from);
-    await page.waitForFunction(() => !VaskEmulator.test.windows().some((w) => w.id === "workbench.html"));
-    const after = await operations(page, from);
+    const { errors } = shell;
+    const from = await shell.logLength();
+    await shell.back();
+    const ops = await shell.logged("event homepage.html indexBackEvent", from);
+    await shell.closed("workbench.html");
+    const after = await shell.operations(from);
     const closing = after.findIndex((op) => op.startsWith("close workbench.html"));
     expect(ops.indexOf("event index.html indexBackEvent")).toBeGreaterThanOrEqual(0);
     expect(ops.indexOf("event index.html indexBackEvent")).toBeLessThan(closing);
     expect(ops.indexOf("event homepage.html indexBackEvent")).toBeLessThan(closing);
     // The launch page answers by setting up its home screen again.
-    await untilLogged(page, "reload index_pullrefresh", from);
+    await shell.logged("reload index_pullrefresh", from);
     expect(errors).toEqual([]);
   });
 });
 
 describe("notice list", () => {
   it("shows the picture card and two rows; a row opens the detail screen without extras", async () => {
-    const { page, errors } = await openPage(browser, www("messagelist.html"));
-    await page.waitForFunction(() => (window as any).UIKit);
+    const phone = await lab.phone();
+    const { page, errors } = phone;
+    await phone.open("messagelist.html");
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     const seen = await page.evaluate(() => ({
       card: [".msg-card-title", ".msg-card .msg-publisher", ".msg-views"].map((s) => document.querySelector(s)!.textContent!.trim() !== ""),
       rows: [...document.querySelectorAll(".msg-row")].map((r) =>
@@ -249,10 +228,10 @@ describe("about screen", () => {
     ["a manifest that cannot be read", { status: 404, body: "" }, "1.0.0"],
     ["a manifest that is not JSON", { status: 200, body: "<html>" }, "1.0.0"],
   ])("in a browser, %s", async (_name, manifest, expected) => {
-    const { page } = await openPage(browser);
+    const phone = await lab.phone();
+    const { page } = phone;
     if (manifest) await page.route("**/www/manifest.json*", (route) => route.fulfill({ ...manifest, contentType: "application/json" }));
-    await page.goto(www("aboutus.html"));
-    await page.waitForFunction(() => (document.getElementById("appVersion")?.textContent ?? "") !== "");
+    await phone.open("aboutus.html");
     expect(await page.locator("#appVersion").textContent()).toBe(VERSION_LINE(expected));
     if (!manifest) {
       expect(await page.locator(".about-name").textContent()).toBe("Zenu机械");
@@ -263,17 +242,19 @@ describe("about screen", () => {
   });
 
   it("in the app, the version the runtime reports, not the manifest's", async () => {
-    const opened = await openPage(browser);
+    const opened = await lab.phone({
+      mode: "emulator",
+      launch: "html/aboutus.html",
+      // The runtime learns its version from the manifest once, when it starts; the page's own read would see 1.0.0.
+      prepare: async ({ page }) => {
+        await page.route("**/emulator/www/manifest.json*", async (route) => {
+          const manifest = await (await route.fetch()).json();
+          await route.fulfill({ json: { ...manifest, version: { name: "4.5.6", code: "456" } } });
+        }, { times: 1 });
+      },
+    });
     const { page } = opened;
-    await page.setViewportSize({ width: 480, height: 900 });
-    // The runtime learns its version from the manifest once, when it starts; the page's own read would see 1.0.0.
-    await page.route("**/emulator/www/manifest.json*", async (route) => {
-      const manifest = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...manifest, version: { name: "4.5.6", code: "456" } } });
-    }, { times: 1 });
-    await page.goto(`${service.base}/?launch=html/aboutus.html`);
-    const frame = await frameOf(page, "aboutus.html");
-    await frame.waitForFunction(() => (document.getElementById("appVersion")?.textContent ?? "") !== "");
+    const frame = await opened.screen("aboutus.html");
     expect(await frame.locator("#appVersion").textContent()).toBe(VERSION_LINE("4.5.6"));
     expect(opened.errors).toEqual([]);
     await page.context().close();
@@ -281,42 +262,12 @@ describe("about screen", () => {
 });
 
 describe("college introduction", () => {
-  let sample: Buffer;
-
-  beforeAll(async () => {
-    // A short video recorded from a canvas, to stand for the configured one.
-    const { page } = await openPage(browser, www("aboutus.html"));
-    const data = await page.evaluate(async () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 160;
-      canvas.height = 90;
-      const g = canvas.getContext("2d")!;
-      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm;codecs=vp8" });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const stopped = new Promise((done) => (recorder.onstop = done));
-      recorder.start();
-      let frame = 0;
-      const timer = setInterval(() => {
-        g.fillStyle = frame++ % 2 ? "#1f6fd1" : "#ffffff";
-        g.fillRect(0, 0, 160, 90);
-      }, 40);
-      await new Promise((done) => setTimeout(done, 600));
-      recorder.stop();
-      clearInterval(timer);
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-      let text = "";
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    });
-    sample = Buffer.from(data, "base64");
-    await page.context().close();
-  });
+  /** A short video recorded from a canvas, to stand for the configured one. */
+  const sample = readFileSync(join(__dirname, "fixtures/media/intro.webm"));
 
   /** The page with the video address configured as `address` (none: as built, empty). */
-  async function introduction(address?: string): Promise<OpenedPage> {
-    const opened = await openPage(browser);
+  async function introduction(address?: string): Promise<Phone> {
+    const opened = await lab.phone();
     const { page } = opened;
     if (address !== undefined) {
       await page.route("**/js/config/UrlConfig.js*", async (route) => {
@@ -327,8 +278,7 @@ describe("college introduction", () => {
       });
       await page.route("**/sample/intro.webm", (route) => route.fulfill({ body: sample, contentType: "video/webm" }));
     }
-    await page.goto(www("introduction.html"));
-    await page.waitForFunction(() => (window as any).UIKit);
+    await opened.open("introduction.html");
     return opened;
   }
 
@@ -370,11 +320,11 @@ describe("user agreement", () => {
     '<script>window.__pwned = 1</script><a id="evil" href="javascript:window.__pwned = 2">x</a>' +
     '<img id="outside" src="/upload/demo/agreement/privacy.png">' +
     '<div class="detail-content"><img id="remote" src="https://pictures.invalid/a.png"></div>';
-  const db = () => (service.app as any).db;
+  const db = () => (lab.service.app as any).db;
 
-  async function agreement(): Promise<OpenedPage> {
-    const opened = await openPage(browser, www("consortia.html"));
-    await opened.page.waitForFunction(() => (window as any).UIKit);
+  async function agreement(): Promise<Phone> {
+    const opened = await lab.phone();
+    await opened.open("consortia.html");
     return opened;
   }
 
@@ -395,8 +345,8 @@ describe("user agreement", () => {
       expect(seen).toEqual({
         title: "智慧校园用户服务协议",
         pictures: [
-          [service.base + "/upload/demo/agreement/account.png", true],
-          [service.base + "/upload/demo/agreement/privacy.png", true],
+          [lab.service.base + "/upload/demo/agreement/account.png", true],
+          [lab.service.base + "/upload/demo/agreement/privacy.png", true],
           ["/upload/demo/agreement/privacy.png", true],
           ["https://pictures.invalid/a.png", false],
         ],
@@ -419,13 +369,14 @@ describe("user agreement", () => {
     const ids: number[] = db().prepare("SELECT id FROM agreements WHERE status = 1").pluck().all();
     db().prepare("UPDATE agreements SET status = 0 WHERE status = 1").run();
     try {
-      const { page } = await agreement();
+      const phone = await agreement();
+      const { page } = phone;
       await page.waitForSelector("#agreementEmpty:not([hidden])");
       expect(await page.locator("#agreementEmpty").innerText()).toBe("暂无信息");
       expect(await page.locator("#agreement").isHidden()).toBe(true);
       expect(await page.locator("#agreement").innerHTML()).toBe("");
-      await page.waitForTimeout(300);
-      expect(await page.locator(".vask-toast-message").count()).toBe(0);
+      // The reply is handled in the task that marks the page ready: a message would be out.
+      expect(phone.toasts).toEqual([]);
       await page.screenshot({ path: ".cache/consortia-empty.png" });
       await page.context().close();
     } finally {
@@ -434,11 +385,11 @@ describe("user agreement", () => {
   });
 
   it("another code shows its message and no content", async () => {
-    const { page } = await openPage(browser);
+    const phone = await lab.phone();
+    const { page } = phone;
     await page.route("**/rs/tb1104?*", (route) => route.fulfill({ json: { code: 204, message: "操作失败", rows: [] } }));
-    await page.goto(www("consortia.html"));
-    await page.waitForSelector(".vask-toast-message");
-    expect(await page.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent))).toEqual(["操作失败"]);
+    await phone.open("consortia.html");
+    expect(phone.toasts).toEqual(["操作失败"]);
     expect(await page.locator("#agreement").innerHTML()).toBe("");
     expect(await page.locator("#agreementEmpty").isHidden()).toBe(true);
     await page.context().close();
@@ -451,21 +402,20 @@ describe("information screens in the emulator", () => {
     ["college introduction", "introduction.html", ".intro-poster:not([hidden])"],
     ["user agreement, its pictures from the service", "consortia.html", '#agreement .detail-content img[src^="http://127.0.0.1:"]'],
   ])("%s opens in its window", async (_name, page, selector) => {
-    const { page: shell, errors } = await openShell(browser, service, `launch=html/${page}`);
-    const frame = await frameOf(shell, page);
+    const shell = await lab.phone({ mode: "emulator", launch: `html/${page}` });
+    const frame = await shell.screen(page);
     await frame.waitForSelector(selector);
-    await frame.waitForFunction(() => (window as any).UIKit);
-    expect(errors).toEqual([]);
-    await shell.context().close();
+    expect(shell.errors).toEqual([]);
+    await shell.close();
   });
 
   it("a notice row opens the detail screen's window without extras", async () => {
-    const { page } = await openShell(browser, service, "launch=html/messagelist.html");
-    const frame = await frameOf(page, "messagelist.html");
-    await frame.waitForFunction(() => (window as any).UIKit);
+    const shell = await lab.phone({ mode: "emulator", launch: "html/messagelist.html" });
+    const { page } = shell;
+    const frame = await shell.screen("messagelist.html");
     await frame.locator(".msg-row").first().click();
-    await untilLogged(page, "create detailspage.html");
-    const opened = (await page.evaluate(() => VaskEmulator.test.windows())).find((w) => w.id === "detailspage.html")!;
+    await shell.logged("create detailspage.html");
+    const opened = (await shell.windows()).find((w) => w.id === "detailspage.html")!;
     expect(extrasOf(opened.url)).toEqual({});
     await page.context().close();
   });

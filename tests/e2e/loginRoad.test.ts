@@ -1,30 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useLab, type Phone } from "./phone";
 
-let service: Service;
-let browser: Browser;
+const lab = useLab();
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const LOGIN = /\/www\/html\/login\.html\?H5PageId=login\.html&_t=\d+$/;
+// The login screen's set-up leaves an empty hash ("#") behind it.
+const LOGIN = /\/www\/html\/login\.html\?H5PageId=login\.html&_t=\d+#?$/;
 // The page id is the address the page was opened by: its file name, or the full address of a stored target.
 const HOME = /\/www\/html\/homepage\.html\?H5PageId=[^&]*homepage\.html&_t=\d+$/;
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem("VaskStore:" + k), key);
 
-async function loginPage(): Promise<Page> {
-  const { page } = await openPage(browser, service.base + "/www/html/index.html");
-  await page.waitForURL(LOGIN);
-  await page.waitForFunction(() => (window as any).UIKit);
-  return page;
+/** A fresh start in a browser, on the login screen the home screen sent it to. */
+async function loginPage(): Promise<{ app: Phone; page: Page }> {
+  const app = await lab.phone();
+  await app.page.goto(app.www("index.html"));
+  await app.screen("login.html");
+  expect(app.page.url()).toMatch(LOGIN);
+  return { app, page: app.page };
 }
 
 async function submit(page: Page, phone: string, password: string) {
@@ -33,12 +26,11 @@ async function submit(page: Page, phone: string, password: string) {
   await page.click("#loginBtn");
 }
 
-const toasts = (page: Page) => page.$$eval(".vask-toast-message", (t) => t.map((e) => e.textContent));
 
 describe("sign-in road in a plain browser", () => {
   it("a fresh start sends the user from the home screen to the login screen with the home frame as the target", async () => {
-    const page = await loginPage();
-    expect(await stored(page, "loginBeforeUrl")).toBe(service.base + "/www/html/homepage.html");
+    const { app, page } = await loginPage();
+    expect(await stored(page, "loginBeforeUrl")).toBe(lab.service.base + "/www/html/homepage.html");
     expect(await page.textContent("#loginBtn")).toBe("登\u00a0\u00a0\u00a0录");
     expect(await page.getAttribute("#phone", "placeholder")).toBe("请输入手机号");
     expect(await page.getAttribute("#password", "placeholder")).toBe("请输入密码");
@@ -46,7 +38,7 @@ describe("sign-in road in a plain browser", () => {
   });
 
   it("checks the input in order, one toast for the first failure, nothing sent", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     const sent: string[] = [];
     page.on("request", (r) => r.url().includes("/op/login") && sent.push(r.url()));
     const rows: Array<[string, string, string]> = [
@@ -57,16 +49,17 @@ describe("sign-in road in a plain browser", () => {
       ["13800138001", "abc12", "请输入6-20位由字母或数字组成的密码"],
     ];
     for (const [phone, password, expected] of rows) {
-      await page.evaluate(() => document.querySelectorAll(".vask-toast-message").forEach((t) => t.remove()));
+      const before = app.toasts.length;
       await submit(page, phone, password);
-      expect(await toasts(page), `${phone}/${password}`).toEqual([expected]);
+      await app.toast(expected);
+      expect(app.toasts.slice(before), `${phone}/${password}`).toEqual([expected]);
     }
     expect(sent).toEqual([]);
     await page.context().close();
   });
 
   it("filters what is typed: digits only in the number, letters and digits only in the password", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await page.type("#phone", "138a-0013 8001");
     await page.type("#password", "ab!c_1 2");
     expect(await page.inputValue("#phone")).toBe("13800138001");
@@ -78,10 +71,10 @@ describe("sign-in road in a plain browser", () => {
   });
 
   it("a wrong password shows the table's text, keeps the number, empties the password and closes the indicator", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await submit(page, "13800138001", "wrong123");
-    await page.waitForSelector(".vask-toast-message");
-    expect(await toasts(page)).toEqual(["登录密码错误"]);
+    await app.toast("登录密码错误");
+    expect(app.toasts).toEqual(["登录密码错误"]);
     expect(await page.inputValue("#phone")).toBe("13800138001");
     expect(await page.inputValue("#password")).toBe("");
     expect(await page.$$(".vask-waiting")).toHaveLength(0);
@@ -92,28 +85,28 @@ describe("sign-in road in a plain browser", () => {
     ["an unknown number", "13900000000", "您的手机号尚未注册，请注册后登录"],
     ["a disabled account", "13800138004", "您的手机号已被禁用，请联系管理员"],
   ])("%s gets its own notice", async (_name, phone, text) => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await submit(page, phone, "campus2026");
-    await page.waitForSelector(".vask-toast-message");
-    expect(await toasts(page)).toEqual([text]);
+    await app.toast(text);
+    expect(app.toasts).toEqual([text]);
     await page.context().close();
   });
 
   it("a failed request closes the indicator and keeps the input", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await page.route("**/op/login", (route) => route.abort());
     await submit(page, "13800138001", "campus2026");
-    await page.waitForSelector(".vask-toast-message");
+    await app.toast("网络不给力，请稍后再试");
     expect(await page.$$(".vask-waiting")).toHaveLength(0);
     expect(await page.inputValue("#password")).toBe("campus2026");
     await page.context().close();
   });
 
   it("a good login lands on the home screen with the configured sections", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await submit(page, "13800138001", "campus2026");
     await page.waitForURL(HOME);
-    await page.waitForSelector("body.home-ready .home-section");
+    await (await app.screen("homepage.html")).waitForSelector(".home-section");
     expect(await stored(page, "loginBeforeUrl")).toBeNull();
     expect(await stored(page, "uid")).toBe("1");
     await page.context().close();
@@ -129,8 +122,8 @@ describe("sign-in road in a plain browser", () => {
       /\/www\/html\/detailspage\.html\?H5PageId=http[^&]*\/detailspage\.html&_t=\d+&id=7$/,
     ],
   ])("%s", async (_name, phone, target, where) => {
-    const page = await loginPage();
-    const value = target === "FULL" ? `${service.base}/www/html/detailspage.html?id=7&H5PageId=detailspage.html&_t=123` : target;
+    const { app, page } = await loginPage();
+    const value = target === "FULL" ? `${lab.service.base}/www/html/detailspage.html?id=7&H5PageId=detailspage.html&_t=123` : target;
     await page.evaluate((v) => localStorage.setItem("VaskStore:loginBeforeUrl", v), value);
     await submit(page, phone, "campus2026");
     await page.waitForURL(where);
@@ -138,10 +131,10 @@ describe("sign-in road in a plain browser", () => {
   });
 
   it("the personal tab while logged out stores the personal page as the target", async () => {
-    const page = await loginPage();
+    const { app, page } = await loginPage();
     await submit(page, "13800138001", "campus2026");
     await page.waitForURL(HOME);
-    await page.waitForSelector("body.home-ready");
+    await app.screen("homepage.html");
     // The service forgets the login; the device no longer remembers the user either.
     await page.evaluate(async () => {
       const sid = localStorage.getItem("VaskStore:sid");

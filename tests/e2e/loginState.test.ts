@@ -1,47 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useLab, type Phone } from "./phone";
 
 /** The service's clock, moved on by the tests to let a login lapse. */
 let now = Date.now();
-let service: Service;
-let browser: Browser;
+const lab = useLab({ service: { now: () => now, sessionIdleHours: 12 } });
 
-beforeAll(async () => {
-  service = await startService({ now: () => now, sessionIdleHours: 12 });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
-
-async function bootPage(userAgent?: string): Promise<Page> {
-  let page: Page;
-  if (userAgent) {
-    const context = await browser.newContext({ userAgent, viewport: { width: 375, height: 740 } });
-    page = await context.newPage();
-  } else {
-    page = (await openPage(browser)).page;
-  }
-  await page.goto(service.base + "/www/html/boottest.html");
-  await page.waitForFunction(() => (window as any).__started);
-  return page;
-}
-
-/** Logs the seeded student in through the login request and keeps the identity as the app does. */
-async function signIn(page: Page, mobile = "13800138001") {
-  return page.evaluate(
-    async ([u, p]) => {
-      const { Connect, Common } = (window as any).__modules;
-      const reply = await Connect.zhpost("/op/login", { username: u, password: p, loginType: 0 });
-      Common.setUserInfoAfterLogin(reply);
-      return reply;
-    },
-    [twice(mobile), twice("campus2026")],
-  );
+async function bootPage(userAgent?: string): Promise<{ phone: Phone; page: Page }> {
+  const phone = await lab.phone({ userAgent });
+  await phone.open("boottest.html", { mark: null });
+  await phone.page.waitForFunction(() => (window as any).__started);
+  return { phone, page: phone.page };
 }
 
 /** Runs checkLogin in the page; resolves with what reached the continuation, or null once the login page is asked for. */
@@ -64,16 +33,16 @@ const cookie = (page: Page, key: string) =>
 
 describe("login check against the demo service", () => {
   it("a logged-in user's continuation gets the authorization reply", async () => {
-    const page = await bootPage();
-    const login = await signIn(page);
+    const { phone, page } = await bootPage();
+    const login = await phone.signInOn(page.mainFrame());
     const reply: any = await checkLogin(page);
     expect(reply).toMatchObject({ code: 200, userid: login.userid, sid: login.sid });
     await page.context().close();
   });
 
   it("a lapsed login is renewed by the blocking automatic login, whose reply reaches the continuation", async () => {
-    const page = await bootPage();
-    const login = await signIn(page);
+    const { phone, page } = await bootPage();
+    const login = await phone.signInOn(page.mainFrame());
     now += 13 * 3600 * 1000; // past the idle time, within the remembered days
     const requests: string[] = [];
     page.on("request", (r) => requests.push(new URL(r.url()).pathname));
@@ -90,8 +59,8 @@ describe("login check against the demo service", () => {
     ["without a stored uid", "uid", undefined],
     ["inside WeChat's browser", null, "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40"],
   ])("no automatic login %s: the login page opens with this page as the target", async (_name, drop, userAgent) => {
-    const page = await bootPage(userAgent ?? undefined);
-    await signIn(page);
+    const { phone, page } = await bootPage(userAgent ?? undefined);
+    await phone.signInOn(page.mainFrame());
     if (drop) await page.evaluate((k) => (window as any).__modules.Cookies.delCookie(k), drop);
     now += 13 * 3600 * 1000;
     const requests: string[] = [];
@@ -105,7 +74,7 @@ describe("login check against the demo service", () => {
   });
 
   it("a given target page is stored as the return target", async () => {
-    const page = await bootPage();
+    const { phone, page } = await bootPage();
     checkLogin(page, false, "my.html").catch(() => undefined);
     await page.waitForURL(/login\.html/);
     expect(await cookie(page, "loginBeforeUrl")).toBe("my.html");
@@ -113,7 +82,7 @@ describe("login check against the demo service", () => {
   });
 
   it("check-only mode hands a refusal to the continuation and opens nothing", async () => {
-    const page = await bootPage();
+    const { phone, page } = await bootPage();
     const reply: any = await checkLogin(page, true);
     expect(reply).toMatchObject({ code: 601, userid: "" });
     expect(page.url()).toContain("boottest.html");
@@ -122,22 +91,23 @@ describe("login check against the demo service", () => {
   });
 
   it("a failed authorization request shows 请求超时 and runs nothing", async () => {
-    const page = await bootPage();
+    const { phone, page } = await bootPage();
     await page.route("**/op/authorization", (route) => route.abort());
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const { Common } = (window as any).__modules;
       let ran = false;
+      (window as any).__ran = () => ran;
       Common.checkLogin(() => (ran = true));
-      await new Promise((r) => setTimeout(r, 300));
-      return { ran, toasts: [...document.querySelectorAll(".vask-toast-message")].map((t) => t.textContent) };
     });
-    expect(outcome).toEqual({ ran: false, toasts: ["请求超时"] });
+    await phone.toast("请求超时");
+    expect(phone.toasts).toEqual(["请求超时"]);
+    expect(await page.evaluate(() => (window as any).__ran())).toBe(false);
     await page.context().close();
   });
 
   it("logout clears exactly its keys and ends on the login screen", async () => {
-    const page = await bootPage();
-    await signIn(page, "13800138002");
+    const { phone, page } = await bootPage();
+    await phone.signInOn(page.mainFrame(), "teacher");
     await page.evaluate(() => (window as any).__modules.Cookies.setCookie("loginBeforeUrl", "my.html"));
     const before = await page.evaluate(() => Object.keys(localStorage).sort());
     page.evaluate(() => (window as any).__modules.Common.logout()).catch(() => undefined);

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Frame, Page, Request } from "playwright-core";
-import { launchBrowser, openPage, signInContext, startService, type Service } from "./harness";
-import { frameOf, openShell } from "./emulatorShell";
+import type { Frame, Page, Request } from "playwright-core";
+import { budget, useLab } from "./phone";
 
 declare global {
   /** What the upload test page's handler got, in order (fixtures/js/logic/media_upload.js). */
@@ -19,20 +17,7 @@ const PHOTO = readFileSync(join(MEDIA, "campus.jpg"));
 const GREEN = readFileSync(join(MEDIA, "green.png"));
 const SMALL_JPEG = readFileSync(join(SAMPLES, "sample2.jpg"));
 
-let service: Service;
-let browser: Browser;
-let uploadDir: string;
-
-beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), "campus-e2e-upload-"));
-  service = await startService({ uploadDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(uploadDir, { recursive: true, force: true });
-});
+const lab = useLab();
 
 /** Screenshots to look at go here when set. */
 const SHOTS = process.env.SHOT_DIR;
@@ -41,7 +26,7 @@ const shoot = async (page: Page, name: string) => {
 };
 
 /** The file the service wrote for a reply's `url`. */
-const storedBytes = (url: string) => readFileSync(join(uploadDir, url.replace(/^\/upload\//, "")));
+const storedBytes = (url: string) => readFileSync(join(lab.service.uploadDir, url.replace(/^\/upload\//, "")));
 
 /** The POSTs to /op/upload that leave the page (or the emulator's shell), in order; they go on to the service. */
 async function uploadPosts(page: Page): Promise<Request[]> {
@@ -64,10 +49,13 @@ async function fileBytes(form: FormData, name: string): Promise<{ type: string; 
   return { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) };
 }
 
-/** Waits for `count` handler calls, then a while longer for a wrong extra one. */
-async function handled(where: Page | Frame, count: number): Promise<typeof globalThis.__uploads> {
-  await where.waitForFunction((n) => (window.__uploads ?? []).length >= n, count, { polling: 50, timeout: 15000 });
-  await where.waitForTimeout(400);
+/**
+ * Waits for `count` handler calls and for the waiting indicator to close
+ * (`waiting`: whether it is still open), the end of the upload; gives the calls.
+ */
+async function handled(where: Page | Frame, count: number, waiting: () => Promise<boolean>): Promise<typeof globalThis.__uploads> {
+  await where.waitForFunction((n) => (window.__uploads ?? []).length >= n, count, { polling: 50 });
+  await expect.poll(waiting, { timeout: budget() }).toBe(false);
   return where.evaluate(() => window.__uploads);
 }
 
@@ -84,27 +72,30 @@ const pictureSize = (where: Page | Frame, src: string) =>
 
 describe("in the app, through the emulator", () => {
   async function appPage() {
-    const { page, errors } = await openShell(browser, service, "launch=html/media_upload.html");
-    await signInContext(page, service);
+    const phone = await lab.phone({ mode: "emulator", launch: "html/media_upload.html" });
+    const { page, errors } = phone;
     const posts = await uploadPosts(page);
-    const frame = await frameOf(page, "media_upload.html");
+    const frame = await phone.frame("media_upload.html");
     await frame.waitForFunction(() => window.__ready === true, undefined, { polling: 50 });
+    // The service takes uploads only with a session cookie.
+    await phone.signInOn(frame);
     await frame.evaluate(() => NativeBridge!.splashscreen.close());
-    return { page, frame, posts, errors };
+    const waiting = async () => (await page.evaluate(() => VaskEmulator.test.state().waiting)) !== null;
+    return { page, frame, posts, errors, waiting };
   }
 
   it.each([
     { name: "the camera: a picture taken is recompressed 950 wide and turned upright", entry: "#cameraEntry", input: "cameraInput", sample: "sample4.jpg", kept: false },
     { name: "the gallery: a picture under 972800 bytes goes as it is", entry: "#galleryEntry", input: "galleryInput", sample: "sample1.jpg", kept: true },
   ])("$name, in one multipart request with one handler call", async ({ entry, input, sample, kept }) => {
-    const { page, frame, posts, errors } = await appPage();
+    const { page, frame, posts, errors, waiting } = await appPage();
     await frame.click("#addPic");
     await frame.waitForFunction(() => !!document.getElementById("select_IMG")?.classList.contains("vask-active"));
     await page.evaluate((name) => (VaskEmulator.test.nextPick = [name]), sample);
     await frame.click(entry);
     expect(await chooserShown(frame)).toBe(false);
 
-    const calls = await handled(frame, 1);
+    const calls = await handled(frame, 1, waiting);
     expect(calls).toEqual([{ input, reply: [{ code: 200, message: "操作成功", url: expect.stringMatching(/^\/upload\/apptitlePic\/[0-9a-f]{32}\.jpg$/) }] }]);
     expect(posts.length).toBe(1);
     const form = await formOf(posts[0]);
@@ -139,7 +130,8 @@ describe("in the app, through the emulator", () => {
     await page.evaluate(() => (VaskEmulator.test.nextPick = "cancel"));
     await frame.click("#addPic");
     await frame.click("#cameraEntry");
-    await frame.waitForTimeout(600);
+    // The camera has given its answer: cancelled.
+    await page.waitForFunction(() => VaskEmulator.test.nextPick === null);
     expect(await frame.evaluate(() => window.__uploads)).toEqual([]);
     expect(posts.length).toBe(0);
     await page.context().close();
@@ -148,11 +140,14 @@ describe("in the app, through the emulator", () => {
 
 describe("in a plain browser", () => {
   async function browserPage() {
-    const opened = await openPage(browser, `${service.base}/www/html/media_upload.html`);
-    await signInContext(opened.page, service);
-    const posts = await uploadPosts(opened.page);
-    await opened.page.waitForFunction(() => window.__ready === true, undefined, { polling: 50 });
-    return { ...opened, posts };
+    const phone = await lab.phone();
+    const posts = await uploadPosts(phone.page);
+    const page = await phone.open("media_upload.html", { mark: null });
+    await page.waitForFunction(() => window.__ready === true, undefined, { polling: 50 });
+    // The service takes uploads only with a session cookie.
+    await phone.signInOn(page);
+    const waiting = () => phone.page.evaluate(() => UIKit!.isWaiting());
+    return { phone, page: phone.page, errors: phone.errors, posts, waiting };
   }
 
   /** The photo as the browser re-encodes it at JPEG quality 0.6, at its own size on white. */
@@ -173,17 +168,17 @@ describe("in a plain browser", () => {
     });
 
   it("three chosen pictures go in three requests of titlePic, the large one compressed at 0.6, and the input is cleared", async () => {
-    const { page, posts, errors } = await browserPage();
+    const { phone, page, posts, errors, waiting } = await browserPage();
     await page.click("#addPic");
     expect(await chooserShown(page)).toBe(true);
-    await page.waitForTimeout(400);
+    await phone.still(page.mainFrame(), "#select_IMG");
     await shoot(page, "media-upload-browser-chooser");
     await page.setInputFiles("#galleryInput", [
       { name: "campus.jpg", mimeType: "image/jpeg", buffer: PHOTO },
       { name: "green.png", mimeType: "image/png", buffer: GREEN },
       { name: "small.jpg", mimeType: "image/jpeg", buffer: SMALL_JPEG },
     ]);
-    const calls = await handled(page, 3);
+    const calls = await handled(page, 3, waiting);
     expect(calls.map((c) => [c.input, c.reply.length, c.reply[0].code])).toEqual([
       ["galleryInput", 1, 200],
       ["galleryInput", 1, 200],
@@ -219,7 +214,7 @@ describe("in a plain browser", () => {
 
     // Cleared, the same file chosen again is a new choice and a new upload.
     await page.setInputFiles("#galleryInput", [{ name: "green.png", mimeType: "image/png", buffer: GREEN }]);
-    expect((await handled(page, 4)).length).toBe(4);
+    expect((await handled(page, 4, waiting)).length).toBe(4);
     expect(posts.length).toBe(4);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -229,11 +224,11 @@ describe("in a plain browser", () => {
     { name: "a request that gets no reply", fail: "abort" },
     { name: "a service error", fail: "status" },
   ])("$name gives the page one entry of code 500 and closes the waiting indicator", async ({ fail }) => {
-    const { page } = await browserPage();
+    const { page, waiting } = await browserPage();
     await page.unrouteAll();
     await page.route("**/op/upload", (route) => (fail === "abort" ? route.abort("connectionreset") : route.fulfill({ status: 502, body: "Bad Gateway" })));
     await page.setInputFiles("#galleryInput", [{ name: "green.png", mimeType: "image/png", buffer: GREEN }]);
-    const calls = await handled(page, 1);
+    const calls = await handled(page, 1, waiting);
     expect(calls.map((c) => [c.input, c.reply.map((r) => r.code)])).toEqual([["galleryInput", [500]]]);
     expect(await page.evaluate(() => UIKit!.isWaiting())).toBe(false);
     expect(await page.locator("#note").innerText()).toBe("上传失败（500）");

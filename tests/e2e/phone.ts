@@ -25,23 +25,28 @@
  *
  * Readiness:
  * - a page: its body class `page-ready` once its first data has rendered or
- *   failed (the home screen: `home-ready`); `screen(id, { mark })` picks another;
+ *   failed (the home screen also keeps `home-ready`, set once the login is
+ *   confirmed); `screen(id, { mark })` picks another, `mark: null` none;
  * - an emulator window: its phase "shown"/"hidden", which the shell reports
  *   when the window's animation has ended; `closed(id)`: its frame is gone;
  * - a toast: every toast of every page of the phone is recorded in `toasts`;
  * - a wheel picker: `pickerSettled(frame)`, its sheet has slid in and every
  *   wheel rests on a row (their `data-settled`);
+ * - a gesture: `drag(from, to, { rest })` gives its events their own times,
+ *   so a finger that rests before it lifts takes no real time;
  * - time: `clock: true` installs a fake clock before the first page
- *   (`phone.page.clock.runFor(4000)` moves it on).
+ *   (`phone.page.clock.runFor(4000)` moves it on); `pauseClock()` stops it,
+ *   on this page and the ones it goes on to, so only the test moves it.
  *
  * Every wait runs until the current test's own time-out is nearly used up
- * (no retry counts), and then fails saying what it waited for.
+ * (no retry counts), and then fails saying what it waited for; Playwright's
+ * own waits on a phone's pages get the same limit.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, inject, TestRunner } from "vitest";
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Frame, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page } from "playwright-core";
 import { buildApp, type AppOptions } from "../../server/app";
 import { findChromium } from "../../scripts/ensure.mjs";
 import type { LogEntry, ShellGlobal, WindowInfo, WindowPhase } from "../../platform/emulator/names";
@@ -213,10 +218,22 @@ export interface PhoneOptions {
   member?: Member;
   /** Emulator: waits for the shell's first window (default true). */
   started?: boolean;
+  /** The browser's user-agent text (default Chromium's own). */
+  userAgent?: string;
+  /** A touch phone: touch events and a mobile view port (default false). */
+  touch?: boolean;
+  /** Runs before the first page loads: routes to set up, say. */
+  prepare?: (phone: Phone) => void | Promise<void>;
 }
 
 /** A page or a window's frame: what the screens are driven through. */
 export type Screen = Frame;
+
+/** A point on the page (in CSS px). */
+export interface Point {
+  x: number;
+  y: number;
+}
 
 /** The toast recorder each page of a phone runs before its own scripts. */
 function recordToasts(): void {
@@ -244,11 +261,17 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     viewport: options.viewport ?? (mode === "emulator" ? DESK_VIEWPORT : PHONE_VIEWPORT),
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
+  // Playwright's own waits (a click, a waitForFunction in a test) follow the test's time-out too.
+  context.setDefaultTimeout(budget());
   const phone = new Phone(mode, service, context, await context.newPage());
+  phone.touch = !!options.touch;
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
   await context.addInitScript(recordToasts);
   if (options.clock) await phone.page.clock.install(options.clock === true ? undefined : { time: options.clock });
+  await options.prepare?.(phone);
   if (mode === "emulator") {
     const query = [options.launch ? `launch=${options.launch}` : "", options.query ?? ""].filter(Boolean).join("&");
     await phone.page.goto(`${service.base}/${query ? "?" + query : ""}`);
@@ -264,6 +287,11 @@ export class Phone {
   /** Every toast any page of this phone has shown, in order. */
   readonly toasts: string[] = [];
   private toastWaiters: Array<() => void> = [];
+  /** A touch phone: `drag` uses a finger. */
+  touch = false;
+  private cdp?: CDPSession;
+  /** The time of the last input event `drag` sent (in s since the epoch). */
+  private inputTime = 0;
 
   constructor(
     readonly mode: "browser" | "emulator",
@@ -289,7 +317,7 @@ export class Phone {
     if (this.mode !== "browser") throw new Error("open() loads a page in a browser tab; in the emulator use openWin()");
     await this.page.goto(this.www(path));
     const frame = this.page.mainFrame();
-    if (options.mark !== null) await this.ready(frame, options.mark ?? markOf(path));
+    if (options.mark !== null) await this.ready(frame, options.mark);
     return frame;
   }
 
@@ -297,7 +325,7 @@ export class Phone {
    * The screen `id` (a page file name, "login.html") once it is ready: in a
    * browser, once the tab shows that page; in the emulator, once its window
    * has been shown (its animation ended). `mark`: the body class to wait for
-   * (default `page-ready`, `home-ready` for the home screen; null: none).
+   * (default `page-ready`; null: none).
    */
   async screen(id: string, options: { mark?: string | null } = {}): Promise<Screen> {
     let frame: Frame;
@@ -308,7 +336,7 @@ export class Phone {
       await this.shown(id);
       frame = await this.frame(id);
     }
-    if (options.mark !== null) await this.ready(frame, options.mark ?? markOf(id));
+    if (options.mark !== null) await this.ready(frame, options.mark);
     return frame;
   }
 
@@ -328,6 +356,21 @@ export class Phone {
     await login.fill("#password", password);
     await login.click("#loginBtn");
     return this.screen("homepage.html");
+  }
+
+  /**
+   * Signs `member` in from `frame` (any booted page of the app) through the
+   * app's own login request, keeping the identity as the login screen does,
+   * without leaving the page. Gives the login reply.
+   */
+  async signInOn(frame: Screen, member: Member = "student", password = DEMO_PASSWORD): Promise<Record<string, any>> {
+    const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+    // A text, not a function: the test's own module transform would rewrite the imports.
+    return frame.evaluate(`Promise.all([import("Connect_Core"), import("Common_Logic")]).then(async ([c, m]) => {
+      const reply = await c.default.zhpost("/op/login", { username: ${JSON.stringify(twice(MEMBERS[member]))}, password: ${JSON.stringify(twice(password))}, loginType: 0 });
+      if (Number(reply.code) === 200) m.default.setUserInfoAfterLogin(reply);
+      return reply;
+    })`);
   }
 
   /** Called by the pages' recorder. */
@@ -351,18 +394,77 @@ export class Phone {
     }
   }
 
-  /** Waits until the open wheel picker of `frame` has slid in and every wheel rests. */
-  async pickerSettled(frame: Screen): Promise<void> {
-    await within("the picker to settle", (timeout) =>
+  /**
+   * Waits until the element `selector` of `frame` is there and neither it nor
+   * anything inside it runs an animation or a transition (a sheet or a panel
+   * that has slid in, say).
+   */
+  async still(frame: Screen, selector: string): Promise<void> {
+    await within(`${selector} to stand still`, (timeout) =>
       frame.waitForFunction(
-        () => {
-          const sheet = document.querySelector<HTMLElement>(".vask-picker");
-          return !!sheet && sheet.dataset.settled === "true" && !sheet.querySelector('.vask-wheel:not([data-settled="true"])');
+        (s) => {
+          const element = document.querySelector(s);
+          return !!element && element.getAnimations({ subtree: true }).every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);
         },
-        undefined,
+        selector,
         { timeout },
       ),
     );
+  }
+
+  /** Waits until the open wheel picker of `frame` has slid in and every wheel rests. */
+  pickerSettled(frame: Screen): Promise<void> {
+    return pickerSettled(frame);
+  }
+
+  /**
+   * Drags from `from` to `to` (page coordinates) in `steps` even moves, with
+   * a finger on a touch phone (`touch: true`) or else the mouse, and lifts
+   * after resting `rest` ms (0: lifts while moving, a flick). The events carry
+   * their own times (8 ms a move), so a rest or a flick takes no real time.
+   */
+  async drag(from: Point, to: Point, options: { steps?: number; rest?: number; touch?: boolean } = {}): Promise<void> {
+    const { steps = 12, rest = 150 } = options;
+    const touch = options.touch ?? this.touch;
+    const cdp = (this.cdp ??= await this.context.newCDPSession(this.page));
+    // One time line for all gestures of this phone, never behind the real one.
+    let at = Math.max(Date.now() / 1000, this.inputTime + 0.05);
+    const point = (k: number) => ({ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps });
+    const send = async (type: "start" | "move" | "end", k: number) => {
+      if (touch) {
+        const kind = { start: "touchStart", move: "touchMove", end: "touchEnd" }[type];
+        await cdp.send("Input.dispatchTouchEvent", { type: kind as "touchStart", touchPoints: type === "end" ? [] : [point(k)], timestamp: at });
+      } else {
+        const kind = { start: "mousePressed", move: "mouseMoved", end: "mouseReleased" }[type];
+        await cdp.send("Input.dispatchMouseEvent", { type: kind as "mousePressed", ...point(k), button: "left", buttons: type === "end" ? 0 : 1, clickCount: 1, timestamp: at });
+      }
+    };
+    if (!touch) await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...point(0), timestamp: at });
+    await send("start", 0);
+    for (let k = 1; k <= steps; k++) {
+      at += 0.008;
+      await send("move", k);
+    }
+    at += Math.max(rest, 8) / 1000;
+    await send("end", steps);
+    this.inputTime = at;
+  }
+
+  /**
+   * Stops the fake clock (`clock: true`) where it stands: from now on only
+   * `page.clock.runFor` and the like move it, `page.clock.resume()` lets it run.
+   */
+  async pauseClock(): Promise<void> {
+    // The clock runs on while we ask it the time: aim a little ahead, further each time it has passed the aim.
+    for (let lead = 50; ; lead *= 2) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + lead);
+        return;
+      } catch (error) {
+        if (!/past/i.test(String((error as Error).message))) throw error;
+      }
+    }
   }
 
   /** Closes the phone's browser context with its pages. */
@@ -495,12 +597,21 @@ export class Phone {
   }
 }
 
+/** Waits until the open wheel picker of `frame` has slid in and every wheel rests (their `data-settled`). */
+export async function pickerSettled(frame: Page | Frame): Promise<void> {
+  await within("the picker to settle", (timeout) =>
+    frame.waitForFunction(
+      () => {
+        const sheet = document.querySelector<HTMLElement>(".vask-picker");
+        return !!sheet && sheet.dataset.settled === "true" && !sheet.querySelector('.vask-wheel:not([data-settled="true"])');
+      },
+      undefined,
+      { timeout },
+    ),
+  );
+}
+
 /** A shell log entry as an "op id animation-or-name" line. */
 function logLine(e: LogEntry): string {
   return [e.op, e.id, e.animation ?? e.name].filter((x) => x !== undefined).join(" ");
-}
-
-/** The ready mark of a page: the home screen keeps its own. */
-function markOf(path: string): string {
-  return /(^|\/)homepage\.html/.test(path) ? "home-ready" : "page-ready";
 }

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, CDPSession, Frame, Page } from "playwright-core";
-import { launchBrowser, startService, type Service } from "./harness";
-import { frameOf } from "./emulatorShell";
+import { describe, expect, it } from "vitest";
+import type { CDPSession, Frame, Page } from "playwright-core";
+import { useLab } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 type Call = [number, number, boolean];
 /** Screenshots to look at go here when set. */
@@ -22,25 +11,19 @@ const shoot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-interface Phone {
+interface ListPhone {
   page: Page;
   cdp: CDPSession;
   errors: Error[];
 }
 
-async function touchPage(viewport = { width: 375, height: 740 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN", hasTouch: true, isMobile: true });
-  return context.newPage();
-}
-
 /** The fixture list on a touch phone; its first page is in when this returns. */
-async function openList(): Promise<Phone> {
-  const page = await touchPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (e) => errors.push(e));
-  await page.goto(service.base + "/www/html/pulltest.html");
+async function openList(): Promise<ListPhone> {
+  const phone = await lab.phone({ touch: true });
+  const { page, errors } = phone;
+  await phone.open("pulltest.html", { mark: null });
   await page.waitForFunction(() => document.querySelectorAll("#pullRows .pull-row").length === 8);
-  return { page, cdp: await page.context().newCDPSession(page), errors };
+  return { page, cdp: await phone.context.newCDPSession(page), errors };
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as any).__calls as Call[]);
@@ -60,7 +43,7 @@ async function scrollToEnd(page: Page): Promise<void> {
  * Scrolls to the end until the list shows its end (pages 2, 3 and the empty 4);
  * answers what the bottom line read while each page was loading.
  */
-async function reachEnd(phone: Phone): Promise<Array<string | null>> {
+async function reachEnd(phone: ListPhone): Promise<Array<string | null>> {
   // The loading line may come and go between two looks; the page records every text it shows.
   await phone.page.evaluate(() => {
     const bottom = document.querySelector(".vask-pull-bottom")!;
@@ -114,8 +97,8 @@ describe("pull-to-refresh list in a browser", () => {
 
     // An ended list asks for nothing more, however often it reaches its end.
     await scrollToEnd(page);
+    // A page is asked for in the scroll's own handler: none asked then, none at all.
     await page.evaluate(() => document.getElementById("pullList")!.dispatchEvent(new Event("scroll")));
-    await page.waitForTimeout(500);
     expect(await calls(page)).toHaveLength(4);
     await shoot(page, "pullrefresh-end");
     expect(phone.errors).toEqual([]);
@@ -163,8 +146,8 @@ describe("pull-to-refresh list in a browser", () => {
     await touch.down(140);
     expect(await topText(page)).toBe("下拉刷新");
     await touch.lift();
+    // A release asks for its page at once, if at all.
     await page.waitForFunction(() => document.querySelector(".vask-pull-top")!.hasAttribute("hidden"));
-    await page.waitForTimeout(500);
     expect(await calls(page)).toEqual([[1, 8, false]]);
     expect(await rowCount(page)).toBe(8);
     await page.context().close();
@@ -172,12 +155,11 @@ describe("pull-to-refresh list in a browser", () => {
 
   it("in the emulator the list loads in its window and a pull-down reloads page 1", async () => {
     // The emulator's shell with the list as its launch page, on a touch screen.
-    const page = await touchPage({ width: 480, height: 900 });
-    const errors: Error[] = [];
-    page.on("pageerror", (e) => errors.push(e));
-    await page.goto(`${service.base}/?launch=html/pulltest.html`);
-    const cdp = await page.context().newCDPSession(page);
-    const frame = await frameOf(page, "pulltest.html");
+    const phone = await lab.phone({ mode: "emulator", touch: true, launch: "html/pulltest.html" });
+    const { page, errors } = phone;
+    const cdp = await phone.context.newCDPSession(page);
+    await phone.shown("pulltest.html");
+    const frame = await phone.frame("pulltest.html");
     await frame.waitForFunction(() => document.querySelectorAll("#pullRows .pull-row").length === 8);
     expect(await frame.evaluate(() => typeof (window as any).NativeBridge)).toBe("object");
     await frame.evaluate(() => (window as any).NativeBridge.splashscreen.close());

@@ -1,9 +1,18 @@
 /** The template gallery's shop sample: the cart badge, the favourite toggle and the download prompt. */
 import { describe, expect, it } from "vitest";
-import { useLab } from "./phone";
+import { useLab, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
 const PAGE = "template/Template.html";
+
+/** The sample as a member reaches it: the my tab, then its "商城示例" entry. */
+async function sample(phone: Phone): Promise<Screen> {
+  const home = await phone.screen("homepage.html", { mark: "home-ready" });
+  await home.click(".vask-bar-tab [ahref='my.html']");
+  const my = await phone.screen("my.html");
+  await my.click(".my-item:has-text('商城示例')");
+  return phone.screen(PAGE);
+}
 
 describe("shop sample page", () => {
   it.each([
@@ -26,27 +35,40 @@ describe("shop sample page", () => {
     await phone.close();
   });
 
-  it("turns the favourite over and back, and shows and closes the download prompt", async () => {
-    const phone = await lab.phone({ member: "student" });
-    const screen = await phone.open(PAGE);
-    // The seed makes the notebook the student's favourite.
-    await screen.click("#favouriteBtn");
-    await phone.toast("取消收藏成功");
-    await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "收藏");
-    await screen.click("#favouriteBtn");
-    await phone.toast("收藏成功");
-    await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "已收藏");
+  it.each(["browser", "emulator"] as const)(
+    "in the %s: opens from the my tab, shows the favourite as it stands, turns it over and back, and shows and closes the download prompt",
+    async (mode) => {
+      const phone = await lab.phone({ mode, member: "student" });
+      const screen = await sample(phone);
+      const favourite = screen.locator("#favouriteBtn");
+      // The seed makes the notebook the student's favourite.
+      await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "已收藏");
+      expect(await screen.locator("#cartBtn .shop-card-num").innerText()).toBe("4");
+      await phone.page.screenshot({ path: `.cache/shop-${mode}.png` });
+      await favourite.click();
+      await phone.toast("取消收藏成功");
+      await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "收藏");
+      await favourite.click();
+      await phone.toast("收藏成功");
+      await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "已收藏");
 
-    await screen.click("#buyBtn");
-    const tips = screen.locator("#downloadAppTips");
-    await tips.waitFor();
-    expect(await tips.locator(".download-tips-msg").innerText()).toContain("支付宝");
-    await phone.page.screenshot({ path: ".cache/shop-prompt.png" });
-    await tips.locator(".download-tips-close").click();
-    await tips.waitFor({ state: "hidden" });
-    await screen.click("#buyBtn");
-    await tips.waitFor();
-    expect(await screen.locator("#downloadAppTips").count()).toBe(1);
-    await phone.close();
-  });
+      await screen.click("#buyBtn");
+      const tips = screen.locator("#downloadAppTips");
+      await tips.waitFor();
+      expect(await tips.locator(".download-tips-msg").innerText()).toContain("支付宝");
+      await phone.page.screenshot({ path: `.cache/shop-prompt-${mode}.png` });
+      await tips.locator(".download-tips-close").click();
+      await tips.waitFor({ state: "hidden" });
+      await screen.click("#buyBtn");
+      await tips.waitFor();
+      expect(await screen.locator("#downloadAppTips").count()).toBe(1);
+
+      // The download picture opens the app store's page (answered here, the machine has no way out).
+      await phone.context.route(/^https:\/\/apps\.apple\.com\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>商城</title>" }));
+      await tips.locator(".download-tips-img").click();
+      if (mode === "browser") await phone.page.waitForURL(/^https:\/\/apps\.apple\.com\//);
+      else await expect.poll(async () => (await phone.windowIds()).some((id) => id.startsWith("https://apps.apple.com/"))).toBe(true);
+      await phone.close();
+    },
+  );
 });

@@ -1,21 +1,11 @@
 // The UI kit's form widgets on a phone-sized page: the wheel pickers driven by
 // a finger (and a mouse), the multi-choice list, clear marks and the picture
 // preview, each reaching the page's `done` or `cancel`.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchBrowser, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useLab, type Phone as LabPhone } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 /** Screenshots to look at go here when set. */
 const SHOTS = process.env.SHOT_DIR;
@@ -25,21 +15,17 @@ const shoot = async (page: Page, name: string) => {
 
 type Input = "touch" | "mouse";
 interface Phone {
+  phone: LabPhone;
   page: Page;
-  cdp: CDPSession;
   errors: Error[];
   input: Input;
 }
 
 async function openFixture(input: Input = "touch"): Promise<Phone> {
-  const touch = input === "touch";
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: "zh-CN", hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (e) => errors.push(e));
-  await page.goto(service.base + "/www/html/pickertest.html");
+  const phone = await lab.phone({ touch: input === "touch" });
+  const page = await phone.open("pickertest.html", { mark: null });
   await page.waitForFunction(() => (window as any).__ready === true);
-  return { page, cdp: await context.newCDPSession(page), errors, input };
+  return { phone, page: phone.page, errors: phone.errors, input };
 }
 
 /** Taps what opens a widget and waits until its slide-in has ended. */
@@ -49,41 +35,23 @@ async function open(phone: Phone, selector: string): Promise<void> {
 }
 const calls = (page: Page) => page.evaluate(() => (window as any).__calls as unknown[]);
 const tap = (phone: Phone, selector: string) => (phone.input === "touch" ? phone.page.tap(selector) : phone.page.click(selector));
-/** The row under the band of each named column, once the wheels have come to rest there. */
-const centred = async (page: Page, columns: string[], expected: string[]) => {
-  await page.waitForFunction(
-    ({ columns, expected }) => columns.every((c, k) => document.querySelector(`.vask-wheel[data-column="${c}"] .vask-wheel-current`)?.textContent === expected[k]),
-    { columns, expected },
-    { timeout: 3000 },
-  ).catch(() => undefined);
-  return page.evaluate((columns) => columns.map((c) => document.querySelector(`.vask-wheel[data-column="${c}"] .vask-wheel-current`)?.textContent), columns);
+/** The row under the band of each named column, once the picker has settled. */
+const centred = async (phone: Phone, columns: string[]) => {
+  await phone.phone.pickerSettled(phone.page.mainFrame());
+  return phone.page.evaluate((columns) => columns.map((c) => document.querySelector(`.vask-wheel[data-column="${c}"] .vask-wheel-current`)?.textContent), columns);
 };
 
 /**
  * Drags a wheel by `rows` rows (positive: up, bringing later rows under the
- * band), slowly, and rests before lifting, so nothing is flung on.
+ * band), resting before lifting, so nothing is flung on.
  */
 async function dragWheel(phone: Phone, column: string, rows: number): Promise<void> {
-  const { page, cdp } = phone;
+  const { page } = phone;
   const box = (await page.locator(`.vask-wheel[data-column="${column}"]`).boundingBox())!;
   const rowPx = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize) * 1.5);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const distance = -rows * rowPx;
-  const steps = 12;
-  if (phone.input === "touch") {
-    const send = (type: string, touchPoints: Array<{ x: number; y: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints } as never);
-    await send("touchStart", [{ x, y }]);
-    for (let k = 1; k <= steps; k++) await send("touchMove", [{ x, y: y + (distance * k) / steps }]);
-    await page.waitForTimeout(150);
-    await send("touchEnd", []);
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let k = 1; k <= steps; k++) await page.mouse.move(x, y + (distance * k) / steps);
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-  }
+  await phone.phone.drag({ x, y }, { x, y: y - rows * rowPx }, { rest: 150 });
 }
 
 describe("single-choice picker", () => {
@@ -92,9 +60,9 @@ describe("single-choice picker", () => {
     const { page } = phone;
     await open(phone, "#kind");
     expect(await page.locator(".vask-picker-title").textContent()).toBe("请假类型");
-    expect(await centred(page, ["item"], ["病假"])).toEqual(["病假"]); // kept 2, handed over as "2"
+    expect(await centred(phone, ["item"])).toEqual(["病假"]); // kept 2, handed over as "2"
     await dragWheel(phone, "item", 2);
-    expect(await centred(page, ["item"], ["产假"])).toEqual(["产假"]);
+    expect(await centred(phone, ["item"])).toEqual(["产假"]);
     if (input === "touch") await shoot(page, "uikit-picker");
     await tap(phone, ".vask-picker-ok");
     expect(await calls(page)).toEqual([["kind", "done", { value: 4, text: "产假" }]]);
@@ -107,9 +75,9 @@ describe("single-choice picker", () => {
     const phone = await openFixture();
     const { page } = phone;
     await open(phone, "#kind");
-    await centred(page, ["item"], ["病假"]);
+    expect(await centred(phone, ["item"])).toEqual(["病假"]);
     await page.locator(".vask-wheel-item", { hasText: "婚假" }).tap();
-    expect(await centred(page, ["item"], ["婚假"])).toEqual(["婚假"]);
+    expect(await centred(phone, ["item"])).toEqual(["婚假"]);
     await tap(phone, ".vask-picker-cancel");
     expect(await calls(page)).toEqual([["kind", "cancel"]]);
     expect([await page.inputValue("#kind"), await page.locator(".vask-picker").count()]).toEqual(["", 0]);
@@ -123,12 +91,11 @@ describe("date and time picker", () => {
     const { page } = phone;
     await open(phone, "#start");
     const columns = ["y", "m", "d", "h", "i"];
-    expect(await centred(page, columns, ["2018", "03", "05", "09", "00"])).toEqual(["2018", "03", "05", "09", "00"]);
+    expect(await centred(phone, columns)).toEqual(["2018", "03", "05", "09", "00"]);
     expect(await page.locator(".vask-picker-label").allTextContents()).toEqual(["年", "月", "日", "时", "分"]);
     await dragWheel(phone, "i", 3);
     await dragWheel(phone, "h", -2);
-    expect(await centred(page, columns, ["2018", "03", "05", "07", "03"])).toEqual(["2018", "03", "05", "07", "03"]);
-    await page.waitForTimeout(400);
+    expect(await centred(phone, columns)).toEqual(["2018", "03", "05", "07", "03"]);
     await shoot(page, "uikit-datetime");
     await tap(phone, ".vask-picker-ok");
     expect(await calls(page)).toEqual([["start", "done", { value: "2018-03-05 07:03", y: 2018, m: 3, d: 5, h: 7, i: 3 }]]);
@@ -141,9 +108,9 @@ describe("date and time picker", () => {
     const phone = await openFixture();
     const { page } = phone;
     await open(phone, "#day");
-    expect(await centred(page, ["y", "m", "d"], ["2020", "02", "29"])).toEqual(["2020", "02", "29"]);
+    expect(await centred(phone, ["y", "m", "d"])).toEqual(["2020", "02", "29"]);
     await dragWheel(phone, "y", 1);
-    expect(await centred(page, ["y", "m", "d"], ["2021", "02", "28"])).toEqual(["2021", "02", "28"]);
+    expect(await centred(phone, ["y", "m", "d"])).toEqual(["2021", "02", "28"]);
     expect(await page.locator('.vask-wheel[data-column="d"] .vask-wheel-item').count()).toBe(28);
     await tap(phone, ".vask-picker-ok");
     expect(await calls(page)).toEqual([["day", "done", { value: "2021-02-28", y: 2021, m: 2, d: 28, h: 0, i: 0 }]]);
@@ -154,7 +121,7 @@ describe("date and time picker", () => {
     const phone = await openFixture();
     const { page } = phone;
     await open(phone, "#clock");
-    expect(await centred(page, ["h", "i"], ["08", "30"])).toEqual(["08", "30"]);
+    expect(await centred(phone, ["h", "i"])).toEqual(["08", "30"]);
     expect(await page.locator(".vask-wheel").count()).toBe(2);
     await dragWheel(phone, "h", 1);
     await tap(phone, ".vask-picker-cancel");
@@ -222,18 +189,14 @@ describe("clear marks", () => {
 describe("picture preview", () => {
   it("opens on the tapped picture; a swipe and the side buttons move between them; a tap closes it", async () => {
     const phone = await openFixture();
-    const { page, cdp } = phone;
+    const { page } = phone;
     await page.locator("#pictures img").nth(1).tap();
     const counter = () => page.locator(".vask-preview-counter").textContent();
     expect(await counter()).toBe("2/3");
-    const send = (type: string, touchPoints: Array<{ x: number; y: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints } as never);
-    await send("touchStart", [{ x: 300, y: 370 }]);
-    for (let x = 280; x >= 120; x -= 20) await send("touchMove", [{ x, y: 372 }]);
     // The finger rests before it lifts: no fling, whose end would swallow the next tap.
-    await page.waitForTimeout(150);
-    await send("touchEnd", []);
+    await phone.phone.drag({ x: 300, y: 370 }, { x: 120, y: 372 }, { steps: 9, rest: 150 });
     expect([await counter(), await page.locator(".vask-preview-next").isVisible()]).toEqual(["3/3", false]);
-    await page.waitForTimeout(400);
+    await phone.phone.still(page.mainFrame(), ".vask-preview-track");
     const shown = (await page.locator(".vask-preview-img").nth(2).boundingBox())!;
     expect(Math.round(shown.x + shown.width / 2)).toBe(188); // the third picture stands centred
     await shoot(page, "uikit-preview");

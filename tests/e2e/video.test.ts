@@ -11,7 +11,6 @@ import { MEMBERS, useLab, type Phone } from "./phone";
 
 const CLIP = join(__dirname, "../../platform/emulator/samples/clip1.webm");
 const PAGE = "template/template_videoup.html";
-const VIDEO_LIST = 2109;
 
 const lab = useLab({ chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
 
@@ -34,6 +33,38 @@ async function chooseCategory(phone: Phone, screen: Frame, name: string): Promis
   await screen.waitForFunction((text) => document.getElementById("categoryValue")!.textContent === text, name);
 }
 
+/** The mean brightness (0 to 255) of the picture `selector` once loaded. */
+function brightness(screen: Frame, selector: string): Promise<number> {
+  return screen.evaluate(async (sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel)!;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+    return sum / (data.length / 4);
+  }, selector);
+}
+
+/** Counts the screen's calls of the recorder (each still goes to the phone's own recorder). */
+async function countRecorders(screen: Frame): Promise<void> {
+  await screen.evaluate(() => {
+    const video = (window.NativeBridge as unknown as { video: { openVideoRecord: (...a: unknown[]) => void } }).video;
+    const open = video.openVideoRecord.bind(video);
+    (window as unknown as { __recorders: number }).__recorders = 0;
+    video.openVideoRecord = (...args: unknown[]) => {
+      (window as unknown as { __recorders: number }).__recorders += 1;
+      open(...args);
+    };
+  });
+}
+
+const recorders = (screen: Frame) => screen.evaluate(() => (window as unknown as { __recorders: number }).__recorders);
+
 /** Waits for the cover cell and gives its picture's address. */
 async function coverShown(screen: Frame): Promise<string> {
   const img = screen.locator("#attachArea .video-cover img");
@@ -52,6 +83,31 @@ async function recordWithCamera(phone: Phone, screen: Frame): Promise<void> {
   await phone.page.waitForFunction(() => VaskEmulator.test.state().panel === null);
 }
 
+/** The publishing screen as a member reaches it: the my tab, then its "发布视频" entry. */
+async function publishingScreen(phone: Phone): Promise<Frame> {
+  const home = await phone.screen("homepage.html", { mark: "home-ready" });
+  await home.click(".vask-bar-tab [ahref='my.html']");
+  const my = await phone.screen("my.html");
+  await my.click(".my-item:has-text('发布视频')");
+  return phone.screen(PAGE);
+}
+
+/** The detail of post `id` as a member reaches it: the work bench tab, its "校园视频" list, then the post's row. */
+async function detailFromVideoList(phone: Phone, from: Frame, id: unknown): Promise<Frame> {
+  await from.click(".vask-bar-tab [ahref='workbench.html']");
+  const bench = await phone.screen("workbench.html", { mark: null });
+  await bench.click(".bench-entry:has-text('校园视频')");
+  const list = await phone.screen("publiclist.html", { mark: null });
+  await list.click(`#listContainer [data-id="${id}"]`);
+  return phone.screen("template/template_videodetail.html");
+}
+
+/** A screenshot of the phone for the eye, once the page's pictures have loaded. */
+async function snapshot(phone: Phone, screen: Frame, name: string): Promise<void> {
+  await screen.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await phone.page.screenshot({ path: `.cache/${name}.png` });
+}
+
 async function plays(screen: Frame): Promise<void> {
   await screen.evaluate(() => {
     const player = document.getElementById("player") as HTMLVideoElement;
@@ -63,17 +119,20 @@ async function plays(screen: Frame): Promise<void> {
 
 describe("in the emulator", () => {
   // The whole road, sign-in to playback, takes longer than a single screen's test.
-  it("records with the camera, uploads, publishes and plays it back from the video list", { timeout: 60_000 }, async () => {
+  it("opens from the my tab, records with the camera, uploads, publishes and plays it back from the video list", { timeout: 60_000 }, async () => {
     const phone = await lab.phone({ mode: "emulator", member: "student" });
-    const home = await phone.screen("homepage.html", { mark: "home-ready" });
-    const screen = await phone.openWin(home, PAGE);
+    const screen = await publishingScreen(phone);
+    await snapshot(phone, screen, "videoup-emulator-empty");
     await fillTexts(screen);
     await chooseCategory(phone, screen, "体育赛事");
     await recordWithCamera(phone, screen);
     const cover = await coverShown(screen);
     expect(cover).toMatch(new RegExp(`^${lab.service.base}/vod/file/\\d{19}-cover\\.jpg$`));
+    // The cover is a picture of the camera, not the dark frame of a preview that had not started.
+    expect(await brightness(screen, "#attachArea .video-cover img")).toBeGreaterThan(40);
     const files = await phone.page.evaluate(() => VaskEmulator.test.files());
     expect(files.filter((f) => /\/doc\/video\//.test(f.path)).map((f) => f.type).sort()).toEqual(["image/jpeg", "video/webm"]);
+    await snapshot(phone, screen, "videoup-emulator");
 
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
@@ -81,13 +140,11 @@ describe("in the emulator", () => {
     const [post] = postsOf(MEMBERS.student);
     expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: cover });
 
-    const item = lab.service.app.db.prepare("SELECT id FROM column_items WHERE category_id = ?").pluck().get(VIDEO_LIST);
-    const list = await phone.openWin(home, "publiclist.html", { pid: item, list_type: 3, catagory_id: VIDEO_LIST }, { mark: null });
-    await list.click(`#listContainer [data-id="${post.id}"]`);
-    const detail = await phone.screen("template/template_videodetail.html");
+    const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("运动会开幕式");
     expect(await detail.locator("#player").getAttribute("src")).toBe(post.video_path);
     await plays(detail);
+    await snapshot(phone, detail, "videodetail-emulator");
     await phone.close();
   });
 
@@ -122,6 +179,12 @@ describe("in the emulator", () => {
     await screen.click("#addVideo");
     await screen.click("#pickEntry");
     expect(await coverShown(screen)).toBe(`${lab.service.base}/vod/assets/default-cover.jpg`);
+    // A tap on the cover offers the chooser again; the recording replaces the picked video.
+    await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+    await screen.click("#attachArea .video-cover img");
+    await screen.click("#recordEntry");
+    await screen.waitForFunction(() => /-cover\.jpg$/.test(document.querySelector<HTMLImageElement>("#attachArea .video-cover img")?.src ?? ""));
+    expect(await screen.locator("#attachArea .video-cover").count()).toBe(1);
     await screen.click("#removeVideo");
     await screen.locator("#addVideo").waitFor();
     const before = phone.toasts.length;
@@ -136,20 +199,14 @@ describe("in the emulator", () => {
     const home = await phone.screen("homepage.html", { mark: "home-ready" });
     const screen = await phone.openWin(home, PAGE);
     await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+    await countRecorders(screen);
     await screen.evaluate(() => {
-      const bridge = window.NativeBridge as unknown as { video: { openVideoRecord: (...a: unknown[]) => void } };
-      const open = bridge.video.openVideoRecord.bind(bridge.video);
-      (window as unknown as { __recorders: number }).__recorders = 0;
-      bridge.video.openVideoRecord = (...args: unknown[]) => {
-        (window as unknown as { __recorders: number }).__recorders += 1;
-        open(...args);
-      };
       document.getElementById("recordEntry")!.click();
       document.getElementById("recordEntry")!.click();
     });
     await phone.toast("录制正在启动，请稍等!");
     await coverShown(screen);
-    expect(await screen.evaluate(() => (window as unknown as { __recorders: number }).__recorders)).toBe(1);
+    expect(await recorders(screen)).toBe(1);
 
     await fillTexts(screen, "社团招新", "欢迎加入");
     await chooseCategory(phone, screen, "社团活动");
@@ -162,6 +219,66 @@ describe("in the emulator", () => {
     await phone.toast("发送成功!");
     expect(posts).toHaveLength(1);
     expect(postsOf(MEMBERS.admin)).toHaveLength(1);
+    await phone.close();
+  });
+
+  it("keeps the recording start marked for 1000 ms on the phone's clock, or until the recorder answers", async () => {
+    const phone = await lab.phone({ mode: "emulator", member: "teacher", clock: true });
+    const home = await phone.screen("homepage.html", { mark: "home-ready" });
+    const screen = await phone.openWin(home, PAGE);
+    await countRecorders(screen);
+    const tap = () => screen.evaluate(() => document.getElementById("recordEntry")!.click());
+    const starting = () => phone.toasts.filter((t) => t === "录制正在启动，请稍等!").length;
+    // Paused a little ahead of the page's time, which goes on while the call travels.
+    await phone.page.clock.pauseAt((await screen.evaluate(() => Date.now())) + 2000);
+
+    await tap();
+    await phone.page.locator("#emu-panel .emu-rec-start").waitFor();
+    await tap();
+    await phone.page.clock.runFor(999);
+    await tap();
+    expect([await recorders(screen), starting()]).toEqual([1, 2]);
+    await phone.page.clock.runFor(1);
+    // The mark has run out: a new recorder opens (the phone answers the open one as cancelled),
+    // and the earlier recorder's late answer leaves the new start's mark standing.
+    await tap();
+    await phone.toast("录制视频失败，请重试！");
+    await tap();
+    expect([await recorders(screen), starting()]).toEqual([2, 3]);
+    // Its answer ends the mark at once, before the 1000 ms.
+    await phone.page.locator("#emu-panel .emu-rec-cancel").click();
+    await expect.poll(() => phone.toasts.filter((t) => t === "录制视频失败，请重试！").length).toBe(2);
+    await tap();
+    expect([await recorders(screen), starting()]).toEqual([3, 3]);
+    await phone.page.locator("#emu-panel .emu-rec-cancel").click();
+    await phone.page.clock.resume();
+    await phone.close();
+  });
+
+  it("asks for no upload key when the recorder hands back a cover without a video", async () => {
+    const phone = await lab.phone({ mode: "emulator", member: "student" });
+    const home = await phone.screen("homepage.html", { mark: "home-ready" });
+    const screen = await phone.openWin(home, PAGE);
+    const keys: string[] = [];
+    phone.page.on("request", (r) => new URL(r.url()).pathname === "/rs/generate_upload_key" && keys.push(r.url()));
+    // Stands for a recorder that kept only the cover: the next recorder call answers ["", cover].
+    await screen.evaluate(() => {
+      const video = (window.NativeBridge as unknown as { video: { openVideoRecord: (ok: (p: string[]) => void, fail: () => void) => void } }).video;
+      const real = video.openVideoRecord.bind(video);
+      video.openVideoRecord = (ok) => {
+        video.openVideoRecord = real;
+        ok(["", "file:///doc/video/only-cover.jpg"]);
+      };
+    });
+    await screen.click("#addVideo");
+    await screen.click("#recordEntry");
+    expect(await phone.page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();
+    // A real recording after it asks for exactly one key.
+    await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+    await screen.click("#addVideo");
+    await screen.click("#recordEntry");
+    await coverShown(screen);
+    expect(keys).toHaveLength(1);
     await phone.close();
   });
 
@@ -214,22 +331,39 @@ describe("in the emulator", () => {
 });
 
 describe("in a plain browser", () => {
-  it("uploads a chosen file with its first frame as the cover, publishes it and plays it", async () => {
+  it("opens from the my tab, uploads a chosen file with its first frame as the cover, publishes it and plays it from the video list", async () => {
     const phone = await lab.phone({ member: "teacher" });
-    const screen = await phone.open(PAGE);
+    const screen = await publishingScreen(phone);
     await fillTexts(screen, "校园航拍", "新校区全景");
     await chooseCategory(phone, screen, "校园风采");
     await screen.setInputFiles("#pickInput", CLIP);
     const cover = await coverShown(screen);
     expect(cover).toMatch(/\/vod\/file\/\d{19}-cover\.jpg$/);
+    expect(await brightness(screen, "#attachArea .video-cover img")).toBeGreaterThan(40);
     const stored = await (await fetch(cover)).arrayBuffer();
     expect(Buffer.from(stored).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await snapshot(phone, screen, "videoup-browser");
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     const post = postsOf(MEMBERS.teacher).find((p) => p.name === "校园航拍")!;
     expect(post).toMatchObject({ summary: "新校区全景", category_id: 1, cover_path: cover });
-    const detail = await phone.open(`template/template_videodetail.html?pid=${post.id}`);
+    const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
+    expect(await detail.locator("#videoName").innerText()).toBe("校园航拍");
     await plays(detail);
+    await snapshot(phone, detail, "videodetail-browser");
+    await phone.close();
+  });
+
+  it("keeps the category row when the categories cannot be had, says so, and takes a choice on the next tap", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const screen = await phone.open(PAGE);
+    await phone.page.route("**/rs/video_category*", (route) => route.abort());
+    await screen.click("#categoryRow");
+    await phone.toast("网络不给力，请稍后再试");
+    expect(await screen.locator("#categoryValue").innerText()).toBe("请选择");
+    expect(await screen.locator(".vask-picker").count()).toBe(0);
+    await phone.page.unroute("**/rs/video_category*");
+    await chooseCategory(phone, screen, "体育赛事");
     await phone.close();
   });
 

@@ -1,61 +1,51 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
-import { launchBrowser, openPage, startService, type Service } from "./harness";
-import { frameOf, logLength, openShell, operations, untilLogged } from "./emulatorShell";
+import { describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { useLab, type Phone } from "./phone";
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const lab = useLab();
 
 /** A window's frame once its page module has started. */
-async function started(page: Page, id: string, flag = "__started"): Promise<Frame> {
-  const frame = await frameOf(page, id);
-  await frame.waitForFunction((f) => (window as any)[f], flag, { polling: 50 });
+async function started(phone: Phone, id: string, flag = "__started"): Promise<Frame> {
+  const frame = await phone.frame(id);
+  await frame.waitForFunction((f) => (window as any)[f], flag);
   return frame;
 }
 
 /** The shell opened on the test page boottest (the launch window "boottest.html"). */
-async function shell() {
-  const opened = await openShell(browser, service, "launch=html/boottest.html");
-  const launch = await started(opened.page, "boottest.html");
-  return { ...opened, launch };
+async function shell(options: { clock?: boolean } = {}) {
+  const phone = await lab.phone({ mode: "emulator", launch: "html/boottest.html", ...options });
+  const launch = await started(phone, "boottest.html");
+  return { phone, page: phone.page, launch };
 }
 
 const windows = (page: Page) => page.evaluate(() => VaskEmulator.test.windows());
 
 describe("window manager in the emulator", () => {
   it("the app's launch window holds the home screen as the child window index_pullrefresh", async () => {
-    const { page } = await openShell(browser, service, "");
-    await untilLogged(page, "create login.html");
+    const phone = await lab.phone({ mode: "emulator" });
+    const { page } = phone;
+    await phone.logged("create login.html");
     const all = await windows(page);
     const home = all.find((w) => w.id === "index_pullrefresh")!;
     expect(home).toMatchObject({ parent: "index.html", visible: true });
     expect(home.url).toMatch(/\/emulator\/www\/html\/homepage\.html$/);
     // The home screen found no login and opened the login screen with itself as the target.
-    const login = await frameOf(page, "login.html");
+    const login = await phone.frame("login.html");
     await login.waitForFunction(() => (window as any).UIKit);
     expect(await login.evaluate(() => localStorage.getItem("VaskStore:loginBeforeUrl"))).toBe("index_pullrefresh");
     await page.context().close();
   });
 
   it("openWin gives the window its id and the ordered, encoded address suffix; the current page opens nothing", async () => {
-    const { page, launch } = await shell();
-    const from = await logLength(page);
+    const { phone, page, launch } = await shell();
+    const from = await phone.logLength();
     await launch.evaluate(() => {
       const { WindowTools } = (window as any).__modules;
       WindowTools.openWin("boottest.html", { x: 1 });
       WindowTools.openWin("publiclist.html", { pid: 5, list_type: 3, title: "a b&c", notifyParam: { a: 1 } });
     });
-    await untilLogged(page, "show publiclist.html slide-in-right", from);
-    const ops = await operations(page, from);
+    await phone.logged("show publiclist.html slide-in-right", from);
+    const ops = await phone.operations(from);
     expect(ops.filter((o) => o.startsWith("create"))).toEqual(["create publiclist.html"]);
     const list = (await windows(page)).find((w) => w.id === "publiclist.html")!;
     expect(list.url).toMatch(/\/html\/publiclist\.html\?H5PageId=publiclist\.html&_t=\d{1,5}&pid=5&list_type=3&title=a%20b%26c$/);
@@ -64,45 +54,45 @@ describe("window manager in the emulator", () => {
   });
 
   it("re-opening an open window sends loadUrlReady with the new extras while its parameters stay", async () => {
-    const { page, launch } = await shell();
+    const { phone, page, launch } = await shell();
     await launch.evaluate(() => (window as any).__modules.WindowTools.openWin("probe.html", { pid: 0, a: 1 }));
-    const probe = await started(page, "probe.html", "__probe");
+    const probe = await started(phone, "probe.html", "__probe");
     // A parameter given as 0 falls back to the address text.
     expect(await probe.evaluate(() => (window as any).__probe)).toEqual({ native: true, pid: "0", id: "probe.html" });
-    const from = await logLength(page);
+    const from = await phone.logLength();
     await launch.evaluate(() => (window as any).__modules.WindowTools.openWin("probe.html", { pid: 9 }));
     await probe.waitForFunction(() => (window as any).__events.length > 0);
     expect(await probe.evaluate(() => (window as any).__events)).toEqual([["loadUrlReady", { extras: { pid: 9 } }, "0"]]);
-    const ops = await untilLogged(page, "show probe.html slide-in-right", from);
+    const ops = await phone.logged("show probe.html slide-in-right", from);
     expect(ops.filter((o) => /^(create|event|show)/.test(o))).toEqual(["event probe.html loadUrlReady", "show probe.html slide-in-right"]);
     await page.context().close();
   });
 
   it("closeCurrentAfterOpen closes the opener after the new window shows, for a new and for an existing window", async () => {
-    const { page, launch } = await shell();
+    const { phone, page, launch } = await shell();
     await launch.evaluate(() => (window as any).__modules.WindowTools.openWin("probe.html"));
-    const probe = await started(page, "probe.html", "__probe");
-    let from = await logLength(page);
+    const probe = await started(phone, "probe.html", "__probe");
+    let from = await phone.logLength();
     await probe.evaluate(() =>
       (window as any).__modules.WindowTools.createWin("probeB", "probe.html", {}, { closeCurrentAfterOpen: true }),
     );
-    let ops = await untilLogged(page, "close probe.html slide-out-right", from);
+    let ops = await phone.logged("close probe.html slide-out-right", from);
     expect(ops.filter((o) => /^(show|close)/.test(o))).toEqual(["show probeB slide-in-right", "close probe.html slide-out-right"]);
-    const probeB = await started(page, "probeB", "__probe");
-    from = await logLength(page);
+    const probeB = await started(phone, "probeB", "__probe");
+    from = await phone.logLength();
     await probeB.evaluate(() =>
       (window as any).__modules.WindowTools.createWin(undefined, "boottest.html", {}, { closeCurrentAfterOpen: true }),
     );
-    ops = await untilLogged(page, "close probeB slide-out-right", from);
+    ops = await phone.logged("close probeB slide-out-right", from);
     expect(ops.filter((o) => /^(create|show|close)/.test(o))).toEqual(["show boottest.html slide-in-right", "close probeB slide-out-right"]);
     expect((await windows(page)).map((w) => w.id)).toEqual(["boottest.html"]);
     await page.context().close();
   });
 
   it("events arrive asynchronously with their detail", async () => {
-    const { page, launch } = await shell();
+    const { phone, page, launch } = await shell();
     await launch.evaluate(() => (window as any).__modules.WindowTools.openWin("probe.html"));
-    const probe = await started(page, "probe.html", "__probe");
+    const probe = await started(phone, "probe.html", "__probe");
     await page.evaluate(() => ((window as any).__order = []));
     await launch.evaluate(() => {
       (window as any).__modules.WindowTools.firePageEvent("probe.html", "custom", { n: 1, text: "通知" });
@@ -115,19 +105,20 @@ describe("window manager in the emulator", () => {
   });
 
   it("indexBackEvent reloads the launch page and leaves indexisback = 1", async () => {
-    const { page } = await openShell(browser, service, "");
-    await untilLogged(page, "create login.html");
-    const login = await frameOf(page, "login.html");
+    const phone = await lab.phone({ mode: "emulator" });
+    const { page } = phone;
+    await phone.logged("create login.html");
+    const login = await phone.frame("login.html");
     await login.waitForFunction(() => (window as any).UIKit);
-    const from = await logLength(page);
+    const from = await phone.logLength();
     await login.evaluate(() => NativeBridge!.windows.fireEvent(NativeBridge!.windows.launch(), "indexBackEvent", {}));
-    await untilLogged(page, "loaded index.html", from);
+    await phone.logged("loaded index.html", from);
     expect(await login.evaluate(() => localStorage.getItem("VaskStore:indexisback"))).toBe("1");
     await page.context().close();
   });
 
   it("createSubWins makes child windows, returns the ids each with a comma and shows only the first", async () => {
-    const { page, launch } = await shell();
+    const { phone, page, launch } = await shell();
     const ids = await launch.evaluate(() =>
       (window as any).__modules.WindowTools.createSubWins([
         { url: "probe.html", id: "s1", styles: { top: "44px" } },
@@ -136,7 +127,7 @@ describe("window manager in the emulator", () => {
       ]),
     );
     expect(ids).toBe("s1,s2,s3,");
-    await untilLogged(page, "show s1 slide-in-right");
+    await phone.logged("show s1 slide-in-right");
     const subs = (await windows(page)).filter((w) => w.id.startsWith("s"));
     expect(subs.map((w) => [w.id, w.parent, w.visible])).toEqual([
       ["s1", "boottest.html", true],
@@ -147,14 +138,18 @@ describe("window manager in the emulator", () => {
   });
 
   it("the double-back exit: two presses within 1000 ms quit, 1500 ms apart they only warn", async () => {
-    const { page, launch } = await shell();
+    const { phone, page, launch } = await shell({ clock: true });
     await launch.evaluate(() => (window as any).__modules.WindowTools.dbClickExit());
-    await page.evaluate(() => VaskEmulator.back());
-    await page.waitForTimeout(1500);
-    await page.evaluate(() => VaskEmulator.back());
-    expect(await page.evaluate(() => VaskEmulator.test.toasts)).toEqual(["再按一次退出应用", "再按一次退出应用"]);
+    // Only the test moves time on from here.
+    await phone.pauseClock();
+    await phone.back();
+    await page.clock.runFor(1500);
+    await phone.back();
+    expect(phone.toasts).toEqual(["再按一次退出应用", "再按一次退出应用"]);
     expect((await page.evaluate(() => VaskEmulator.test.state())).running).toBe(true);
-    await page.evaluate(() => VaskEmulator.back());
+    await page.clock.runFor(999);
+    await phone.back();
+    await page.clock.resume();
     await page.waitForFunction(() => !VaskEmulator.test.state().running);
     await page.getByText("应用已退出").waitFor();
     await page.context().close();
@@ -163,7 +158,9 @@ describe("window manager in the emulator", () => {
 
 describe("window manager in a plain browser", () => {
   it("keeps the page stack across two openings", async () => {
-    const { page } = await openPage(browser, service.base + "/www/html/boottest.html");
+    const phone = await lab.phone();
+    const { page } = phone;
+    await phone.open("boottest.html", { mark: null });
     await page.waitForFunction(() => (window as any).__started);
     const first = page.url();
     await page.evaluate(() => (window as any).__modules.WindowTools.openWin("probe.html", { pid: 1 }));
@@ -181,7 +178,9 @@ describe("window manager in a plain browser", () => {
   });
 
   it("raises events on its own document and in a sub-frame, and names any other target an error", async () => {
-    const { page, console: lines } = await openPage(browser, service.base + "/www/html/boottest.html");
+    const phone = await lab.phone();
+    const { page, console: lines } = phone;
+    await phone.open("boottest.html", { mark: null });
     await page.waitForFunction(() => (window as any).__started);
     const own = await page.evaluate(() => {
       const { WindowTools } = (window as any).__modules;

@@ -137,6 +137,12 @@ describe("page table", () => {
     expect(new Set(listed).size).toBe(listed.length);
   });
 
+  it("has the module of every page not marked as not built, and none of a page so marked", () => {
+    const hasModule = (p: PageDef) => existsSync(join(SRC, p.module + ".ts"));
+    expect(pages.filter((p) => !p.notBuilt && !hasModule(p)).map((p) => `${p.name}: ${p.module} is missing`)).toEqual([]);
+    expect(pages.filter((p) => p.notBuilt && hasModule(p)).map((p) => `${p.name}: ${p.module} is built, drop notBuilt`)).toEqual([]);
+  });
+
   it("names only style sheets that exist (the UI kit and platform sheets come from their builds)", () => {
     const ours = [...new Set(pages.flatMap((p) => p.styles))].filter(
       (s) => !s.startsWith("css/lib/") && s !== "css/uikit.css",

@@ -17,6 +17,7 @@ import { browserCompressed, postPicture } from "../core/VaskApp/Tools/_browserPi
 import { UPLOAD_PATH, takeCompressedPicture, uploadRecords } from "../core/VaskApp/Tools/_imageCamera";
 import { GALLERY_MAX_SIZE } from "../core/VaskApp/Tools/_imageRules";
 import { CROP_OPTIONS, CROP_QUALITY, bindOnce } from "./_personal";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
 const CROPPER_FILE = "js/libs/cropper.min.js";
@@ -110,19 +111,22 @@ function openCrop(src: string): void {
   });
 }
 
+/** Stores the uploaded square on the member; the screen and the cookie `picpath` show it only once the member has it. */
 function storeHead(url: string): void {
   const opts = options!;
-  opts.showHead(Config.info.targetURL + url);
-  Cookies.setCookie("picpath", url);
   UITools.showWaiting();
   Connect.zhput("/rs/member/" + opts.userId(), { picpath: url })
     .done((reply: Record<string, unknown>) => {
       UITools.closeWaiting();
       const info = reply ? reply.info : undefined;
       const stored = info !== undefined && info !== null && info !== "";
+      if (stored) {
+        opts.showHead(Config.info.targetURL + url);
+        Cookies.setCookie("picpath", url);
+      }
       toast(stored ? "修改成功" : "修改失败");
       // The personal screen, still open behind the personal-data screen, shows the new picture when the user comes back.
-      if (stored && globalThis.NativeBridge) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+      if (stored && nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
     })
     .fail(() => {
       UITools.closeWaiting();
@@ -220,7 +224,7 @@ export function bindHeadChange(head: HTMLElement | null, given: HeadChangeOption
   bindOnce(byId(IDS.ok), "click", confirmCrop);
   const cameraInput = byId<HTMLInputElement>(IDS.cameraInput);
   const galleryInput = byId<HTMLInputElement>(IDS.galleryInput);
-  if (globalThis.NativeBridge) {
+  if (nativeBridge()) {
     for (const input of [cameraInput, galleryInput]) if (input) input.hidden = true;
     bindOnce(byId(IDS.camera), "click", fromCamera);
     bindOnce(byId(IDS.gallery), "click", fromGallery);

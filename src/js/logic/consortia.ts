@@ -15,7 +15,9 @@ function show(empty: boolean): void {
 
 function fetchAgreement(): void {
   show(false);
+  const ready = () => document.body.classList.add("page-ready");
   Connect.zhget("/rs/tb1104", { status: 1 }).done((reply: Record<string, any>) => {
+    ready();
     const code = Number(reply.code);
     if (code === 200) {
       const first = Array.isArray(reply.rows) ? reply.rows[0] : undefined;
@@ -27,7 +29,7 @@ function fetchAgreement(): void {
     } else {
       Connect.processError(reply);
     }
-  });
+  }).fail(ready);
 }
 
 CommonTools.initReady(() => {

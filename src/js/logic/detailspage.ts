@@ -14,6 +14,7 @@ import AppShare from "AppShare";
 import "HandleBarReg";
 import { detailRecord } from "./common/_detailShape";
 import type { CodeTable, FieldDef } from "./common/_model";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -61,12 +62,13 @@ CommonTools.initReady(() => {
     const listType = Number(WindowTools.getExtraDataByKey("list_type"));
     if (!present(pid) || !present(categoryId)) {
       globalThis.UIKit!.toast("栏目配置错误，无法查看，即将返回");
+      document.body.classList.add("page-ready");
       setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
       return;
     }
     document.getElementById("shareBtn")!.addEventListener("click", () => AppShare.showSheet());
     CommonTools.plusReady(() => {
-      globalThis.NativeBridge!.navigator.setStatusBarStyle("dark");
+      nativeBridge()!.navigator.setStatusBarStyle("dark");
       share.bridgeReady = true;
       configureShare();
     });
@@ -78,7 +80,11 @@ CommonTools.initReady(() => {
         if (code === 200) showRecord(reply, pid, categoryId, listType);
         else if (code === 602) Common.nullPage("detailContent");
         else Connect.processError(reply);
+        document.body.classList.add("page-ready");
       })
-      .fail(() => UITools.closeWaiting());
+      .fail(() => {
+        UITools.closeWaiting();
+        document.body.classList.add("page-ready");
+      });
   });
 });

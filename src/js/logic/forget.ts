@@ -8,6 +8,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, blurAll, installFilter, watchPhone } from "./_accountFields";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -79,7 +80,7 @@ CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.hideBottomTab();
-    if (native) globalThis.NativeBridge!.navigator.setStatusBarStyle("dark");
+    if (native) nativeBridge()!.navigator.setStatusBarStyle("dark");
     globalThis.UIKit!.clearMarks($("content"));
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");

@@ -12,7 +12,7 @@ import ImageFilesUpload from "ImageFilesUpload";
 import IDCardTools from "IDCardTools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { form2json, formReset } from "./common/_form2json";
+import type { Form2JsonRecord } from "./common/Form2Json";
 import { codeList, type CodeTable, type FieldDef } from "./common/_model";
 import {
   EDIT, NEW, confirmedChoice, editRecordId, firstFailure, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart,
@@ -25,6 +25,8 @@ type Reply = Record<string, any>;
 /** The configuration-error toast stays this long before the page closes (in ms). */
 const CLOSE_DELAY = 3000;
 const LIST_PAGE = "publiclist.html";
+/** The form collector, a module of its own that this page loads by its path. */
+const COLLECTOR_MODULE = "js/logic/common/Form2Json";
 const SHEET = "#select_IMG";
 
 interface PictureList {
@@ -290,7 +292,7 @@ function save(): void {
   if (state.saving) return;
   hideKeyboard();
   const root = form();
-  const collected = form2json(root);
+  const collected = collector.form2json(root);
   if (Object.keys(collected).length === 0) return toast("请至少填写一项");
   const failure = firstFailure(state.widgets.map((w) => ({ name: w.name, valueType: w.valueType, must: w.must, text: checkedText(w) })), checks);
   if (failure) return toast(failure);
@@ -310,7 +312,7 @@ function save(): void {
       const code = Number(reply.code);
       if (code === 200) {
         toast("保存成功");
-        formReset(root);
+        collector.formReset(root);
         kit().back();
       } else if (code === 501) {
         toast("参数错误");
@@ -354,6 +356,7 @@ function start(): void {
   });
   if (!isPositiveWhole(state.extras.cid)) {
     toast("栏目配置错误，无法编辑，即将返回");
+    document.body.classList.add("page-ready");
     setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
     return;
   }
@@ -365,10 +368,27 @@ function start(): void {
   $("saveBtn").addEventListener("click", save);
   const request = modelRequest(state.extras, state.teacherId);
   // A failed or timed-out request leaves the form empty.
-  if (request) Connect.zhget(request.path, request.params).done(onModel);
+  const ready = () => document.body.classList.add("page-ready");
+  if (!request) return ready();
+  Connect.zhget(request.path, request.params)
+    .done((reply: Reply) => {
+      onModel(reply);
+      ready();
+    })
+    .fail(ready);
 }
+
+let collector: Form2JsonRecord;
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js"], start);
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
+    VaskLoader.use(COLLECTOR_MODULE, (loaded) => {
+      collector = (loaded as { default: Form2JsonRecord }).default;
+      start();
+    }).then((loaded) => {
+      // Without its collector the form could not be saved: say so rather than show a dead form.
+      if (loaded.length === 0) toast("网络不给力，请稍后再试");
+    });
+  });
 });

@@ -5,11 +5,12 @@
 import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
-    const bridge = globalThis.NativeBridge;
+    const bridge = nativeBridge();
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     // Only the welcome label leaves this page; the back key does nothing here.
     globalThis.UIKit!.setBack(() => undefined);
@@ -25,5 +26,6 @@ CommonTools.initReady((native) => {
       }
       WindowTools.openWin("index.html");
     });
+    document.body.classList.add("page-ready");
   });
 });

@@ -186,9 +186,11 @@ function requestSections(): SectionsRequest {
 let early: SectionsRequest | undefined;
 
 function fetchSections(): void {
+  const ready = () => document.body.classList.add("page-ready");
   const request = early ?? requestSections();
   early = undefined;
   request.done((reply: Record<string, any>) => {
+    ready();
     // Anything but success keeps what the screen shows, without a message.
     if (Number(reply.code) !== 200) return;
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
@@ -199,7 +201,7 @@ function fetchSections(): void {
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
     markReady();
-  });
+  }).fail(ready);
 }
 
 function loggedIn(): void {

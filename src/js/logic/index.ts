@@ -24,5 +24,6 @@ CommonTools.initReady(() => {
       setUpHome();
       location.reload();
     });
+    document.body.classList.add("page-ready");
   });
 });

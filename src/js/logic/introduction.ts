@@ -6,6 +6,7 @@
  */
 import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 /** The configured address of the video, or the empty text. */
 function videoAddress(): string {
@@ -37,8 +38,9 @@ function startVideo(address: string): void {
 CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
-    const bridge = globalThis.NativeBridge;
+    const bridge = nativeBridge();
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     startVideo(videoAddress());
+    document.body.classList.add("page-ready");
   });
 });

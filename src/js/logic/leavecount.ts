@@ -11,6 +11,7 @@ import { applyMonthReply, dateLine, historyDay } from "./_leavecount";
 type Reply = Record<string, any>;
 
 const CALENDAR = "calendar";
+const NETWORK_MESSAGE = "网络不给力，请稍后再试";
 
 const ready = () => document.body.classList.add("page-ready");
 
@@ -24,7 +25,11 @@ function markMonth(year: number, month: number): void {
       if (Number(reply.code) === 601) Connect.processError(reply);
       ready();
     })
-    .fail(ready);
+    .fail(() => {
+      // Nothing is marked; paging away and back asks again.
+      globalThis.UIKit?.toast(NETWORK_MESSAGE);
+      ready();
+    });
 }
 
 /** Starts over on the current month. */

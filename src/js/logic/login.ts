@@ -11,6 +11,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -33,7 +34,7 @@ function emptyFields(): void {
  * login form back to a member who is signed in.
  */
 function leaveFor(url: string, extras?: Record<string, unknown>): void {
-  if (!globalThis.NativeBridge) return WindowTools.openWin(url, extras);
+  if (!nativeBridge()) return WindowTools.openWin(url, extras);
   const params = { ...(extras ?? {}) };
   delete params.notifyParam;
   WindowTools.createWin(undefined, url, params, { closeCurrentAfterOpen: true });
@@ -159,7 +160,7 @@ function wx_login(user: SocialUser, type: number): void {
         Common.setUserInfoAfterLogin(reply);
         emptyFields();
         afterLoginSucc(reply);
-        const bridge = globalThis.NativeBridge;
+        const bridge = nativeBridge();
         if (bridge) bridge.windows.current().close();
       } else if (code === 303) {
         toast("该用户已被禁用，请联系管理员");
@@ -197,7 +198,7 @@ function bindSocialLogin(): void {
   document.addEventListener("click", (event) => {
     const target = event.target as Element;
     if (target.closest("#Thethirdparty #thirdlogin, .Thethirdparty .thirdlogin")) {
-      if (globalThis.NativeBridge) AppLogin.appLogin(wx_login, 1);
+      if (nativeBridge()) AppLogin.appLogin(wx_login, 1);
       else toast("请使用app");
     } else if (target.closest("#webWxLogin")) {
       webWxLogin();
@@ -207,7 +208,7 @@ function bindSocialLogin(): void {
 
 /** In the app the back key quits (twice within a second) instead of going back. */
 function physicalClose(): void {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (bridge) bridge.windows.current().setStyle({ popGesture: "none" });
   WindowTools.dbClickExit("再按一次退出应用", 1000);
 }

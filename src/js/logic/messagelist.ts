@@ -11,5 +11,6 @@ CommonTools.initReady(() => {
     document.getElementById("messageRows")!.addEventListener("click", (event) => {
       if ((event.target as Element).closest(".msg-row")) WindowTools.openWin("detailspage.html");
     });
+    document.body.classList.add("page-ready");
   });
 });

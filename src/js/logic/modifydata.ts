@@ -11,6 +11,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -47,7 +48,7 @@ function saveName(): void {
         }
         toast("修改成功");
         // The personal screen, still open behind, shows the new name when the user comes back.
-        if (globalThis.NativeBridge) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+        if (nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
         setTimeout(() => globalThis.UIKit!.back(), BACK_DELAY);
       })
       .fail(() => {
@@ -89,7 +90,7 @@ function findUser(found: () => void): void {
 CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     bindControls();
-    globalThis.NativeBridge?.navigator.setStatusBarStyle("dark");
+    nativeBridge()?.navigator.setStatusBarStyle("dark");
     findUser(() => {
       loadMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });

@@ -111,10 +111,18 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
     params.id = state.pid;
   }
   return new Promise((resolve) => {
+    // The first page shown (or failed) makes the screen ready.
+    const ready = () => page === 1 && document.body.classList.add("page-ready");
     Connect.zhget(path, params)
-      .done((reply: Reply) => resolve(onPage(reply, page, append)))
+      .done((reply: Reply) => {
+        resolve(onPage(reply, page, append));
+        ready();
+      })
       // A failed or timed-out page changes nothing.
-      .fail(() => resolve(-1));
+      .fail(() => {
+        resolve(-1);
+        ready();
+      });
   });
 }
 

@@ -34,7 +34,9 @@ let tabRequest = 0;
 
 function counted(n = 1): void {
   replies += n;
-  if (replies >= EXPECTED_REPLIES) UITools.closeWaiting();
+  if (replies < EXPECTED_REPLIES) return;
+  UITools.closeWaiting();
+  document.body.classList.add("page-ready");
 }
 
 function loadHeader(): void {

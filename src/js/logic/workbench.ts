@@ -31,11 +31,13 @@ function onTap(event: Event): void {
 }
 
 function fetchSections(): void {
+  const ready = () => document.body.classList.add("page-ready");
   Connect.zhget("/rs/main_column", { show_page: 2 }).done((reply: Record<string, any>) => {
+    ready();
     if (Number(reply.code) !== 200) return Connect.processError(reply);
     sections = (Array.isArray(reply.rows) ? reply.rows : []).map((s: Section) => ({ ...s, items: Array.isArray(s.items) ? s.items : [] }));
     HandleBarTools.renderArrayData(sections, "workbenchTemplate", CONTAINER);
-  });
+  }).fail(ready);
 }
 
 CommonTools.initReady(() => {

@@ -89,9 +89,31 @@ describe("alias table", () => {
   it("agrees with the TypeScript paths", () => {
     const paths = JSON.parse(readFileSync(join(root, "tsconfig.json"), "utf8")).compilerOptions.paths;
     const expected = Object.fromEntries(
-      Object.entries({ ...frameworkAliases, ...businessAliases }).map(([name, target]) => [name, ["src/" + target + ".ts"]]),
+      Object.entries({ ...frameworkAliases, ...businessAliases })
+        .filter(([, target]) => target !== null)
+        .map(([name, target]) => [name, ["src/" + target + ".ts"]]),
     );
     expect(paths).toEqual(expected);
+  });
+
+  it("every alias with a module file has its file, whether or not a module imports it", () => {
+    const targets = Object.entries({ ...frameworkAliases, ...businessAliases }).filter(
+      (entry): entry is [string, string] => entry[1] !== null,
+    );
+    expect(targets.filter(([, target]) => !existsSync(join(root, "src", target + ".ts"))).map(([name]) => name)).toEqual([]);
+  });
+
+  it("only the environment part reads the native bridge from the global object", () => {
+    const readers: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const p = join(dir, name);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (/\.ts$/.test(name) && /globalThis\.NativeBridge/.test(readFileSync(p, "utf8"))) readers.push(p.slice(root.length + 1));
+      }
+    };
+    walk(join(root, "src/js"));
+    expect(readers).toEqual(["src/js/core/VaskApp/_environment.ts"]);
   });
 
   it("every alias that a module imports has its file, and modules import nothing but aliases", () => {

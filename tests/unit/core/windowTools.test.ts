@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import CommonTools from "CommonTools_Core";
+import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { fakeWindows } from "../fakes/windows";
 
@@ -206,5 +208,44 @@ describe("window manager in the native runtime", () => {
     const main = fake.make("template-level-main-1", "t");
     main.append(fake.windows.current());
     expect(WindowTools.getTemplateLevelByWebViewName()).toBe("template-level-main-2");
+  });
+});
+
+describe("sub-frames in WeChat's browser", () => {
+  const os = CommonTools.os as { wechat?: boolean };
+  const wasWechat = os.wechat;
+  beforeEach(() => {
+    delete (globalThis as any).NativeBridge;
+    os.wechat = true;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    os.wechat = wasWechat;
+    vi.useRealTimers();
+    document.querySelectorAll(".vask-frame-wrapper").forEach((w) => w.remove());
+  });
+
+  const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`#${id} iframe`)!;
+  const keeping = () => vi.getTimerCount();
+
+  it("keep each frame's scroll position until the frame is cleared", () => {
+    const set = vi.spyOn(StorageTools, "setPlainItem");
+    WindowTools.createSubWins([{ url: "about:blank", id: "tab1" }, { url: "about:blank", id: "tab2" }]);
+    const before = keeping();
+    vi.advanceTimersByTime(100);
+    expect(set.mock.calls.filter(([key]) => String(key).startsWith("MUI_SCROLL_POSITION_")).length).toBe(2);
+    WindowTools.clearIframe(frameOf("tab1"));
+    expect(keeping()).toBe(before - 1);
+    set.mockClear();
+    vi.advanceTimersByTime(1000);
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it("stop keeping it for a frame taken out of the page", () => {
+    WindowTools.createSubWins([{ url: "about:blank", id: "tab3" }]);
+    const before = keeping();
+    document.getElementById("tab3")!.remove();
+    vi.advanceTimersByTime(100);
+    expect(keeping()).toBe(before - 1);
   });
 });

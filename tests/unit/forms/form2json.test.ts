@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { form2json, formReset } from "../../../src/js/logic/common/_form2json";
+import Form2Json from "../../../src/js/logic/common/Form2Json";
+
+const { form2json, formReset } = Form2Json;
 
 function formWith(markup: string): HTMLFormElement {
   const form = document.createElement("form");

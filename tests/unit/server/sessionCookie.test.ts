@@ -66,3 +66,19 @@ describe("every login sets the session cookie", () => {
     expect((await call(t.app, "/op/authorization", { sid })).code).toBe(601);
   });
 });
+
+describe("the signed-in member of a request", () => {
+  // The cookie names the session of a multipart upload only; every other
+  // request names it by its sid field, so a page of another site that posts a
+  // form here with the browser's cookie is nobody.
+  it.each([
+    { name: "the sid field", withSid: true, withCookie: false, code: 200 },
+    { name: "the sid field beside the cookie", withSid: true, withCookie: true, code: 200 },
+    { name: "the cookie alone", withSid: false, withCookie: true, code: 601 },
+  ])("GET /rs/member by $name: $code", async ({ withSid, withCookie, code }) => {
+    const { sid, userid, cookie } = await signedInCookie(t.app, TEACHER);
+    const query = new URLSearchParams({ id: userid, ...(withSid ? { sid } : {}) });
+    const res = await t.app.inject({ method: "GET", url: `/rs/member?${query}`, headers: withCookie ? { cookie } : {} });
+    expect(res.json().code).toBe(code);
+  });
+});

@@ -14,8 +14,17 @@ describe("readSettings", () => {
       demoPassword: "campus2026",
       sessionIdleHours: 12,
       rememberDays: 30,
+      uploadDir: join(root, "data", "upload"),
+      uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxFiles: 9,
+      uploadMaxRequestBytes: 32 * 1024 * 1024,
+      videoCloud: { dir: join(root, "data", "vod"), maxBytes: 20 * 1024 * 1024, secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
       smsDailyCap: 10,
     });
+  });
+
+  it("draws a fresh video upload secret at each start that is given none", () => {
+    expect(readSettings({}, root).videoCloud.secret).not.toBe(readSettings({}, root).videoCloud.secret);
   });
 
   it.each([
@@ -29,6 +38,18 @@ describe("readSettings", () => {
     { name: "password of 20 characters", env: { DEMO_PASSWORD: "a1".repeat(10) }, expected: { demoPassword: "a1".repeat(10) } },
     { name: "fractional idle hours", env: { SESSION_IDLE_HOURS: "0.5" }, expected: { sessionIdleHours: 0.5 } },
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
+    {
+      name: "upload folder and limits",
+      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
+      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192 },
+    },
+    { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
+    {
+      name: "video cloud folder, limit and secret",
+      env: { VOD_DIR: "tmp/vod", VOD_MAX_BYTES: "4096", VOD_SECRET: " s3cret " },
+      expected: { videoCloud: { dir: resolve("tmp/vod"), maxBytes: 4096, secret: " s3cret " } },
+    },
+    { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
     { name: "SMS daily cap", env: { SMS_DAILY_CAP: "3" }, expected: { smsDailyCap: 3 } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
@@ -40,6 +61,10 @@ describe("readSettings", () => {
     { env: { PORT: "-1" }, message: /PORT/ },
     { env: { SESSION_IDLE_HOURS: "0" }, message: /SESSION_IDLE_HOURS/ },
     { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
+    ...["0", "-5", "10MB", "1.5"].map((value) => ({ env: { UPLOAD_MAX_BYTES: value }, message: /UPLOAD_MAX_BYTES/ })),
+    { env: { UPLOAD_MAX_FILES: "1.5" }, message: /UPLOAD_MAX_FILES/ },
+    { env: { UPLOAD_MAX_REQUEST_BYTES: "many" }, message: /UPLOAD_MAX_REQUEST_BYTES/ },
+    ...["0", "20MB"].map((value) => ({ env: { VOD_MAX_BYTES: value }, message: /VOD_MAX_BYTES/ })),
     // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
     { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
     { env: { DEMO_PASSWORD: "demo-Pass_2026" }, message: /DEMO_PASSWORD/ },

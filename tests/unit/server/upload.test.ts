@@ -4,7 +4,6 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_UPLOAD_MAX_BYTES, uploadSettings } from "../../../server/uploadStore";
 import { HOUR, STUDENT, makeApp, send, signedInCookie, type Clock } from "./helpers";
 
 const PNG = readFileSync(join(__dirname, "../../e2e/fixtures/media/green.png"));
@@ -224,34 +223,5 @@ describe("POST /op/upload refuses a request over its limits whole", () => {
     const { payload, headers } = multipart([{ name: "upType", value: "titlePic" }, ...files(PNG)]);
     const res = await app.inject({ method: "POST", url: "/op/upload", headers: { ...headers, cookie, "content-length": String(MAX_REQUEST + 1) }, payload });
     expect(res.statusCode).toBe(413);
-  });
-});
-
-describe("upload settings", () => {
-  const root = "/srv/campus";
-  it.each([
-    { name: "defaults", env: {}, expected: { dir: join(root, "data", "upload"), maxBytes: 10 * 1024 * 1024, maxFiles: 9, maxRequestBytes: 32 * 1024 * 1024 } },
-    {
-      name: "a folder and the limits",
-      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
-      expected: { dir: "/var/campus/up", maxBytes: 2048, maxFiles: 3, maxRequestBytes: 8192 },
-    },
-    {
-      name: "blank values keep the defaults",
-      env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "", UPLOAD_MAX_FILES: " " },
-      expected: { dir: join(root, "data", "upload"), maxBytes: DEFAULT_UPLOAD_MAX_BYTES, maxFiles: 9, maxRequestBytes: 32 * 1024 * 1024 },
-    },
-  ])("$name", ({ env, expected }) => {
-    expect(uploadSettings(env, root)).toEqual(expected);
-  });
-
-  it.each([
-    { name: "UPLOAD_MAX_BYTES", value: "0" },
-    { name: "UPLOAD_MAX_BYTES", value: "-5" },
-    { name: "UPLOAD_MAX_BYTES", value: "10MB" },
-    { name: "UPLOAD_MAX_FILES", value: "1.5" },
-    { name: "UPLOAD_MAX_REQUEST_BYTES", value: "many" },
-  ])("refuses $name=$value, naming the variable", ({ name, value }) => {
-    expect(() => uploadSettings({ [name]: value }, root)).toThrow(new RegExp(name));
   });
 });

@@ -23,7 +23,8 @@ export const frameworkAliases: AliasTable = {
   HandleBar2Tools: tools + "HandleBar2Tools",
   ImageTools_Core: tools + "VaskApp.ImageTools",
   ImageFilesUpload: tools + "ImageFilesUpload",
-  ImageUpload: tools + "ImageUpload",
+  // The second picture-upload component: no screen loads it, so it has no module.
+  ImageUpload: null,
   PullAndDownRefresh_Core: tools + "PullAndDownRefreshTools",
   UpLoadPlusTools_Core: tools + "VaskApp.UpLoadPlusTools",
   FileTools_Core: tools + "VaskApp.FileTools",

@@ -3,6 +3,7 @@
  * the entries of the sheet that the page skeleton writes, each naming its
  * target (`shareid`) and, for WeChat, the scene (`ex`).
  */
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 export interface ShareOptions {
   title?: string;
@@ -37,7 +38,7 @@ function share(item: Element): void {
   const target = item.getAttribute("shareid") || "";
   const scene = item.getAttribute("ex") || undefined;
   hideSheet();
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (!bridge) return toast("请在app中分享");
   const thumbs = Array.isArray(options.thumbs) ? options.thumbs : options.thumbs ? [options.thumbs] : [];
   bridge.share.send(

@@ -7,6 +7,7 @@ import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -68,7 +69,7 @@ function autoLogin(): Reply | undefined {
 }
 
 function currentLocation(): string {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   return bridge ? bridge.windows.current().id : location.href;
 }
 
@@ -124,11 +125,14 @@ export function packageUrl(url: string): { url: string; param: Record<string, un
   return { url, param: {} };
 }
 
+/** Ends the session; a request that gets no reply says so and leaves the user signed in, to try again. */
 export function logout(): void {
-  Connect.zhpost("/op/loginout").done(() => {
-    for (const key of logoutKeys) Cookies.delCookie(key);
-    WindowTools.openWin(LOGIN_PAGE);
-  });
+  Connect.zhpost("/op/loginout")
+    .done(() => {
+      for (const key of logoutKeys) Cookies.delCookie(key);
+      WindowTools.openWin(LOGIN_PAGE);
+    })
+    .fail(() => toast("网络不给力，请稍后再试"));
 }
 
 /** Toasts after a WeChat login in a browser, by the returned `type`. */

@@ -8,6 +8,7 @@ import FileTools from "FileTools_Core";
 import DownLoadTools from "DownLoadTools_Core";
 import { checkLogin, checkWxLoginReturn, isWechat } from "./_loginState";
 import { sanitize } from "./_sanitize";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 const LAUNCH_PAGE = "index.html";
 /** Delay before sharing is configured inside WeChat's browser (in ms). */
@@ -38,7 +39,7 @@ function onTabTap(event: Event): void {
   if (!target) return;
   event.preventDefault();
   event.stopPropagation();
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (bridge && target.indexOf(LAUNCH_PAGE) === 0) {
     bridge.windows.launch().show("auto");
     return;
@@ -52,7 +53,7 @@ function onTabTap(event: Event): void {
 
 /** Page set-up that nearly every page runs once its UI kit has loaded. */
 export function initBottomTab(): void {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (bridge) bridge.navigator.setStatusBarStyle("dark");
   setTimeout(() => {
     if (isWechat()) WxShareInit.initShareConfig();
@@ -182,7 +183,7 @@ export interface ClipRect {
 /** Saves a picture (the given base64 data, or the page window drawn within `clip`) into the gallery. */
 export function saveImgL2Gallery(clip?: ClipRect, base64?: string): void {
   CommonTools.plusReady(() => {
-    const bridge = globalThis.NativeBridge!;
+    const bridge = nativeBridge()!;
     const failed = () => toast("下载失败");
     const path = "_downloads/downloadFiles/poster_" + DateTools.formatDateToString(new Date(), "YYYY-MM-DD hh:mm:ss:iii") + ".png";
     const store = (dataUrl: string) =>

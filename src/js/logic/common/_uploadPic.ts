@@ -5,6 +5,7 @@ import UITools from "UITools_Core";
 import UpLoadPlusTools from "UpLoadPlusTools_Core";
 import { UPLOAD_PATH, failureResult, takeCompressedPicture, uploadRecords } from "../../core/VaskApp/Tools/_imageCamera";
 import { GALLERY_MAX_SIZE } from "../../core/VaskApp/Tools/_imageRules";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 function upload(picked: string | string[], continuation: (reply: unknown[]) => void): void {
   UpLoadPlusTools.upLoadFiles({
@@ -24,7 +25,7 @@ function upload(picked: string | string[], continuation: (reply: unknown[]) => v
  * indicator; the multiple flag is not used.
  */
 export function uploadPic(continuation: (reply: unknown[]) => void, _multiple?: boolean): void {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (!bridge) return;
   bridge.onReady(() =>
     UITools.actionSheet("选择照片", [{ title: "拍照" }, { title: "从相册选择" }], (index) => {

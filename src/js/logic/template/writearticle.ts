@@ -16,6 +16,7 @@ import {
   type VideoDraft,
 } from "./_videoup";
 import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
+import { nativeBridge } from "../../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -24,12 +25,14 @@ const SHEET = "#videoSheet";
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const kit = () => globalThis.UIKit!;
 const toast = (text: string) => kit().toast(text);
-const bridge = () => globalThis.NativeBridge;
+const bridge = () => nativeBridge();
 
 const draft: VideoDraft = { title: "", summary: "", categoryId: undefined, videoURL: "", coverURL: "", videoId: "" };
 const state = {
   /** A recording start under way, and the timer that ends the mark. */
   recordStarting: false,
+  /** Counts the starts, so that a late answer of an earlier recorder leaves a newer start's mark alone. */
+  recordStarts: 0,
   recordTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   /** A post on its way: further taps on the send control are ignored. */
   sending: false,
@@ -56,13 +59,22 @@ function bindCounter(field: HTMLInputElement | HTMLTextAreaElement, count: HTMLE
 
 // ---------------------------------------------------------------- category
 
+/** A refused or lost category request leaves the row as it was and says why; the row can be tapped again. */
+function categoryRefused(reply: Reply): void {
+  Connect.processError(reply);
+}
+
+function categoryLost(): void {
+  toast(TEXTS.network);
+}
+
 function chooseCategory(): void {
   hideKeyboard();
   Connect.zhget("/rs/member", { id: Cookies.getCookie("uid", false) }).done((member: Reply) => {
-    if (Number(member.code) !== 200) return;
+    if (Number(member.code) !== 200) return categoryRefused(member);
     const universityId = (member.rows || [])[0]?.university_id;
     Connect.zhget("/rs/video_category", { category: 0, university_id: universityId }).done((reply: Reply) => {
-      if (Number(reply.code) !== 200) return;
+      if (Number(reply.code) !== 200) return categoryRefused(reply);
       const data = (reply.rows || []).map((row: Reply) => ({ value: row.id, text: String(row.name) }));
       kit().picker({
         data,
@@ -74,8 +86,8 @@ function chooseCategory(): void {
           value.classList.add("video-row-chosen");
         },
       });
-    });
-  });
+    }).fail(categoryLost);
+  }).fail(categoryLost);
 }
 
 // ---------------------------------------------------------------- attachment
@@ -114,7 +126,8 @@ function onAttachTap(event: Event): void {
     draft.videoURL = draft.coverURL = draft.videoId = "";
     return renderAttachment();
   }
-  if (target.closest("#addVideo")) {
+  // The cover opens the chooser too: the next video replaces this one.
+  if (target.closest("#addVideo, .video-cover")) {
     hideKeyboard();
     kit().popover(SHEET, "show");
   }
@@ -192,15 +205,19 @@ function record(): void {
   if (state.recordStarting) return toast(TEXTS.recordStarting);
   const native = bridge();
   if (!native) return;
+  const start = ++state.recordStarts;
+  const answered = () => {
+    if (start === state.recordStarts) clearRecordMark();
+  };
   state.recordStarting = true;
   state.recordTimer = setTimeout(clearRecordMark, RECORD_START_MS);
   native.video.openVideoRecord(
     (paths) => {
-      clearRecordMark();
+      answered();
       uploadPaths(paths?.[0], paths?.[1]);
     },
     () => {
-      clearRecordMark();
+      answered();
       toast(TEXTS.recordFailed);
     },
   );

@@ -210,18 +210,29 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
   const xhr = new XMLHttpRequest();
+  // The page's own timer ends a GET that takes too long (not the request's
+  // built-in time-out), so the page's clock is the one that counts.
+  let timer: ReturnType<typeof setTimeout> | undefined;
   if (verb === "GET") {
     const query = formEncode({ ...record, _: nonce++ });
     xhr.open("GET", withQuery(address(path), query), true);
-    xhr.timeout = GET_TIMEOUT;
+    timer = setTimeout(() => {
+      xhr.abort();
+      pending.reject({ reason: "timeout", status: 0, statusText: "" });
+    }, GET_TIMEOUT);
   } else {
     xhr.open(verb, address(path), true);
     xhr.setRequestHeader("Content-Type", "application/json; charset=utf-8");
   }
   xhr.setRequestHeader("Accept", "application/json, text/plain, */*");
-  xhr.onload = () => settle(xhr, pending, verb !== "GET");
-  xhr.onerror = () => pending.reject({ reason: "network", status: 0, statusText: "" });
-  xhr.ontimeout = () => pending.reject({ reason: "timeout", status: 0, statusText: "" });
+  xhr.onload = () => {
+    clearTimeout(timer);
+    settle(xhr, pending, verb !== "GET");
+  };
+  xhr.onerror = () => {
+    clearTimeout(timer);
+    pending.reject({ reason: "network", status: 0, statusText: "" });
+  };
   xhr.send(verb === "GET" ? null : JSON.stringify(record));
   return pending;
 }

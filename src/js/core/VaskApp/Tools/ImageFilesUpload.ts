@@ -14,6 +14,7 @@ import UpLoadPlusTools from "UpLoadPlusTools_Core";
 import { UPLOAD_PATH, failureResult, takeCompressedPicture, uploadRecords } from "./_imageCamera";
 import { browserCompressed, postPicture } from "./_browserPictures";
 import { GALLERY_MAX_SIZE } from "./_imageRules";
+import { nativeBridge } from "../_environment";
 
 /** One entry of the upload reply: code 200 and the stored file's path `url`, or a failure. */
 export interface UploadResult {
@@ -120,7 +121,7 @@ function browserPath(input: HTMLInputElement, handler: PageHandler | undefined):
 function initInputFileFileUpload(input: HTMLInputElement, handler: PageHandler, isCamera?: boolean): void {
   bindings.get(input)?.();
   const entry = input.parentElement ?? input;
-  if (globalThis.NativeBridge) {
+  if (nativeBridge()) {
     input.style.display = "none";
     const onTap = (event: Event) => {
       // The entry may be a label: its tap must not also open the hidden input.
@@ -146,7 +147,7 @@ function initInputFileFileUpload(input: HTMLInputElement, handler: PageHandler, 
  * the empty text when the pick fails; after an error of code 1 it is not called.
  */
 function selectImgOrVideo(chosen: (path?: string) => void, options?: Record<string, unknown>): void {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (!bridge) return;
   bridge.onReady(() =>
     bridge.gallery.pick(

@@ -4,10 +4,11 @@
 import Config from "Config_Core";
 import { currentPageAddress, isRuntimeUserAgent, relativePath } from "../_relativePath";
 import { stampAddress } from "../_stamp";
+import { nativeBridge } from "../_environment";
 
 type Record_ = Record<string, unknown>;
 
-const bridge = () => globalThis.NativeBridge;
+const bridge = () => nativeBridge();
 
 function whenDocumentReady(run: () => void): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });

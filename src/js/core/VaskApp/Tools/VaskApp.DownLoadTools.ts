@@ -1,4 +1,5 @@
 /** Downloads into local files of the native runtime. */
+import { nativeBridge } from "../_environment";
 
 interface DownloadHandlers {
   /** Receives the local path of the downloaded file. */
@@ -8,7 +9,7 @@ interface DownloadHandlers {
 
 /** Downloads `url` into the local cache folder. */
 function downloadFileWidthLocalCache(url: string, handlers: DownloadHandlers = {}): void {
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (!native) {
     if (handlers.failDownload) handlers.failDownload({ code: -1, message: "downloads need the native runtime" });
     return;

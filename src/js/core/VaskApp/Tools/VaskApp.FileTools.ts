@@ -1,9 +1,10 @@
 /** Local files of the native runtime ("_doc/...", "_downloads/..." and file addresses). */
+import { nativeBridge } from "../_environment";
 
 type Failure = (error: { code: number; message: string }) => void;
 
 function bridge() {
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (!native) throw new Error("local files need the native runtime");
   return native;
 }

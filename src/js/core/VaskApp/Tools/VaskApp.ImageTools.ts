@@ -22,6 +22,7 @@ import {
   sizeLimit,
   type ImageOptions,
 } from "./_imageRules";
+import { nativeBridge } from "../_environment";
 
 export type { ImageOptions };
 type Handler<T> = ((value: T) => void) | null | undefined;
@@ -36,13 +37,13 @@ function call<T>(handler: Handler<T>, value: T): void {
 }
 
 function native(): NativeBridge {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (!bridge) throw new Error("picture tools need the native runtime");
   return bridge;
 }
 
 function isAndroid(): boolean {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   return bridge ? bridge.os.name === "Android" : CommonTools.os.android;
 }
 

@@ -3,12 +3,13 @@
  * action sheet. In the runtime they are the native ones; in a plain browser
  * the UI kit draws them.
  */
+import { nativeBridge } from "../_environment";
 
 let waiting = false;
 
 function showWaiting(): void {
   if (waiting) return;
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (native) native.nativeUI.showWaiting();
   else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
   else return;
@@ -19,7 +20,7 @@ function showWaiting(): void {
 function closeWaiting(): void {
   if (!waiting) return;
   waiting = false;
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (native) native.nativeUI.closeWaiting();
   else globalThis.UIKit?.closeWaiting();
 }
@@ -34,7 +35,7 @@ function isWaiting(): boolean {
  */
 function actionSheet(title: string, buttons: ReadonlyArray<{ title: string }>, done?: (index: number) => void): void {
   const report = (result: { index: number }) => done && done(result.index);
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (native) native.nativeUI.actionSheet({ title, cancel: "取消", buttons }, report);
   else if (globalThis.UIKit) globalThis.UIKit.actionSheet({ title, buttons, cancel: "取消" }, report);
   else console.error("actionSheet: the UI kit is not loaded");

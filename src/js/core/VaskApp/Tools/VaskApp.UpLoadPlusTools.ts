@@ -3,6 +3,7 @@
  * form through the runtime and hands back the parsed reply list. Exactly one
  * of the two handlers runs, once, for each request.
  */
+import { nativeBridge } from "../_environment";
 
 /** A local file to send: its name in the form and its local path or URL. */
 export interface UploadFile {
@@ -45,7 +46,7 @@ function upLoadFiles(request: UploadRequest): void {
     answered = true;
     if (request.successCallback) request.successCallback(reply);
   };
-  const native = globalThis.NativeBridge;
+  const native = nativeBridge();
   if (!native) {
     // Still asynchronous, as every answer of the uploader is.
     setTimeout(() => fail({ status: 0, responseText: "", reason: "uploads need the native runtime" }));

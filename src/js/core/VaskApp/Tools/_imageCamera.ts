@@ -2,6 +2,7 @@
 import ImageTools from "ImageTools_Core";
 import type { UploadFile } from "./VaskApp.UpLoadPlusTools";
 import { DEFAULT_QUALITY, fileNameOf } from "./_imageRules";
+import { nativeBridge } from "../_environment";
 
 /** Path of the upload on the service, after its base address. */
 export const UPLOAD_PATH = "/op/upload";
@@ -13,7 +14,7 @@ export const UPLOAD_PATH = "/op/upload";
  * without a word.
  */
 export function takeCompressedPicture(done: (path: string) => void): void {
-  const bridge = globalThis.NativeBridge;
+  const bridge = nativeBridge();
   if (!bridge) return;
   bridge.onReady(() => {
     bridge.camera.captureImage(

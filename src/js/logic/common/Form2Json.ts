@@ -2,6 +2,8 @@
  * The form collector: the named controls of a form as a map of name to text,
  * and the reset that empties them again. Values are read from the controls
  * themselves, never from an encoded form, so every character stays as typed.
+ * A module of its own: the form page loads it by its path once the UI kit has
+ * loaded, as it loads its other code files.
  */
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
@@ -64,4 +66,8 @@ function formReset(form: Element | string | null | undefined): void {
   }
 }
 
-export { form2json, formReset };
+const Form2Json = { form2json, formReset };
+
+export type Form2JsonRecord = typeof Form2Json;
+
+export default Form2Json;

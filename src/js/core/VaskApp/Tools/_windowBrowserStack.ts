@@ -1,0 +1,47 @@
+/**
+ * Opening a page in a plain browser: the document is replaced, and the page
+ * stack in the cookie store remembers which page led to which.
+ */
+import CommonTools from "CommonTools_Core";
+import StorageTools from "StorageTools_Core";
+import { H5PageId, absolute, pageIdOf } from "./_windowAddress";
+import type { Extras, Style } from "./_windowStyle";
+
+const STACK_KEY = "Html5_Compatible_PageStack";
+
+interface StackEntry {
+  href?: string;
+  nextHref?: string;
+  beforeHref?: string;
+}
+
+function readStack(): Record<string, StackEntry> {
+  const stack = StorageTools.getStorageItem(STACK_KEY);
+  return stack && typeof stack === "object" && !Array.isArray(stack) ? (stack as Record<string, StackEntry>) : {};
+}
+
+/** Host container with its own page opener (flagged `ejs` by the common tools). */
+interface HostContainer {
+  openPage?(url: string, extras: Extras | undefined, style: Style | undefined, opened?: () => void): void;
+}
+
+export function openInBrowser(url: string, address: string, extras: Extras | undefined, style: Style | undefined, onOpen?: () => void): void {
+  const stack = readStack();
+  const next = pageIdOf(address);
+  const current = location.href;
+  if (stack[H5PageId]) stack[H5PageId].nextHref = address;
+  else stack[H5PageId] = { href: current, nextHref: address };
+  stack[next] = { href: address, beforeHref: current };
+  StorageTools.setStorageItem(STACK_KEY, stack);
+
+  const host = (globalThis as { ejs?: HostContainer }).ejs;
+  if (style && style.isNewWindow) {
+    window.open(absolute(address));
+  } else if (CommonTools.os.ejs && !(style && style.isForceH5) && host && host.openPage) {
+    host.openPage(url, extras, style, onOpen);
+  } else if (CommonTools.os.ios || CommonTools.os.android) {
+    (window.top || window).location.href = absolute(address);
+  } else {
+    (window.parent || window).location.href = absolute(address);
+  }
+}
