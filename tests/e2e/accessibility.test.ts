@@ -69,7 +69,18 @@ const ROWS: Row[] = [
   { name: "login, a toast", page: "login.html", member: null, act: toastAfter("#loginBtn", "手机号不能为空，请输入") },
   { name: "guide", page: "guide.html", member: null, ready: "#welcome" },
   { name: "register, empty", page: "register.html", member: null },
+  {
+    name: "register, filled: the code button blue",
+    page: "register.html",
+    member: null,
+    act: async (s) => {
+      await s.fill("#cardNum", "110101199003074514");
+      await s.fill("#phone", "13900001111");
+      await s.waitForFunction(() => document.getElementById("codeBtn")!.style.backgroundColor !== "rgb(226, 226, 226)");
+    },
+  },
   { name: "forget, empty", page: "forget.html", member: null },
+  { name: "binding", page: "thirdlogin.html", member: null, extras: () => ({ nickname: "小孙", headimgurl: "", openid: "a11y-open", unionid: "a11y-union" }) },
   { name: "agreement", page: "consortia.html", member: null, ready: "#agreement .detail-content, #agreementEmpty:not([hidden])" },
   { name: "home, filled", page: "homepage.html", ready: "body.home-ready" },
   { name: "work bench, filled", page: "workbench.html", ready: ".bench-entry" },
@@ -97,6 +108,10 @@ const ROWS: Row[] = [
   { name: "personal data", page: "modifydata.html", member: "student" },
   { name: "settings", page: "setting.html" },
   { name: "password change", page: "modifypassword.html" },
+  { name: "shop sample", page: "template/Template.html", member: "student", ready: "#cartBtn .shop-card-num:not([hidden])" },
+  { name: "video publishing", page: "template/template_videoup.html", member: "teacher" },
+  { name: "video publishing, source sheet", page: "template/template_videoup.html", member: "teacher", act: tap("#addVideo", "#videoSheet.vask-active") },
+  { name: "video publishing, category picker", page: "template/template_videoup.html", member: "teacher", act: picker("#categoryRow") },
 ];
 
 /** Waits until every animation of the screen that comes to an end has ended (a sheet slid in, a dialog faded in). */
