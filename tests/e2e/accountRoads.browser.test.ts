@@ -61,9 +61,16 @@ describe("account roads in a plain browser", () => {
     await phone.close();
   });
 
-  it("a logged-in member changes the password and logs in with the new one", async () => {
+  it("a logged-in member changes the password from the settings and logs in with the new one", async () => {
     const phone = await lab.phone({ member: "teacher" });
-    const change = await phone.open("modifypassword.html");
+    // The settings road: the personal tab, its settings icon, the password entry.
+    const home = await phone.open("homepage.html");
+    await home.click(".vask-bar-tab [ahref='my.html']");
+    const my = await phone.screen("my.html");
+    await my.click("#settingBtn");
+    const setting = await phone.screen("setting.html");
+    await setting.click("#settingPassword");
+    const change = await phone.screen("modifypassword.html");
     await change.fill("#oldPwd", DEMO_PASSWORD);
     await change.fill("#newPwd", "Changed88");
     await change.fill("#confirmPwd", "Changed88");
@@ -75,8 +82,8 @@ describe("account roads in a plain browser", () => {
 
   it("a WeChat identity without an account binds and lands on the return target", async () => {
     const phone = await lab.phone();
-    // The home screen asks for a login and leaves itself as the return target.
-    await phone.page.goto(phone.www("homepage.html"));
+    // The personal screen asks for a login and leaves itself as the return target.
+    await phone.page.goto(phone.www("my.html"));
     await phone.screen("login.html");
     const newcomer = person("13800138007");
     const bind = await phone.open("thirdlogin.html?nickname=%E5%B0%8F%E5%AD%99&headimgurl=&openid=web-open-7&unionid=web-union-7");
@@ -86,7 +93,8 @@ describe("account roads in a plain browser", () => {
     await bind.fill("#code", await askCode(phone, bind, newcomer.mobile));
     await bind.click("#nextBtn");
     await phone.toast("信息绑定成功");
-    await phone.screen("homepage.html");
+    const my = await phone.screen("my.html");
+    expect(await my.textContent("#nickname")).toBe(newcomer.name);
     const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid: "web-union-7" } });
     expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
     const row = lab.service.app.db.prepare("SELECT wx_openid, wx_nickname FROM members WHERE mobile = ?").get(newcomer.mobile);

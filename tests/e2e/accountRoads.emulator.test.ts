@@ -71,10 +71,16 @@ describe("account roads in the app", () => {
     await phone.close();
   });
 
-  it("a logged-in member changes the password and logs in with the new one", async () => {
+  it("a logged-in member changes the password from the settings and logs in with the new one", async () => {
     const phone = await lab.phone({ mode: "emulator", member: "teacher" });
     const home = await phone.screen("homepage.html");
-    const change = await phone.openWin(home, "modifypassword.html");
+    // The settings road: the personal tab, its settings icon, the password entry.
+    await home.click(".vask-bar-tab [ahref='my.html']");
+    const my = await phone.screen("my.html");
+    await my.click("#settingBtn");
+    const setting = await phone.screen("setting.html");
+    await setting.click("#settingPassword");
+    const change = await phone.screen("modifypassword.html");
     await change.fill("#oldPwd", DEMO_PASSWORD);
     await change.fill("#newPwd", "Changed88");
     await change.fill("#confirmPwd", "Changed88");
@@ -110,7 +116,11 @@ describe("account roads in the app", () => {
     await phone.toast("信息绑定成功");
     // The home screen inside the launch window was the return target: it counts as none, so home.
     await phone.logged("show homepage.html slide-in-right", mark);
-    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:username"))).toBe(newcomer.mobile);
+    await phone.frame("homepage.html");
+    expect(await phone.page.evaluate(() => [localStorage.getItem("VaskStore:username"), localStorage.getItem("VaskStore:loginBeforeUrl")])).toEqual([
+      newcomer.mobile,
+      null,
+    ]);
     const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid } });
     expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
     await phone.close();

@@ -299,6 +299,41 @@ describe("binding screen", () => {
   });
 });
 
+describe("where a successful binding goes, in the app", () => {
+  const identity = { nickname: "丙", headimgurl: "", openid: "open-c", unionid: "union-c" };
+  it.each([
+    { name: "rank 3 goes home whatever the target", target: "aboutus.html", userrank: 3, shows: "homepage.html" },
+    { name: "no target goes home", target: null, userrank: 1, shows: "homepage.html" },
+    { name: "the home inside the launch window counts as no target", target: "index_pullrefresh", userrank: 1, shows: "homepage.html" },
+    { name: "an ordinary member goes to the target", target: "aboutus.html", userrank: 1, shows: "aboutus.html" },
+  ])("$name", async ({ target, userrank, shows }) => {
+    // Started as the app starts: the launch page, whose home asks for a login.
+    const phone = await lab.phone({ mode: "emulator" });
+    const from = await phone.screen("login.html");
+    const bind = await phone.openWin(from, "thirdlogin.html", identity);
+    await bind.evaluate((value) => {
+      if (value === null) localStorage.removeItem("VaskStore:loginBeforeUrl");
+      else localStorage.setItem("VaskStore:loginBeforeUrl", value);
+    }, target);
+    // The member ids of ordinary members exceed 2: the rank decides, not the id.
+    await answer(phone, "/op/bindPhone", () => ({ code: 200, userid: 40, userrank, username: NEWCOMER.mobile, sid: "sid-bound" }));
+    await fill(bind, { cardNum: NEWCOMER.card_num, salaryNum: NEWCOMER.salary_num, phone: NEWCOMER.mobile, code: "123456" });
+    const mark = await phone.logLength();
+    await bind.click("#nextBtn");
+    await phone.toast("信息绑定成功");
+    await phone.logged(`show ${shows} slide-in-right`, mark);
+    const ops = await phone.operations(mark);
+    expect(ops, ops.join("\n")).toContain("event index.html loadUrlReady");
+    // The stand-in reply's sid is no session of the service, so the home screen may ask for a login
+    // again; apart from that, the binding opens one page.
+    const opened = ops.filter((line) => line.startsWith("show ") && !/^show (index|login)\.html /.test(line));
+    expect(opened).toEqual([`show ${shows} slide-in-right`]);
+    expect(await bind.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBe("40");
+    expect(await bind.inputValue("#cardNum")).toBe("");
+    await phone.close();
+  });
+});
+
 describe("the code button across screens in the app", () => {
   it("another screen's clearing leaves a countdown running; opening the screen again resets it", async () => {
     const phone = await lab.phone({ mode: "emulator", launch: "html/register.html" });

@@ -127,6 +127,9 @@ describe("model lists", () => {
       expect(u.searchParams.has(key), u.search).toBe(true);
     }
     expect(pages.map((u) => u.searchParams.get("page"))).toEqual(["1", "1", "2"]);
+    // The two teachers without a photo get the wide default picture of the style-2 row.
+    const defaults = await page.$$eval("#listContainer .list-row-pic", (imgs) => imgs.map((i) => i.getAttribute("src")!).filter((src) => src.includes("/default_img/")));
+    expect(defaults).toEqual(["../img/default_img/backgroup750.jpg", "../img/default_img/backgroup750.jpg"]);
     await page.locator("#listContainer > li").first().click();
     await page.waitForURL(/teacherdetails\.html\?.*&pid=\d+&list_type=2&catagory_id=1073$/);
     await page.context().close();

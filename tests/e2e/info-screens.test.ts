@@ -289,7 +289,7 @@ describe("college introduction", () => {
     }));
 
   it.each([
-    ["no address configured: the poster with the notice", undefined, { video: false, notice: "视频暂未开放" }],
+    ["an empty address: the poster with the notice", "", { video: false, notice: "视频暂未开放" }],
     ["an address that fails to load: the poster with the notice", "/sample/missing.webm", { video: false, notice: "视频暂未开放" }],
   ])("%s", async (_name, address, expected) => {
     const { page, errors } = await introduction(address);
@@ -297,7 +297,21 @@ describe("college introduction", () => {
     expect(await state(page)).toEqual(expected);
     expect(await page.$eval(".intro-poster img", (i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     expect(errors).toEqual([]);
-    if (address === undefined) await page.screenshot({ path: ".cache/introduction.png" });
+    if (address === "") await page.screenshot({ path: ".cache/introduction.png" });
+    await page.context().close();
+  });
+
+  it("without a configured address the app's own clip plays by itself, with controls", async () => {
+    const { page, errors } = await introduction();
+    const video = page.locator("#introVideo");
+    await page.waitForFunction(() => (document.getElementById("introVideo") as HTMLVideoElement).currentTime > 0.3);
+    const clip = await video.evaluate((v: HTMLVideoElement) => ({
+      path: new URL(v.src).pathname, paused: v.paused, size: [v.videoWidth, v.videoHeight], seconds: Math.round(v.duration), controls: v.controls,
+    }));
+    expect(clip).toEqual({ path: "/www/video/introduction.webm", paused: false, size: [640, 360], seconds: 6, controls: true });
+    expect(await state(page)).toEqual({ video: true, notice: false });
+    expect(errors).toEqual([]);
+    await page.screenshot({ path: ".cache/introduction-clip.png" });
     await page.context().close();
   });
 
@@ -399,12 +413,20 @@ describe("user agreement", () => {
 describe("information screens in the emulator", () => {
   it.each([
     ["notice list", "messagelist.html", ".msg-row"],
-    ["college introduction", "introduction.html", ".intro-poster:not([hidden])"],
     ["user agreement, its pictures from the service", "consortia.html", '#agreement .detail-content img[src^="http://127.0.0.1:"]'],
   ])("%s opens in its window", async (_name, page, selector) => {
     const shell = await lab.phone({ mode: "emulator", launch: `html/${page}` });
     const frame = await shell.screen(page);
     await frame.waitForSelector(selector);
+    expect(shell.errors).toEqual([]);
+    await shell.close();
+  });
+
+  it("the college introduction plays the app's own clip in its window", async () => {
+    const shell = await lab.phone({ mode: "emulator", launch: "html/introduction.html" });
+    const frame = await shell.screen("introduction.html");
+    await frame.waitForFunction(() => (document.getElementById("introVideo") as HTMLVideoElement).currentTime > 0.3);
+    expect(await frame.evaluate(() => [document.getElementById("introVideo")!.hidden, document.getElementById("introPoster")!.hidden])).toEqual([false, true]);
     expect(shell.errors).toEqual([]);
     await shell.close();
   });

@@ -354,6 +354,28 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
+  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", async () => {
+    const phone = await lab.phone({ member: "admin" });
+    const screen = await phone.open(PAGE);
+    await fillTexts(screen, "毕业典礼", "2026届毕业典礼");
+    await chooseCategory(phone, screen, "校园风采");
+    await screen.setInputFiles("#pickInput", CLIP);
+    const cover = await coverShown(screen);
+    await phone.page.route("**/rs/video", (route) => route.abort());
+    await screen.click("#sendBtn");
+    await phone.toast("网络不给力，请稍后再试");
+    await screen.waitForFunction(() => !document.querySelector(".vask-waiting"));
+    expect(await screen.locator("#titleInput").inputValue()).toBe("毕业典礼");
+    expect(await screen.locator("#categoryValue").innerText()).toBe("校园风采");
+    expect(await coverShown(screen)).toBe(cover);
+    expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toEqual([]);
+    await phone.page.unroute("**/rs/video");
+    await screen.click("#sendBtn");
+    await phone.toast("发送成功!");
+    expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toHaveLength(1);
+    await phone.close();
+  });
+
   it("keeps the category row when the categories cannot be had, says so, and takes a choice on the next tap", async () => {
     const phone = await lab.phone({ member: "student" });
     const screen = await phone.open(PAGE);
