@@ -376,6 +376,23 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
+  it("a post refused for a lapsed login says so by its code, closes the waiting indicator, keeps the input and stores nothing", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const screen = await phone.open(PAGE);
+    await fillTexts(screen, "迎新晚会", "新生才艺展示");
+    await chooseCategory(phone, screen, "校园风采");
+    await screen.setInputFiles("#pickInput", CLIP);
+    await coverShown(screen);
+    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(memberId(MEMBERS.student));
+    await screen.click("#sendBtn");
+    await phone.toast("必须登录");
+    await phone.toast("3秒后跳转到登录");
+    expect(await screen.locator(".vask-waiting").count()).toBe(0);
+    expect(await screen.locator("#titleInput").inputValue()).toBe("迎新晚会");
+    expect(postsOf(MEMBERS.student).filter((p) => p.name === "迎新晚会")).toEqual([]);
+    await phone.close();
+  });
+
   it("keeps the category row when the categories cannot be had, says so, and takes a choice on the next tap", async () => {
     const phone = await lab.phone({ member: "student" });
     const screen = await phone.open(PAGE);
