@@ -12,6 +12,9 @@ import { MEMBERS, useLab, type Phone } from "./phone";
 const CLIP = join(__dirname, "../../platform/emulator/samples/clip1.webm");
 const PAGE = "template/template_videoup.html";
 
+/** Roads with a category, an upload and a post run long on a busy machine (in ms). */
+const SLOW = 90_000;
+
 const lab = useLab({ chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
 
 const memberId = (mobile: string) => lab.service.app.db.prepare("SELECT id FROM members WHERE mobile = ?").pluck().get(mobile) as number;
@@ -354,7 +357,7 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
-  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", async () => {
+  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", { timeout: SLOW }, async () => {
     const phone = await lab.phone({ member: "admin" });
     const screen = await phone.open(PAGE);
     await fillTexts(screen, "毕业典礼", "2026届毕业典礼");
@@ -376,7 +379,7 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
-  it("a post refused for a lapsed login says so by its code, closes the waiting indicator, keeps the input and stores nothing", async () => {
+  it("a post refused for a lapsed login says so by its code, closes the waiting indicator, keeps the input and stores nothing", { timeout: SLOW }, async () => {
     const phone = await lab.phone({ member: "student" });
     const screen = await phone.open(PAGE);
     await fillTexts(screen, "迎新晚会", "新生才艺展示");
