@@ -55,6 +55,7 @@ const copies = [
   ["src/html", "html"],
   ["src/css", "css"],
   ["src/img", "img"],
+  ["src/video", "video"],
   ["src/manifest.json", "manifest.json"],
   ["src/favicon.ico", "favicon.ico"],
   ["platform/uikit/uikit.css", "css/uikit.css"],

@@ -16,7 +16,7 @@ export const DEPLOYMENT_SETTINGS = /** @type {const} */ ([
   },
   { name: "WS_SERVER", key: "wsServer", meaning: "the websocket address (empty: the pages' host)" },
   { name: "COLLEGE_NAME", key: "collegeName", meaning: "the college's name that shares carry" },
-  { name: "INTRO_VIDEO_URL", key: "introVideoURL", meaning: "the address of the college introduction video (empty: its poster only)" },
+  { name: "INTRO_VIDEO_URL", key: "introVideoURL", meaning: "the address of the college introduction video (empty: the app's own clip, video/introduction.webm)" },
   {
     name: "DOWNLOAD_APP_TIPS",
     key: "downloadAppTips",

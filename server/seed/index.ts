@@ -1,5 +1,5 @@
 import { seedAgreements } from "./agreements";
-import { OWN_TEACHER_RECORD } from "../categories";
+import { FORM, OWN_TEACHER_RECORD } from "../categories";
 import { seedColumns } from "./columns";
 import { seedLeaves } from "./leaves";
 import type { Db } from "../db";
@@ -25,6 +25,8 @@ interface SeedMember {
   userlevel: number;
   teacher_id: number | null;
   disabled: 0 | 1;
+  /** No password: the member cannot sign in with the demo password (until one is set through password recovery). */
+  noPassword?: true;
 }
 
 /** The college every demo member belongs to. */
@@ -37,6 +39,12 @@ export const seedMembers: readonly SeedMember[] = [
   { mobile: "13800138002", realname: "王静怡", userrank: 2, userlevel: 2, teacher_id: OWN_TEACHER_RECORD, disabled: 0 },
   { mobile: "13800138003", realname: "张建国", userrank: 3, userlevel: 3, teacher_id: null, disabled: 0 },
   { mobile: "13800138004", realname: "陈晓东", userrank: 1, userlevel: 1, teacher_id: null, disabled: 1 },
+  // The other teachers of the teachers' list, each the owner of her or his teacher record and its awards and
+  // career; they are no demo logins, so their passwords are not hashed at every start of a fresh database.
+  ...([
+    ["13912340011", "陈立华"], ["13912340018", "周敏"], ["13912340007", "刘国强"], ["13912340033", "王蕾"],
+    ["13912340029", "赵雪梅"], ["13912340041", "孙浩然"], ["13912340036", "杨帆"], ["13912340024", "林晓彤"],
+  ] as const).map(([mobile, realname]): SeedMember => ({ mobile, realname, userrank: 2, userlevel: 2, teacher_id: null, disabled: 0, noPassword: true })),
 ];
 
 function isEmpty(db: Db): boolean {
@@ -54,6 +62,7 @@ function isEmpty(db: Db): boolean {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   await seedMembersOnce(db, options);
   seedColumns(db);
+  linkTeacherRecords(db);
   seedModelTables(db);
   seedAgreements(db);
   seedWeChat(db, options.now);
@@ -66,7 +75,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOptions): Promise<void> {
   if (!isEmpty(db)) return;
   // Hashing is asynchronous and a transaction may not wait, so hash first.
-  const hashes = await Promise.all(seedMembers.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(seedMembers.map((m) => (m.noPassword ? "" : hashPassword(demoPassword))));
   const insert = db.prepare(
     `INSERT INTO members (mobile, password_hash, realname, nickname, userrank, compid, university_id, head_pic,
                           userlevel, teacher_id, disabled, created_at)
@@ -77,7 +86,21 @@ async function seedMembersOnce(db: Db, { demoPassword, now = Date.now }: SeedOpt
     if (!isEmpty(db)) return;
     const createdAt = now();
     seedMembers.forEach((m, i) => {
-      insert.run({ ...m, password_hash: hashes[i], compid: DEMO_COMPID, university_id: DEMO_UNIVERSITY_ID, created_at: createdAt });
+      const { noPassword: _, ...member } = m;
+      insert.run({ ...member, password_hash: hashes[i], compid: DEMO_COMPID, university_id: DEMO_UNIVERSITY_ID, created_at: createdAt });
     });
   })();
+}
+
+/**
+ * Gives each teacher without a teacher record id in the login the id of the
+ * teacher record she or he owns (the seeded teacher has hers fixed), so that
+ * her edit form opens that record.
+ */
+function linkTeacherRecords(db: Db): void {
+  db.prepare(
+    `UPDATE members SET teacher_id = (
+       SELECT min(r.id) FROM content_rows r WHERE r.category_id = ? AND r.u_id = members.id AND r.status <> 99)
+     WHERE userrank = 2 AND teacher_id IS NULL`,
+  ).run(FORM.teachers);
 }

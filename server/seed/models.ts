@@ -302,49 +302,49 @@ const teacherLines: readonly TeacherLine[] = [
     result: "获省科技进步二等奖一项，授权发明专利六项",
   },
   {
-    name: "陈立华", no: "T2003011", gender: 1, birth: "1975-12-21", title: 1, school: 2, photo: portrait(3),
+    owner: "13912340011", name: "陈立华", no: "T2003011", gender: 1, birth: "1975-12-21", title: 1, school: 2, photo: portrait(3),
     mobile: "13912340011", mail: "chenlihua", degree: 1, from: "浙江大学", years: 22,
     courses: "人工智能导论、数据挖掘", classes: "大数据2301班", research: "3,1", projects: 4,
     result: "出版专著《职业教育中的人工智能应用》",
   },
   {
-    name: "周敏", no: "T2009018", gender: 2, birth: "1983-06-30", title: 2, school: 3, photo: portrait(4),
+    owner: "13912340018", name: "周敏", no: "T2009018", gender: 2, birth: "1983-06-30", title: 2, school: 3, photo: portrait(4),
     mobile: "13912340018", mail: "zhoumin", degree: 1, from: "吉林大学", years: 16,
     courses: "新能源汽车动力电池技术", classes: "新能源2301班、新能源2302班", research: "3", projects: 2,
     result: "参与研制的电池热管理实训台在全省推广",
   },
   {
-    name: "刘国强", no: "T2006007", gender: 1, birth: "1979-02-14", title: 5, school: 1, photo: portrait(5),
+    owner: "13912340007", name: "刘国强", no: "T2006007", gender: 1, birth: "1979-02-14", title: 5, school: 1, photo: portrait(5),
     mobile: "13912340007", mail: "liuguoqiang", degree: 3, from: "湖南大学", years: 19,
     courses: "数控加工实训、单片机应用", classes: "数控2301班", research: "4", projects: 1,
     result: "全国技术能手，指导学生获国赛一等奖两项",
   },
   {
-    name: "王蕾", no: "T2015033", gender: 2, birth: "1990-11-05", title: 3, school: 6, photo: portrait(6),
+    owner: "13912340033", name: "王蕾", no: "T2015033", gender: 2, birth: "1990-11-05", title: 3, school: 6, photo: portrait(6),
     mobile: "13912340033", mail: "wanglei", degree: 2, from: "华东师范大学", years: 10,
     courses: "大学生心理健康教育", classes: "全校公共课", research: "7", projects: 1,
     result: "主编教材《大学生心理健康十二讲》",
   },
   {
-    name: "赵雪梅", no: "T2013029", gender: 2, birth: "1988-03-09", title: 3, school: 4, photo: portrait(7),
+    owner: "13912340029", name: "赵雪梅", no: "T2013029", gender: 2, birth: "1988-03-09", title: 3, school: 4, photo: portrait(7),
     mobile: "13912340029", mail: "zhaoxuemei", degree: 2, from: "中南大学", years: 12,
     courses: "基础护理学、护理礼仪", classes: "护理2301班、护理2303班", research: "5", projects: 1,
     result: "获全省护理技能大赛优秀指导教师",
   },
   {
     // A teacher who joined this year: a teaching age of 0 and no projects.
-    name: "孙浩然", no: "T2025041", gender: 1, birth: "1998-07-22", title: 4, school: 5, photo: portrait(8),
+    owner: "13912340041", name: "孙浩然", no: "T2025041", gender: 1, birth: "1998-07-22", title: 4, school: 5, photo: portrait(8),
     mobile: "13912340041", mail: "sunhaoran", degree: 2, from: "厦门大学", years: 0,
     courses: "数据可视化", classes: "电商2401班", research: "6", projects: 0, result: "",
   },
   {
-    name: "杨帆", no: "T2017036", gender: 1, birth: "1991-05-16", title: 3, school: 2, photo: "",
+    owner: "13912340036", name: "杨帆", no: "T2017036", gender: 1, birth: "1991-05-16", title: 3, school: 2, photo: "",
     mobile: "13912340036", mail: "yangfan", degree: 2, from: "电子科技大学", years: 8,
     courses: "网络安全技术", classes: "网络2301班", research: "1", projects: 1,
     result: "工业互联网安全实训平台建设负责人",
   },
   {
-    name: "林晓彤", no: "T2012024", gender: 2, birth: "1985-08-27", title: 2, school: 5, photo: "",
+    owner: "13912340024", name: "林晓彤", no: "T2012024", gender: 2, birth: "1985-08-27", title: 2, school: 5, photo: "",
     mobile: "13912340024", mail: "linxiaotong", degree: 1, from: "暨南大学", years: 13,
     courses: "跨境电商实务、网络营销", classes: "电商2301班", research: "6,7", projects: 2,
     result: "主持市级课题《跨境电商人才订单培养模式研究》",
@@ -358,6 +358,57 @@ const teacherRows: SeedRow[] = teacherLines.map((t, i) => rec(t.owner, `2025-09-
   315: String(t.years), 316: t.courses, 322: t.classes, 307: t.research, 317: String(t.projects), 318: t.result,
 }, { id: t.id, view_count: 120 + i * 37 }));
 
+type AwardLine = [name: string, level: number, date: string, certificate: boolean];
+type CareerLine = [period: string, unit: string, post: string];
+
+/**
+ * The awards and career of the teachers besides the seeded teacher and the
+ * administrator, each in their own account (see seedTeacherMembers), so that
+ * every teacher's page has rows in its sub-table tabs.
+ */
+const otherTeachers: readonly { owner: string; awards: readonly AwardLine[]; career: readonly CareerLine[] }[] = [
+  {
+    owner: "13912340011",
+    awards: [["省级教学成果奖二等奖", 2, "2022-12-20", true], ["学院优秀教学团队负责人", 4, "2020-09-10", false]],
+    career: [["2010.09-至今", "信息工程学院", "教授、大数据技术专业带头人"], ["2003.07-2010.08", "信息工程学院", "讲师、副教授"]],
+  },
+  {
+    owner: "13912340018",
+    awards: [["全省新能源汽车技术教学能力比赛二等奖", 2, "2023-11-18", true]],
+    career: [["2015.09-至今", "汽车工程学院", "副教授"], ["2009.07-2015.08", "某汽车研究院", "电池系统工程师"]],
+  },
+  {
+    owner: "13912340007",
+    awards: [["全国职业院校技能大赛优秀指导教师", 1, "2024-06-15", false], ["全国技术能手", 1, "2019-12-10", true]],
+    career: [["2012.03-至今", "智能制造学院", "数控实训中心主任"], ["2006.07-2012.02", "某机床厂", "数控车间技术员"]],
+  },
+  {
+    owner: "13912340033",
+    awards: [["全省高校心理健康教育优秀课例", 2, "2023-05-20", false]],
+    career: [["2015.09-至今", "基础教学部", "心理健康教育中心专职教师"]],
+  },
+  {
+    owner: "13912340029",
+    awards: [["全省护理技能大赛优秀指导教师", 2, "2024-10-26", true]],
+    career: [["2016.09-至今", "护理学院", "讲师"], ["2013.07-2016.08", "某市人民医院", "护士"]],
+  },
+  {
+    owner: "13912340041",
+    awards: [["学院青年教师讲课比赛三等奖", 4, "2025-12-05", false]],
+    career: [["2025.07-至今", "经济管理学院", "助教"]],
+  },
+  {
+    owner: "13912340036",
+    awards: [["全省网络安全技能大赛优秀指导教师", 2, "2025-05-18", false]],
+    career: [["2017.09-至今", "信息工程学院", "讲师"]],
+  },
+  {
+    owner: "13912340024",
+    awards: [["市级优秀教师", 3, "2021-09-10", true]],
+    career: [["2016.09-至今", "经济管理学院", "副教授、电商教研室主任"], ["2012.07-2016.08", "经济管理学院", "讲师"]],
+  },
+];
+
 const awardRows: SeedRow[] = [
   rec(TEACHER, "2025-12-20 10:00:00", { 401: "全省职业院校教学能力比赛一等奖", 402: "2", 403: "2025-12-12", 404: pic("award", "cert.jpg"), 405: String(OWN_TEACHER_RECORD) }),
   rec(TEACHER, "2024-11-08 10:00:00", { 401: "学院“十佳教师”", 402: "4", 403: "2024-09-10", 404: "", 405: String(OWN_TEACHER_RECORD) }),
@@ -366,6 +417,8 @@ const awardRows: SeedRow[] = [
   rec(TEACHER, "2022-12-01 10:00:00", { 401: "市级优秀共产党员（重复填报）", 402: "3", 403: "2022-07-01", 405: String(OWN_TEACHER_RECORD) }, { status: WITHDRAWN }),
   rec(ADMIN, "2025-01-10 10:00:00", { 401: "省科技进步二等奖", 402: "2", 403: "2024-12-18", 404: pic("award", "cert.jpg") }),
   rec(ADMIN, "2021-09-10 10:00:00", { 401: "全国优秀教师", 402: "1", 403: "2021-09-10" }),
+  ...otherTeachers.flatMap(({ owner, awards }) => awards.map(([name, level, date, cert]) =>
+    rec(owner, `${date} 10:00:00`, { 401: name, 402: String(level), 403: date, 404: cert ? pic("award", "cert.jpg") : "" }))),
 ];
 
 const careerRows: SeedRow[] = [
@@ -374,6 +427,8 @@ const careerRows: SeedRow[] = [
   rec(TEACHER, "2025-09-01 09:00:00", { 501: "2011.07-2014.08", 502: "某软件公司", 503: "软件工程师", 505: String(OWN_TEACHER_RECORD) }),
   rec(ADMIN, "2025-09-01 09:00:00", { 501: "2012.01-至今", 502: "学院", 503: "副院长" }),
   rec(ADMIN, "2025-09-01 09:00:00", { 501: "1998.07-2011.12", 502: "智能制造学院", 503: "教研室主任、院长" }),
+  ...otherTeachers.flatMap(({ owner, career }) => career.map(([period, unit, post]) =>
+    rec(owner, "2025-09-01 09:00:00", { 501: period, 502: unit, 503: post }))),
 ];
 
 type LeaveLine = [kind: number, from: string, to: string, days: string, reason: string, state: number, created: string, proof?: string];

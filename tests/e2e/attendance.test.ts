@@ -128,8 +128,7 @@ describe.each([
     await shoot(phone, leave, "leave-request");
 
     // The calendar opens 1000 ms after the success toast, on the phone's clock.
-    const now = await leave.evaluate(() => Date.now());
-    await phone.page.clock.pauseAt(now + 1000);
+    await phone.pauseClock();
     await leave.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
     expect(sent).toEqual([{ type: "病假", reason: "发烧，去校医院", starttime: "2026-05-14 09:00", endtime: "2026-05-15 18:00", sid: expect.any(String) }]);
@@ -178,6 +177,15 @@ describe("the leave form", { timeout: 60_000 }, () => {
   it("checks the reason, then the start, then the end, and sends nothing until all three are there", async () => {
     const { phone, leave } = await leaveScreen();
     const sent = recordLeaves(phone);
+    expect(await leave.getAttribute("#reason", "placeholder")).toBe("请输入请假理由（200字以内）");
+    // The kinds, in order; cancelling the picker chooses none.
+    const unchosen = (await rowsOf(leave)).kind;
+    await leave.click("#kindRow");
+    await phone.pickerSettled(leave);
+    expect(await leave.$$eval(".vask-wheel-item", (items) => items.map((i) => i.textContent))).toEqual(["事假", "病假", "婚假", "产假"]);
+    await leave.click(".vask-picker-cancel");
+    await leave.waitForSelector(".vask-picker", { state: "detached" });
+    expect((await rowsOf(leave)).kind).toBe(unchosen);
     await leave.click("#submitBtn");
     await phone.toast("请假理由不能为空");
     await leave.fill("#reason", "家中有事");

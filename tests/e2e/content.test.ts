@@ -127,6 +127,9 @@ describe("model lists", () => {
       expect(u.searchParams.has(key), u.search).toBe(true);
     }
     expect(pages.map((u) => u.searchParams.get("page"))).toEqual(["1", "1", "2"]);
+    // The two teachers without a photo get the wide default picture of the style-2 row.
+    const defaults = await page.$$eval("#listContainer .list-row-pic", (imgs) => imgs.map((i) => i.getAttribute("src")!).filter((src) => src.includes("/default_img/")));
+    expect(defaults).toEqual(["../img/default_img/backgroup750.jpg", "../img/default_img/backgroup750.jpg"]);
     await page.locator("#listContainer > li").first().click();
     await page.waitForURL(/teacherdetails\.html\?.*&pid=\d+&list_type=2&catagory_id=1073$/);
     await page.context().close();
@@ -276,7 +279,7 @@ describe("content screens in the emulator", () => {
     await detail.click("#shareBtn");
     await detail.waitForSelector("#appsharecontainer.vask-active");
     await app.still(detail, "#appsharecontainer");
-    await page.screenshot({ path: ".cache/detail-emulator.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/detail-emulator.png` });
     // "复制链接" does nothing; WeChat friends goes to the runtime's share with the record's web address.
     await detail.locator("#appsharecontainer .share_link").click();
     expect(await page.evaluate(() => VaskEmulator.test.shares.length)).toBe(0);

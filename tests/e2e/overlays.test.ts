@@ -47,16 +47,20 @@ async function formStillThere(phone: Phone): Promise<boolean> {
 }
 
 describe.each(["browser", "emulator"] as const)("back over the form, %s", (mode) => {
+  // Opened by a tap on the field, or through the UI kit as the form's picture tiles and sheets call it.
   const overlays = [
     { name: "the wheel picker", open: "#field1103", shown: ".vask-picker" },
     { name: "the date picker", open: "#field1104", shown: ".vask-picker" },
     { name: "the choice list", open: "#field1109", shown: ".vask-choice" },
+    { name: "the picture preview", open: () => (window as any).UIKit.previewPictures(["../img/logo.png", "../img/introduction/poster.jpg"], 1), shown: ".vask-preview" },
+    { name: "the action sheet", open: () => (window as any).UIKit.actionSheet({ buttons: [{ title: "拍照" }, { title: "从相册选择" }] }, () => {}), shown: ".vask-action-sheet" },
   ];
   it("closes each open overlay and nothing else; the typed input stays; with nothing open the form goes back", async () => {
     const { phone, form } = await openForm(mode, newRecord());
     await form.fill("#field1101", "张晓雨");
     for (const overlay of overlays) {
-      await form.click(overlay.open);
+      if (typeof overlay.open === "string") await form.click(overlay.open);
+      else await form.evaluate(overlay.open);
       await form.waitForSelector(overlay.shown);
       await pressBack(phone, form);
       await form.waitForSelector(overlay.shown, { state: "detached" });
@@ -70,7 +74,18 @@ describe.each(["browser", "emulator"] as const)("back over the form, %s", (mode)
 });
 
 describe("back over the picture sheets", () => {
-  it("the form's picture sheet, then the phone's gallery sheet, each closed by one press; the form stays", async () => {
+  it("browser: the form's picture sheet closed by Escape; the form stays", async () => {
+    const { phone, form } = await openForm("browser", newRecord());
+    await form.locator(".form-pic-add").scrollIntoViewIfNeeded();
+    await form.click(".form-pic-add");
+    await form.waitForSelector("#select_IMG.vask-active");
+    await pressBack(phone, form);
+    await form.waitForSelector("#select_IMG:not(.vask-active)", { state: "attached" });
+    expect(await formStillThere(phone)).toBe(true);
+    await phone.close();
+  });
+
+  it("emulator: the form's picture sheet, then the phone's gallery sheet, each closed by one press; the form stays", async () => {
     const { phone, form } = await openForm("emulator", newRecord());
     await form.locator(".form-pic-add").scrollIntoViewIfNeeded();
     await form.click(".form-pic-add");
@@ -98,7 +113,7 @@ describe("a toast given as the window closes", () => {
     await formReady(form);
     await form.fill("#field314", "华中科技大学（硕士）");
     // From the tap on, time moves only when told: the road to the next page takes none of it.
-    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
+    await phone.pauseClock();
     await form.click("#saveBtn");
     await phone.page.waitForURL((url) => url.pathname.endsWith("/homepage.html"));
     const toast = phone.page.locator(".vask-toast-message", { hasText: "保存成功" });
@@ -133,7 +148,7 @@ describe("carried toasts in a browser", () => {
     const phone = await lab.phone({ clock: true });
     const login = await phone.open("login.html");
     // Time moves only when told, however long the pages take to load.
-    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 200));
+    await phone.pauseClock();
     await login.evaluate(() => (window as any).UIKit.toast("已保存", { duration: 2000 }));
     await phone.page.clock.runFor(500);
     await phone.open("aboutus.html", { mark: null });

@@ -105,7 +105,7 @@ async function detailFromVideoList(phone: Phone, from: Frame, id: unknown): Prom
 /** A screenshot of the phone for the eye, once the page's pictures have loaded. */
 async function snapshot(phone: Phone, screen: Frame, name: string): Promise<void> {
   await screen.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await phone.page.screenshot({ path: `.cache/${name}.png` });
+  if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/${name}.png` });
 }
 
 async function plays(screen: Frame): Promise<void> {
@@ -351,6 +351,28 @@ describe("in a plain browser", () => {
     expect(await detail.locator("#videoName").innerText()).toBe("校园航拍");
     await plays(detail);
     await snapshot(phone, detail, "videodetail-browser");
+    await phone.close();
+  });
+
+  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", async () => {
+    const phone = await lab.phone({ member: "admin" });
+    const screen = await phone.open(PAGE);
+    await fillTexts(screen, "毕业典礼", "2026届毕业典礼");
+    await chooseCategory(phone, screen, "校园风采");
+    await screen.setInputFiles("#pickInput", CLIP);
+    const cover = await coverShown(screen);
+    await phone.page.route("**/rs/video", (route) => route.abort());
+    await screen.click("#sendBtn");
+    await phone.toast("网络不给力，请稍后再试");
+    await screen.waitForFunction(() => !document.querySelector(".vask-waiting"));
+    expect(await screen.locator("#titleInput").inputValue()).toBe("毕业典礼");
+    expect(await screen.locator("#categoryValue").innerText()).toBe("校园风采");
+    expect(await coverShown(screen)).toBe(cover);
+    expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toEqual([]);
+    await phone.page.unroute("**/rs/video");
+    await screen.click("#sendBtn");
+    await phone.toast("发送成功!");
+    expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toHaveLength(1);
     await phone.close();
   });
 

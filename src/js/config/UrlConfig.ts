@@ -20,8 +20,8 @@ const info = {
   page_url: "html/",
   /** The college's name: what shares are titled with. */
   collegeName: __DEPLOYMENT__.collegeName || "Zenu机械职业技术学院",
-  /** Address of the college introduction video; empty: the introduction shows its poster. */
-  introVideoURL: __DEPLOYMENT__.introVideoURL || "",
+  /** Address of the college introduction video; by default the app's own short clip (relative to the pages). */
+  introVideoURL: __DEPLOYMENT__.introVideoURL || "../video/introduction.webm",
   /** The download prompt's message when a page gives none: the order is placed, pay with Alipay in the maker's shopping app. */
   downloadAppTips: __DEPLOYMENT__.downloadAppTips || "您的订单已提交成功，推荐下载商城APP，使用支付宝完成支付，享受更多优惠！",
   /** App-store page of the maker's shopping app, which the download prompt opens. */

@@ -1,8 +1,9 @@
 /**
  * The college introduction: the introduction video and a few words about the
  * college. The video's address is a deployment setting (`introVideoURL` of
- * the service configuration, default empty); without one, or when the video
- * cannot be played, the poster stands in its place with a notice.
+ * the service configuration, by default the app's own short clip); when the
+ * address is empty or the video cannot be played, the poster stands in its
+ * place with a notice.
  */
 import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";

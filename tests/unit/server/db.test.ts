@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { migrate, migrations } from "../../../server/db";
 import { hashPassword, verifyPassword } from "../../../server/passwords";
+import { seedMembers } from "../../../server/seed";
 import { DISABLED, STUDENT, loggedIn, makeApp } from "./helpers";
 
 describe("database on a file", () => {
@@ -18,7 +19,7 @@ describe("database on a file", () => {
     // A folder that does not exist yet is created.
     const dbPath = join(dir, "data", "campus.db");
     const first = await makeApp({ dbPath });
-    expect(first.app.db.prepare("SELECT count(*) FROM members").pluck().get()).toBe(4);
+    expect(first.app.db.prepare("SELECT count(*) FROM members").pluck().get()).toBe(seedMembers.length);
     // Someone removes a member while the demo runs; a restart must not seed again.
     first.app.db.prepare("DELETE FROM members WHERE mobile = ?").run(DISABLED);
     const { sid } = await loggedIn(first.app, STUDENT);
@@ -26,9 +27,9 @@ describe("database on a file", () => {
 
     const second = await makeApp({ dbPath });
     const db = second.app.db;
-    expect(db.prepare("SELECT mobile FROM members ORDER BY mobile").pluck().all()).toEqual([
-      "13800138001", "13800138002", "13800138003",
-    ]);
+    expect(db.prepare("SELECT mobile FROM members ORDER BY mobile").pluck().all()).toEqual(
+      seedMembers.map((m) => m.mobile).filter((m) => m !== DISABLED).sort(),
+    );
     expect(db.prepare("SELECT version FROM schema_version ORDER BY version").pluck().all()).toEqual(
       migrations.map((_, i) => i + 1),
     );

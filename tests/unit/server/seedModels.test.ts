@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAT, FORM } from "../../../server/categories";
 import { migrate } from "../../../server/db";
 import { seedModelTables } from "../../../server/seed/models";
-import { TEACHER, memberId, makeApp, type TestApp } from "./helpers";
+import { ResultCode } from "../../../protocol/resultCodes";
+import { TEACHER, get, login, memberId, makeApp, type TestApp } from "./helpers";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -105,6 +106,31 @@ describe("seeded form models", () => {
     const teacherId = t.app.db.prepare("SELECT teacher_id FROM members WHERE id = ?").pluck().get(teacher);
     const own = t.app.db.prepare("SELECT u_id, status FROM content_rows WHERE id = ? AND category_id = ?").get(teacherId, FORM.teachers);
     expect(own).toEqual({ u_id: teacher, status: 30 });
+  });
+
+  it("give every teacher of the list awards and career rows, found as the teacher page asks for them, by a visitor", async () => {
+    const teachers = (await get(t.app, "/rs/model_common_h5", { catagory_id: FORM.teachers, page_type: 5, status: "<>,99", check_state: -1 })).body.rows as { id: number; u_id: number | null; col301: string }[];
+    expect(teachers.length).toBeGreaterThanOrEqual(10);
+    const counts: Record<string, [number, number]> = {};
+    for (const teacher of teachers) {
+      const tab = async (category: number) => {
+        const { body } = await get(t.app, "/rs/model_common_h5", { u_id: teacher.u_id ?? "", catagory_id: category, page_type: 5, status: "<>,99", check_state: -1 });
+        return body.code === 200 ? (body.rows as unknown[]).length : 0;
+      };
+      counts[teacher.col301] = [await tab(FORM.awards), await tab(FORM.career)];
+    }
+    for (const [name, [awards, career]] of Object.entries(counts)) expect([name, awards > 0, career > 0]).toEqual([name, true, true]);
+  });
+
+  it("give each teacher the id of her or his own teacher record; the teachers who are no demo logins have no password", async () => {
+    const teachers = all<{ mobile: string; id: number; teacher_id: number; password_hash: string }>("SELECT mobile, id, teacher_id, password_hash FROM members WHERE userrank = 2");
+    expect(teachers.length).toBeGreaterThan(1);
+    for (const { mobile, id, teacher_id } of teachers) {
+      const own = t.app.db.prepare("SELECT u_id, category_id FROM content_rows WHERE id = ?").get(teacher_id);
+      expect([mobile, own]).toEqual([mobile, { u_id: id, category_id: FORM.teachers }]);
+    }
+    const other = teachers.find((m) => m.mobile !== TEACHER)!;
+    expect([other.password_hash, (await login(t.app, other.mobile)).code]).toEqual(["", ResultCode.WRONG_PASSWORD]);
   });
 
   it("own the records of the seeded members and keep some withdrawn ones", () => {
