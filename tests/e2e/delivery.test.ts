@@ -32,6 +32,9 @@ describe("the built app says up front what a page needs", () => {
         "../js/logic/common/common.js",
       ]),
     );
+    // The page's own blocking boot scripts come first: behind thirty hinted files they would hold up the parser.
+    const html = readFileSync(join(www(), "html", "homepage.html"), "utf8");
+    expect(html.indexOf('<link rel="preload"')).toBeGreaterThan(html.indexOf("cacheControl.config.js"));
     // Modules are fetched in cors mode: a hint without crossorigin would be fetched a second time.
     for (const [, href, cors] of found.filter((h) => /\/js\/(logic\/(?!config\/)|core\/VaskApp\/Tools\/|config\/)/.test(h[1]))) {
       expect(cors, href).toBe("crossorigin");
