@@ -36,7 +36,8 @@ describe("an empty first page", () => {
         centred: text.textAlign,
       };
     });
-    expect(look).toEqual({ text: "暂无记录", pictureCentred: true, pictureAbove: true, grey: "rgb(138, 148, 166)", centred: "center" });
+    // The grey of the mark, dark enough to read on the list's light background (4.5:1).
+    expect(look).toEqual({ text: "暂无记录", pictureCentred: true, pictureAbove: true, grey: "rgb(102, 110, 123)", centred: "center" });
     expect(pages.filter((p) => p.endsWith("没有这个人"))).toEqual(["1 没有这个人"]);
     await phone.close();
   });
