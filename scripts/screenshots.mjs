@@ -2,6 +2,7 @@
 // Makes the README's pictures: the emulator's home screen and the form screen
 // in a plain browser, from the app as built now, on the demo service with a
 // fresh in-memory database, drawn by Chromium. Writes docs/screenshots/.
+// The phone's clock is fixed, so pictures made again change only where the app has.
 // Run: node scripts/screenshots.mjs
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -49,8 +50,10 @@ async function frameOf(page, id) {
 
 try {
   // The emulator's home screen of the signed-in student.
-  const desk = await browser.newContext({ viewport: { width: 480, height: 900 }, deviceScaleFactor: 2, locale: "zh-CN" });
+  const desk = await browser.newContext({ viewport: { width: 480, height: 900 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
   const shell = await desk.newPage();
+  // The phone's clock shows one fixed time, so that pictures made again differ only where the app does.
+  await shell.clock.setFixedTime(new Date("2026-03-02T09:41:00+08:00"));
   await shell.goto(`${base}/`);
   await shown(shell, "login.html");
   const login = await frameOf(shell, "login.html");
@@ -66,7 +69,7 @@ try {
   await desk.close();
 
   // The form screen of a new record, in a plain browser at phone width.
-  const tab = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: "zh-CN" });
+  const tab = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
   const page = await tab.newPage();
   await page.goto(`${base}/www/html/login.html`);
   await page.waitForSelector("body.page-ready");

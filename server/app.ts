@@ -1,9 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
-import { loggerOptions, type LoggerSetting } from "./logging";
+import { logEachRequest, loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
@@ -85,10 +85,10 @@ function replyToErrors(app: FastifyInstance): void {
  * emulator frames the app's pages from this same origin.
  */
 function frameOnlyHere(app: FastifyInstance): void {
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", (_req, reply, payload, done) => {
     if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
     if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
-    return payload;
+    done(null, payload);
   });
 }
 
@@ -99,8 +99,9 @@ function frameOnlyHere(app: FastifyInstance): void {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const d = defaultSettings();
   const now = opts.now ?? Date.now;
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), logController: new LogController({ disableRequestLogging: true }) });
 
+  logEachRequest(app);
   replyToErrors(app);
   frameOnlyHere(app);
   app.addContentTypeParser(

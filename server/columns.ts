@@ -17,8 +17,22 @@ export type MappingKey = (typeof MAPPING_KEYS)[number];
 /** Styles whose section shows content rows (`col`); the others show configured entries (`items`). */
 export const ROW_STYLES: ReadonlySet<number> = new Set([2, 3, 6, 8, 9, 11]);
 
-/** Most content rows sent with one section; the client cuts styles 3, 8 and 9 further. */
+/** Most content rows sent with one section. */
 export const MAX_ROWS_PER_SECTION = 20;
+
+/** Styles that show only their first `content_list_size` rows: the service sends no more than that. */
+export const SIZED_STYLES: ReadonlySet<number> = new Set([3, 8, 9]);
+
+/** The carousels (card carousel, banner) show every row sent: a few slides, not a whole category. */
+export const CAROUSEL_STYLES: ReadonlySet<number> = new Set([2, 6]);
+export const MAX_CAROUSEL_ROWS = 8;
+
+/** How many rows a section is sent: what its style shows, within the caps. */
+export function rowsSent(contentCss: number, contentListSize: number | null): number {
+  if (SIZED_STYLES.has(contentCss) && contentListSize !== null) return Math.max(0, Math.min(contentListSize, MAX_ROWS_PER_SECTION));
+  if (CAROUSEL_STYLES.has(contentCss)) return MAX_CAROUSEL_ROWS;
+  return MAX_ROWS_PER_SECTION;
+}
 
 /** One content record: its fixed fields and its values as col1, col2, ... */
 export interface ContentRow {
@@ -110,7 +124,7 @@ export class ColumnStore {
   sectionsOf(showPage: number, isdelete: 0 | 1 = 0): MainColumn[] {
     return this.sections.all(showPage, isdelete).map((section) =>
       ROW_STYLES.has(section.content_css)
-        ? { ...section, col: section.category_id === null ? [] : this.contentRows(section.category_id) }
+        ? { ...section, col: section.category_id === null ? [] : this.contentRows(section.category_id, rowsSent(section.content_css, section.content_list_size)) }
         : { ...section, items: this.entries(section.id) },
     );
   }
@@ -122,9 +136,10 @@ export class ColumnStore {
     });
   }
 
-  private contentRows(categoryId: number): ContentRow[] {
+  private contentRows(categoryId: number, limit: number): ContentRow[] {
     const byId = new Map<number, ContentRow>();
-    for (const v of this.rows.all(categoryId, MAX_ROWS_PER_SECTION)) {
+    if (limit === 0) return [];
+    for (const v of this.rows.all(categoryId, limit)) {
       let row = byId.get(v.id);
       if (!row) {
         row = { id: v.id, view_count: v.view_count, create_time: v.create_time };

@@ -158,7 +158,7 @@ export class FileStore {
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, each only when the file has it. */
-export function chooseEncoding(file: StoredFile, accept: string | undefined): "br" | "gzip" | undefined {
+export function chooseEncoding(file: { br?: unknown; gzip?: unknown }, accept: string | undefined): "br" | "gzip" | undefined {
   if (!accept) return undefined;
   const offered = accept
     .toLowerCase()

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 
 export type LoggerSetting = FastifyServerOptions["logger"];
 
@@ -49,4 +49,16 @@ export function loggerOptions(logger: LoggerSetting): LoggerSetting {
   if (!logger) return false;
   const given = logger === true ? {} : logger;
   return { ...given, serializers: { ...given.serializers, req: serializeRequest } };
+}
+
+/**
+ * One line per request, written once its reply has gone: method, masked url,
+ * status and time taken. Fastify's own pair of lines (one on arrival, one on
+ * completion) is switched off in its place, which halves the logging cost.
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook("onResponse", (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    req.log.info({ method: req.method, url: maskUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, "request");
+    done();
+  });
 }

@@ -135,6 +135,9 @@ function readDataURL(blob: Blob): Promise<string> {
 export class FileSystem {
   private readonly entries = new Map<string, FileEntry>();
 
+  /** Waited for before a file is looked up: files that come in later (the gallery's samples) are there by then. */
+  beforeRead: ((path: string) => Promise<void> | undefined) | null = null;
+
   /** `appRoot`: where the app's own files are served ("_www/..."). */
   constructor(private readonly appRoot: string) {}
 
@@ -147,6 +150,7 @@ export class FileSystem {
   /** The file at `address`, or undefined. A "file://" URL with escapes finds its file too. */
   async get(address: string): Promise<FileEntry | undefined> {
     const path = this.key(address);
+    await this.beforeRead?.(path);
     const found = this.entries.get(path);
     if (found) return found;
     if (address.startsWith("file://")) {

@@ -44,20 +44,29 @@ export function mediaFile(entry: FileEntry, address: string): MediaFile {
 
 export class Gallery {
   private readonly items: Item[] = [];
-  /** Settles once the samples are in (a sample that cannot be fetched is left out). */
-  readonly ready: Promise<void>;
   /** Test hook: the answer of the next pick or capture, then null again. */
   nextPick: string[] | "cancel" | null = null;
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly fs: FileSystem,
     private readonly panels: Panels,
     private readonly settings: ShellSettings,
-    samplesRoot: string,
+    private readonly samplesRoot: string,
   ) {
-    this.ready = Promise.all(
+    // The samples are on the phone from the start: reading one waits for them.
+    fs.beforeRead = (path) => (path.startsWith(DCIM) ? this.ready : undefined);
+  }
+
+  /**
+   * Settles once the samples are in (a sample that cannot be fetched is left
+   * out). They are fetched at the gallery's first use, so that the phone's
+   * start-up does not share the network with them.
+   */
+  get ready(): Promise<void> {
+    this.loading ??= Promise.all(
       SAMPLES.map(async (name) => {
-        const response = await fetch(samplesRoot + name);
+        const response = await fetch(this.samplesRoot + name);
         if (!response.ok) throw new Error(`sample ${name}: HTTP ${response.status}`);
         return this.fs.put(DCIM + name, await response.blob());
       }).map((p) => p.catch((e: unknown) => (console.warn(String(e)), null))),
@@ -66,6 +75,7 @@ export class Gallery {
       const samples = entries.filter((e): e is FileEntry => e !== null).map((e) => ({ name: e.name, path: e.path, sample: true }));
       this.items.unshift(...samples);
     });
+    return this.loading;
   }
 
   private async entries(filter: keyof typeof ACCEPT): Promise<Array<Item & { entry: FileEntry }>> {

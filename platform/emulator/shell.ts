@@ -106,7 +106,8 @@ class Phone implements Device {
     this.running = false;
     this.chrome.reset();
     this.media.panels.dismiss();
-    const response = await fetch(APP_ROOT + "manifest.json", { cache: "no-store" });
+    // Asked for by the shell page's preload hint already; the service has it revalidated.
+    const response = await fetch(APP_ROOT + "manifest.json");
     if (!response.ok) throw new Error(`the app's manifest could not be read (HTTP ${response.status})`);
     const manifest = (await response.json()) as Manifest;
     this.version = manifest.version?.name ?? "";

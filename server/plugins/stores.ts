@@ -9,6 +9,7 @@ import { MemberStore } from "../members";
 import { ModelStore } from "../models";
 import { PeopleStore } from "../people";
 import { RecordStore } from "../records";
+import { ReplyCache } from "../replyCache";
 import { cookieSid } from "../sessionCookie";
 import { SessionStore, type SessionTimes } from "../sessions";
 import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
@@ -37,6 +38,8 @@ declare module "fastify" {
     smsOutbox: OutboxGateway;
     videos: VideoStore;
     shop: ShopStore;
+    /** Replies that depend only on stored configuration and content; made again after any write. */
+    replies: ReplyCache;
   }
   interface FastifyRequest {
     /**
@@ -84,6 +87,7 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("smsOutbox", outbox);
   app.decorate("videos", new VideoStore(db, opts.now));
   app.decorate("shop", new ShopStore(db, opts.now));
+  app.decorate("replies", new ReplyCache(db));
   app.decorateRequest("signedInMember", function signedInMember(this: FastifyRequest) {
     const sid = isMultipart(this) ? cookieSid(this) : givenText(readFields(this), "sid");
     return app.sessions.signedInMember(sid);

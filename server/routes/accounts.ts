@@ -3,6 +3,7 @@ import { PASSWORD_RULE, randomPassword } from "../accounts";
 import { givenText, readFields, textField, type Fields } from "../fields";
 import { startLoginReply } from "../loginReply";
 import type { Member } from "../members";
+import { requiredWholeNumber } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import { SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../sms";
@@ -68,7 +69,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
   app.get("/sms/register", async (req) => {
     const fields = readFields(req);
     const phone = mobile(fields, "phone");
-    const type = Number(required(fields, "type"));
+    const type = requiredWholeNumber(fields, "type");
     if (!isSmsType(type)) throw new BadParamError("field type is not 1, 2 or 4");
     const member = members.findByMobile(phone);
     if (type === SmsType.REGISTER && member) return result(ResultCode.USER_EXISTS, { message: REGISTERED });

@@ -9,10 +9,14 @@ export default async function columnRoutes(app: FastifyInstance): Promise<void> 
 
   // The configuration is the same for everyone, so no login is asked for; the
   // screens that need one check it themselves before they ask.
-  app.get("/rs/main_column", async (req) => {
+  app.get("/rs/main_column", async (req, reply) => {
     const fields = readFields(req);
     const showPage = requiredWholeNumber(fields, "show_page");
-    const rows = columns.sectionsOf(showPage, deletionMark(fields));
-    return result(rows.length ? ResultCode.OK : ResultCode.NOT_FOUND, { rows });
+    const isdelete = deletionMark(fields);
+    const cached = app.replies.get(`main_column ${showPage} ${isdelete}`, () => {
+      const rows = columns.sectionsOf(showPage, isdelete);
+      return result(rows.length ? ResultCode.OK : ResultCode.NOT_FOUND, { rows });
+    });
+    return app.replies.send(req, reply, cached);
   });
 }

@@ -41,19 +41,25 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
   //   col_create_timer, col_summary, col_publisher, col_view_count (null when unmapped) }.
   //   With page (and size, default 8; isdelete, default 0; order, e.g. "create_time desc"), a content page:
   //   rows[0] = the configuration with col = [{ id, view_count, create_time, col<n>... }]; 602 when the page is empty.
-  app.get("/rs/item_column", async (req) => {
+  app.get("/rs/item_column", async (req, reply) => {
     const fields = readFields(req);
     const id = wholeNumber(fields, "id") ?? 0;
     const page = paging(fields);
     const isdelete = deletionMark(fields);
     const order = sortOrder(fields, RECORD_ORDER);
-    const entry = lists.entryList(id);
-    if (!entry) return nothing();
-    const config = entry.kind === "form" ? modelListConfig(entry, req.signedInMember()) : contentListConfig(entry);
-    if (!page) return result(ResultCode.OK, { rows: [config] });
-    if (entry.category_id === null) return nothing();
-    const col = records.find({ categoryId: entry.category_id, isdelete, order, paging: page }).map(contentRow);
-    return col.length ? result(ResultCode.OK, { rows: [{ ...config, col }] }) : nothing();
+    const answer = () => {
+      const entry = lists.entryList(id);
+      if (!entry) return nothing();
+      const config = entry.kind === "form" ? modelListConfig(entry, req.signedInMember()) : contentListConfig(entry);
+      if (!page) return result(ResultCode.OK, { rows: [config] });
+      if (entry.category_id === null) return nothing();
+      const col = records.find({ categoryId: entry.category_id, isdelete, order, paging: page }).map(contentRow);
+      return col.length ? result(ResultCode.OK, { rows: [{ ...config, col }] }) : nothing();
+    };
+    // A model list's configuration names the signed-in member's own record, so only content lists are kept.
+    if (lists.entryList(id)?.kind === "form") return answer();
+    const key = `item_column ${id} ${page ? `${page.page} ${page.size}` : "-"} ${isdelete} ${order?.join(",") ?? ""}`;
+    return app.replies.send(req, reply, app.replies.get(key, answer));
   });
 
   // GET /rs/main_column_more: the "more" list of a home section.
@@ -61,17 +67,21 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
   //   rows[0] = { id, name, list_type, category_id, col_title, col_pic_path, col_create_timer, col_summary,
   //   col_publisher, col_view_count, col: [{ id, view_count, create_time, col<n>... }] }; 602 when the section
   //   shows no content rows or the page is empty.
-  app.get("/rs/main_column_more", async (req) => {
+  app.get("/rs/main_column_more", async (req, reply) => {
     const fields = readFields(req);
     const id = requiredWholeNumber(fields, "id");
     const page = paging(fields) ?? { page: 1, size: DEFAULT_PAGE_SIZE };
     const isdelete = deletionMark(fields);
     const order = sortOrder(fields, RECORD_ORDER);
-    const section = lists.sectionList(id);
-    if (!section || section.category_id === null) return nothing();
-    const col = records.find({ categoryId: section.category_id, isdelete, order, paging: page }).map(contentRow);
-    if (!col.length) return nothing();
-    const { name, list_type, category_id } = section;
-    return result(ResultCode.OK, { rows: [{ id, name, list_type, category_id, ...mappingOf(section), col }] });
+    const key = `main_column_more ${id} ${page.page} ${page.size} ${isdelete} ${order?.join(",") ?? ""}`;
+    const cached = app.replies.get(key, () => {
+      const section = lists.sectionList(id);
+      if (!section || section.category_id === null) return nothing();
+      const col = records.find({ categoryId: section.category_id, isdelete, order, paging: page }).map(contentRow);
+      if (!col.length) return nothing();
+      const { name, list_type, category_id } = section;
+      return result(ResultCode.OK, { rows: [{ id, name, list_type, category_id, ...mappingOf(section), col }] });
+    });
+    return app.replies.send(req, reply, cached);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { readFields, textField } from "../fields";
+import { wholeNumberText } from "../params";
 import { BadParamError } from "../protocol";
 import type { OutboxMessage } from "../sms";
 
@@ -69,8 +70,9 @@ export default async function smsOutboxRoutes(app: FastifyInstance): Promise<voi
     const after = textField(readFields(req), "after");
     reply.header("cache-control", "no-store");
     if (after === undefined || after === "") return { last: outbox.lastId(), messages: [] };
-    if (!/^\d{1,15}$/.test(after)) throw new BadParamError("field after is not a message id");
-    const messages = outbox.since(Number(after));
-    return { last: messages.at(-1)?.id ?? Number(after), messages };
+    const seen = wholeNumberText(after);
+    if (seen === undefined) throw new BadParamError("field after is not a message id");
+    const messages = outbox.since(seen);
+    return { last: messages.at(-1)?.id ?? seen, messages };
   });
 }

@@ -279,7 +279,7 @@ describe("content screens in the emulator", () => {
     await detail.click("#shareBtn");
     await detail.waitForSelector("#appsharecontainer.vask-active");
     await app.still(detail, "#appsharecontainer");
-    await page.screenshot({ path: ".cache/detail-emulator.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/detail-emulator.png` });
     // "复制链接" does nothing; WeChat friends goes to the runtime's share with the record's web address.
     await detail.locator("#appsharecontainer .share_link").click();
     expect(await page.evaluate(() => VaskEmulator.test.shares.length)).toBe(0);

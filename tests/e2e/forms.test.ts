@@ -360,6 +360,20 @@ describe("the form in a plain browser", () => {
     await p.context.close();
   });
 
+  it("a form collector that cannot be loaded is said so, and no model is asked for", async () => {
+    const p = await signedIn();
+    const { page } = p;
+    const models: string[] = [];
+    page.on("request", (r) => {
+      if (/\/rs\/model(_common)?\?/.test(r.url())) models.push(r.url());
+    });
+    await page.route("**/js/logic/common/Form2Json.js*", (route) => route.abort());
+    await p.phone.open(`formsubmit.html?cid=${INFO}&type=3&pid=${entryId}`);
+    await page.waitForFunction(() => [...document.querySelectorAll(".vask-toast-message")].some((t) => t.textContent === "网络不给力，请稍后再试"));
+    expect(models).toEqual([]);
+    await p.context.close();
+  });
+
   it.each([
     {
       name: "a code field whose code list is missing answers 暂无选项; field 9 offers no add tile in an edit",
@@ -434,7 +448,7 @@ describe("the form in the emulator", () => {
     }
     const paths = (await pictureValue(form)).split(",");
     expect(await tiles(form)).toEqual([...paths].reverse());
-    await page.screenshot({ path: ".cache/form-emulator.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/form-emulator.png` });
     await form.click("#saveBtn");
     await shell.back();
     expect(shell.saves).toHaveLength(1);

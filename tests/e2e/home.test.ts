@@ -112,7 +112,7 @@ describe("home screen in the emulator", () => {
     await homeFrame.waitForSelector(".home-section");
     expect([...new Set(await renderedStyles(homeFrame))].sort((a, b) => a - b)).toEqual(STYLES);
     expect(errors).toEqual([]);
-    await page.screenshot({ path: ".cache/home-emulator.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/home-emulator.png` });
     await page.context().close();
   });
 });

@@ -94,7 +94,7 @@ describe("work bench in a plain browser", () => {
     // Unless configured, entries show the square default picture.
     expect(await page.locator(".bench-entry", { hasText: "校园地图" }).locator("img").getAttribute("src")).toBe("../img/default_img/backgroup360.jpg");
     expect(errors).toEqual([]);
-    await page.screenshot({ path: ".cache/workbench.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/workbench.png` });
     await page.context().close();
   });
 
@@ -156,7 +156,7 @@ describe("work bench in the emulator", () => {
 
   it("renders the configured sections four entries a row", async () => {
     expect(await renderedSections(bench)).toEqual(expectedSections(await workbenchReply(bench)));
-    await shell.page.screenshot({ path: ".cache/workbench-emulator.png" });
+    if (process.env.SHOT_DIR) await shell.page.screenshot({ path: `${process.env.SHOT_DIR}/workbench-emulator.png` });
   });
 
   it.each(TAPS)("%s", async (_name, entryName, expected) => {
@@ -209,7 +209,7 @@ describe("notice list", () => {
       pictures: [...document.images].map((i) => i.complete && i.naturalWidth > 0),
     }));
     expect(seen).toEqual({ card: [true, true, true], rows: [true, true], pictures: [true, true, true] });
-    await page.screenshot({ path: ".cache/messagelist.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/messagelist.png` });
     await page.locator(".msg-row").nth(1).click();
     await page.waitForURL(/\/detailspage\.html\?H5PageId=detailspage\.html&_t=\d+$/);
     expect(errors).toEqual([]);
@@ -236,7 +236,7 @@ describe("about screen", () => {
     if (!manifest) {
       expect(await page.locator(".about-name").textContent()).toBe("Zenu机械");
       expect(await page.$eval(".about-logo", (i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true);
-      await page.screenshot({ path: ".cache/aboutus.png" });
+      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/aboutus.png` });
     }
     await page.context().close();
   });
@@ -297,7 +297,7 @@ describe("college introduction", () => {
     expect(await state(page)).toEqual(expected);
     expect(await page.$eval(".intro-poster img", (i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     expect(errors).toEqual([]);
-    if (address === "") await page.screenshot({ path: ".cache/introduction.png" });
+    if (address === "") if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction.png` });
     await page.context().close();
   });
 
@@ -311,7 +311,7 @@ describe("college introduction", () => {
     expect(clip).toEqual({ path: "/www/video/introduction.webm", paused: false, size: [640, 360], seconds: 6, controls: true });
     expect(await state(page)).toEqual({ video: true, notice: false });
     expect(errors).toEqual([]);
-    await page.screenshot({ path: ".cache/introduction-clip.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction-clip.png` });
     await page.context().close();
   });
 
@@ -323,7 +323,7 @@ describe("college introduction", () => {
     expect(await page.locator(".intro-heading").textContent()).toBe("学院简介");
     expect(await page.locator(".intro-text p").count()).toBe(2);
     expect(errors).toEqual([]);
-    await page.screenshot({ path: ".cache/introduction-video.png" });
+    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction-video.png` });
     await page.context().close();
   });
 });
@@ -372,7 +372,7 @@ describe("user agreement", () => {
       // Only the agreement in force: not the draft.
       expect(await page.locator("#agreement").innerText()).not.toContain("修订中");
       expect(errors).toEqual([]);
-      await page.screenshot({ path: ".cache/consortia.png" });
+      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/consortia.png` });
       await page.context().close();
     } finally {
       db().prepare("UPDATE agreements SET context = substr(context, 1, length(context) - ?) WHERE status = 1").run(EXTRA.length);
@@ -391,7 +391,7 @@ describe("user agreement", () => {
       expect(await page.locator("#agreement").innerHTML()).toBe("");
       // The reply is handled in the task that marks the page ready: a message would be out.
       expect(phone.toasts).toEqual([]);
-      await page.screenshot({ path: ".cache/consortia-empty.png" });
+      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/consortia-empty.png` });
       await page.context().close();
     } finally {
       for (const id of ids) db().prepare("UPDATE agreements SET status = 1 WHERE id = ?").run(id);

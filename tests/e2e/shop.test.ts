@@ -44,7 +44,7 @@ describe("shop sample page", () => {
       // The seed makes the notebook the student's favourite.
       await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "已收藏");
       expect(await screen.locator("#cartBtn .shop-card-num").innerText()).toBe("4");
-      await phone.page.screenshot({ path: `.cache/shop-${mode}.png` });
+      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-${mode}.png` });
       await favourite.click();
       await phone.toast("取消收藏成功");
       await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "收藏");
@@ -56,7 +56,7 @@ describe("shop sample page", () => {
       const tips = screen.locator("#downloadAppTips");
       await tips.waitFor();
       expect(await tips.locator(".download-tips-msg").innerText()).toContain("支付宝");
-      await phone.page.screenshot({ path: `.cache/shop-prompt-${mode}.png` });
+      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-prompt-${mode}.png` });
       await tips.locator(".download-tips-close").click();
       await tips.waitFor({ state: "hidden" });
       await screen.click("#buyBtn");

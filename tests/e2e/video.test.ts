@@ -105,7 +105,7 @@ async function detailFromVideoList(phone: Phone, from: Frame, id: unknown): Prom
 /** A screenshot of the phone for the eye, once the page's pictures have loaded. */
 async function snapshot(phone: Phone, screen: Frame, name: string): Promise<void> {
   await screen.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await phone.page.screenshot({ path: `.cache/${name}.png` });
+  if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/${name}.png` });
 }
 
 async function plays(screen: Frame): Promise<void> {

@@ -381,7 +381,9 @@ CommonTools.initReady(() => {
       start();
     }).then((loaded) => {
       // Without its collector the form could not be saved: say so rather than show a dead form.
-      if (loaded.length === 0) toast("网络不给力，请稍后再试");
+      if (loaded.length > 0) return;
+      toast("网络不给力，请稍后再试");
+      document.body.classList.add("page-ready");
     });
   });
 });

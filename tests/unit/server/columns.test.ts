@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAPPING_KEYS, ROW_STYLES, type ColumnItem, type ContentRow, type MainColumn } from "../../../server/columns";
 import { makeApp, type TestApp } from "./helpers";
@@ -133,11 +134,13 @@ describe("GET /rs/main_column: the home screen's seed", () => {
     expect(ofStyle(6).every((s) => s.content_css_type === 1)).toBe(true);
   });
 
-  it("cuts lists only where a size is set, and sends more rows than the size shows", () => {
+  it("sends the sized lists only the rows their size shows, from categories that hold more", () => {
+    const held = t.app.db.prepare("SELECT count(*) FROM content_rows WHERE category_id = ? AND isdelete = 0").pluck();
     for (const style of [3, 8, 9]) {
       for (const s of ofStyle(style)) {
         expect(s.content_list_size, s.name).toEqual(expect.any(Number));
-        expect(s.col!.length, s.name).toBeGreaterThan(s.content_list_size!);
+        expect(s.col!.length, s.name).toBe(s.content_list_size);
+        expect(held.get(s.category_id) as number, s.name).toBeGreaterThan(s.content_list_size!);
       }
     }
   });
@@ -264,5 +267,64 @@ describe("seeding the column screens", () => {
     const second = await makeApp({ dbPath });
     expect(second.app.db.prepare("SELECT count(*) FROM main_columns").pluck().get()).toBe(before - 1);
     await second.app.close();
+  });
+});
+
+describe("kept replies", () => {
+  /** The texts of the home screen's first rows, and the reply's own headers. */
+  async function homeReply(headers: Record<string, string> = {}) {
+    const res = await t.app.inject({ method: "GET", url: "/rs/main_column?show_page=1&isdelete=0", headers });
+    return res;
+  }
+  const firstTitle = (body: { rows: MainColumn[] }) => {
+    const s = body.rows.find((r) => r.content_css === 3)!;
+    return role(s, s.col![0], "col_title");
+  };
+
+  it("show every write at once: a row's new title, a section removed, a section added", async () => {
+    const db = t.app.db;
+    const before = (await homeReply()).json<{ rows: MainColumn[] }>();
+    const news = before.rows.find((r) => r.content_css === 3)!;
+    db.prepare("UPDATE content_values SET value = '改过的标题' WHERE row_id = ? AND field_no = ?").run(news.col![0].id, news.col_title);
+    expect(firstTitle((await homeReply()).json())).toBe("改过的标题");
+    db.prepare("UPDATE main_columns SET isdelete = 1 WHERE id = ?").run(news.id);
+    expect((await homeReply()).json<{ rows: MainColumn[] }>().rows.map((r) => r.id)).not.toContain(news.id);
+    db.prepare("UPDATE main_columns SET isdelete = 0 WHERE id = ?").run(news.id);
+    const back = (await homeReply()).json<{ rows: MainColumn[] }>();
+    expect(back.rows.map((r) => r.id)).toEqual(before.rows.map((r) => r.id));
+    expect(firstTitle(back)).toBe("改过的标题");
+  });
+
+  it("show a write made through another connection to the same file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "campus-replies-"));
+    try {
+      const dbPath = join(dir, "campus.db");
+      const own = await makeApp({ dbPath });
+      const other = await makeApp({ dbPath });
+      const titleNow = async () => firstTitle((await own.app.inject("/rs/main_column?show_page=1")).json());
+      const first = await titleNow();
+      const news = (await own.app.inject("/rs/main_column?show_page=1")).json<{ rows: MainColumn[] }>().rows.find((r) => r.content_css === 3)!;
+      other.app.db.prepare("UPDATE content_values SET value = '另一处改的' WHERE row_id = ? AND field_no = ?").run(news.col![0].id, news.col_title);
+      expect(first).not.toBe("另一处改的");
+      expect(await titleNow()).toBe("另一处改的");
+      await other.app.close();
+      await own.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    { accept: "br", encoding: "br" },
+    { accept: "gzip, deflate", encoding: "gzip" },
+    { accept: "identity", encoding: undefined },
+  ])("come compressed as the client takes them: $accept", async ({ accept, encoding }) => {
+    const plain = (await homeReply()).json();
+    const res = await homeReply({ "accept-encoding": accept });
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const bytes = res.rawPayload;
+    const text = encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes;
+    expect(JSON.parse(text.toString("utf8"))).toEqual(plain);
   });
 });

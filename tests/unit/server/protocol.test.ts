@@ -183,6 +183,21 @@ describe("request log", () => {
     expect(log).not.toContain(PASSWORD);
   });
 
+  it("writes one line per request, with its status and time", async () => {
+    const lines: string[] = [];
+    const t = await makeApp({ logger: { level: "info", stream: { write: (line: string) => lines.push(line) } } });
+    await t.app.inject("/rs/main_column?show_page=1&sid=secret1");
+    await t.app.inject("/rs/main_column?show_page=x");
+    await t.app.close();
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.url?.startsWith("/rs/main_column"));
+    expect(requests.map(({ method, url, status }) => ({ method, url, status }))).toEqual([
+      { method: "GET", url: "/rs/main_column?show_page=1&sid=***", status: 200 },
+      { method: "GET", url: "/rs/main_column?show_page=x", status: 400 },
+    ]);
+    for (const r of requests) expect(r.ms).toEqual(expect.any(Number));
+    expect(lines.join("")).not.toContain("incoming request");
+  });
+
   it.each([
     { name: "no query", url: "/op/login", masked: "/op/login" },
     { name: "sid alone", url: "/rs/x?sid=abc", masked: "/rs/x?sid=***" },

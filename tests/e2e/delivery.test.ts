@@ -1,0 +1,125 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { describe, expect, inject, it } from "vitest";
+import { useLab } from "./phone";
+
+const lab = useLab();
+const www = () => inject("wwwRoot");
+
+/** The preload hints in the head of a built page: [as, address relative to the page, crossorigin]. */
+function hints(page: string): string[][] {
+  const html = readFileSync(join(www(), "html", page), "utf8");
+  const head = html.slice(0, html.indexOf("</head>"));
+  return [...head.matchAll(/<link rel="preload"([^>]*)>/g)].map(([, attrs]) => [
+    /as="([^"]+)"/.exec(attrs)![1],
+    /href="([^"]+)"/.exec(attrs)![1],
+    /crossorigin/.test(attrs) ? "crossorigin" : "",
+  ]);
+}
+
+describe("the built app says up front what a page needs", () => {
+  it("the home page's head names its style sheets, shared scripts, UI kit and its module's whole graph", () => {
+    const found = hints("homepage.html");
+    const named = (as: string) => found.filter((h) => h[0] === as).map((h) => h[1].replace(/\?.*$/, ""));
+    expect(named("style")).toEqual(expect.arrayContaining(["../css/uikit.css", "../css/index.css"]));
+    expect(named("script")).toEqual(
+      expect.arrayContaining([
+        "../js/libs/handlebars.min.js",
+        "../js/libs/uikit.js",
+        "../js/logic/homepage.js",
+        "../js/core/VaskApp/Tools/VaskApp.CommonTools.js",
+        "../js/logic/common/common.js",
+      ]),
+    );
+    // Modules are fetched in cors mode: a hint without crossorigin would be fetched a second time.
+    for (const [, href, cors] of found.filter((h) => /\/js\/(logic\/(?!config\/)|core\/VaskApp\/Tools\/|config\/)/.test(h[1]))) {
+      expect(cors, href).toBe("crossorigin");
+    }
+  });
+
+  it("every text file worth it has brotli and gzip forms with the same bytes", () => {
+    for (const file of ["js/libs/handlebars.min.js", "js/libs/swiper-bundle.min.js", "css/uikit.css", "html/homepage.html"]) {
+      const plain = readFileSync(join(www(), file));
+      expect(existsSync(join(www(), file + ".br")), file).toBe(true);
+      expect(brotliDecompressSync(readFileSync(join(www(), file + ".br"))).equals(plain), file).toBe(true);
+      expect(gunzipSync(readFileSync(join(www(), file + ".gz"))).equals(plain), file).toBe(true);
+    }
+  });
+});
+
+describe("the home screen in a browser", () => {
+  it("fetches each file once, compressed, and its sections with the login check, not after it", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const { page } = phone;
+    const seen: { url: string; encoding?: string }[] = [];
+    page.on("response", async (r) => seen.push({ url: r.url(), encoding: (await r.allHeaders())["content-encoding"] }));
+    // The login check is held until the sections have been asked for: a screen that waited for it would never ask.
+    let sectionsAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (sectionsAsked = resolve));
+    await page.route("**/rs/main_column*", (route) => (sectionsAsked(), route.continue()));
+    await page.route("**/op/authorization*", async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await phone.open("homepage.html", { mark: "home-ready" });
+    expect(await page.locator("#homeSections > *").count()).toBeGreaterThan(0);
+
+    const files = seen.filter((s) => /\/www\/(js|css)\//.test(s.url)).map((s) => s.url);
+    expect(files.length).toBeGreaterThan(10);
+    expect(files.filter((u, i) => files.indexOf(u) !== i)).toEqual([]);
+    const handlebars = seen.find((s) => s.url.includes("/js/libs/handlebars.min.js"))!;
+    expect(handlebars.encoding).toBe("br");
+    await phone.close();
+  });
+
+  it("drops the early sections when the login check finds no login, and goes to the login screen", async () => {
+    const phone = await lab.phone();
+    const { page } = phone;
+    let asked = 0;
+    await page.route("**/rs/main_column*", (route) => (asked++, route.continue()));
+    await page.goto(phone.www("homepage.html"));
+    await page.waitForURL(/\/login\.html/);
+    expect(asked).toBeLessThanOrEqual(1);
+    await phone.close();
+  });
+});
+
+describe("importFile", () => {
+  it("downloads its files side by side and still runs them in list order", async () => {
+    const phone = await lab.phone();
+    const { page } = phone;
+    const probe = await phone.open("probe.html", { mark: null });
+    await probe.waitForFunction(() => (window as any).__probe);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const requested: string[] = [];
+    await page.route("**/js/order_*.js*", async (route) => {
+      const name = /order_(\w+)\.js/.exec(route.request().url())![1];
+      requested.push(name);
+      // The first file answers only once the second has been asked for.
+      if (name === "first") await firstHeld;
+      else releaseFirst();
+      await route.fulfill({ contentType: "text/javascript", body: `(window.__ran ||= []).push("${name}");` });
+    });
+    await probe.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          (window as any).__modules.CommonTools.importFile(["js/order_first.js", "js/order_second.js"], () => {
+            (window as any).__ran.push("done");
+            resolve();
+          });
+        }),
+    );
+    expect(requested.sort()).toEqual(["first", "second"]);
+    expect(await probe.evaluate(() => (window as any).__ran)).toEqual(["first", "second", "done"]);
+    // Asked again, the files are not loaded a second time and the routine runs at once.
+    expect(await probe.evaluate(() => {
+      let ran = false;
+      (window as any).__modules.CommonTools.importFile(["js/order_first.js"], () => (ran = true));
+      return ran;
+    })).toBe(true);
+    expect(requested).toHaveLength(2);
+    await phone.close();
+  });
+});
