@@ -53,7 +53,8 @@ describe("the home screen in a browser", () => {
     const phone = await lab.phone({ member: "student" });
     const { page } = phone;
     const seen: { url: string; encoding?: string }[] = [];
-    page.on("response", async (r) => seen.push({ url: r.url(), encoding: (await r.allHeaders())["content-encoding"] }));
+    // Read at once: a header read still under way when the phone closes would fail after the test.
+    page.on("response", (r) => seen.push({ url: r.url(), encoding: r.headers()["content-encoding"] }));
     // The login check is held until the sections have been asked for: a screen that waited for it would never ask.
     let sectionsAsked!: () => void;
     const asked = new Promise<void>((resolve) => (sectionsAsked = resolve));
