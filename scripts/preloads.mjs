@@ -70,8 +70,12 @@ export async function writePreloadHints({ metafile, out, src }) {
   let pages = 0;
   for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {
     let html = readFileSync(file, "utf8");
-    const head = html.search(/<script\b/i);
-    if (head < 0 || !html.includes("cacheControl.config.js")) continue;
+    // After the boot loader: the page's first, blocking scripts go out before the hinted files,
+    // which would otherwise take every connection ahead of them; the preload scanner still finds
+    // the hints while the parser waits for those scripts.
+    const boot = /<script\b[^>]*cacheControl\.config\.js[^>]*><\/script>\n?/i.exec(html);
+    if (!boot) continue;
+    const head = boot.index + boot[0].length;
     const toRoot = posix.relative(posix.dirname(relative(out, file).split(sep).join("/")), "") || ".";
     const address = (path) => `${toRoot}/${path}?${BOOT_STAMP}`;
     const sheets = [...(html.match(/SrcBoot\.output\(\[([^\]]*)\]\)/)?.[1] ?? "").matchAll(/"([^"]+\.css)"/g)].map((m) => m[1]);

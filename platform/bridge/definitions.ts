@@ -23,6 +23,14 @@ export class WindowIdTakenError extends Error {
   }
 }
 
+/** `windows.create` was asked for an address a window cannot show: anything but http and https. */
+export class WindowAddressError extends Error {
+  constructor(readonly url: string) {
+    super(`a window shows only http and https addresses, not "${url.slice(0, 60)}"`);
+    this.name = "WindowAddressError";
+  }
+}
+
 export interface BridgeOs {
   /** "Android" or "iOS". */
   readonly name: "Android" | "iOS";
@@ -166,7 +174,8 @@ export interface BridgeWindows {
   /**
    * Creates a hidden window that starts loading `url` (relative to the
    * calling page); it shows only when told. At most one window per id: an id
-   * that an open window has throws a `WindowIdTakenError`.
+   * that an open window has throws a `WindowIdTakenError`; an address other
+   * than http or https throws a `WindowAddressError`.
    */
   create(options: CreateWindowOptions): PageWindow;
   getById(id: string): PageWindow | null;

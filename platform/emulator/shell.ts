@@ -183,7 +183,7 @@ class Phone implements Device {
 
   bridgeFor(page: Window): NativeBridge | undefined {
     const window = this.windows.byPage(page);
-    if (!window || window.closed) return undefined;
+    if (!window || window.closed || !isAppPage(page)) return undefined;
     const state = { page, backHandler: null, swipeBack: true };
     window.page = state;
     page.addEventListener("keydown", (e) => {
@@ -204,6 +204,20 @@ class Phone implements Device {
       panel: this.media.panels.shown,
       toasts: this.chrome.toastsShown,
     };
+  }
+}
+
+/**
+ * Only the app's own pages, as the shell serves them, get a bridge: a window
+ * may show any web address, and a page of another kind must not reach the
+ * phone's windows, files or accounts through it.
+ */
+function isAppPage(page: Window): boolean {
+  try {
+    const url = new URL(page.location.href);
+    return url.origin === location.origin && url.pathname.startsWith(APP_ROOT) && /\.html$/i.test(url.pathname);
+  } catch {
+    return false; // another origin's page cannot even be asked
   }
 }
 

@@ -7,7 +7,7 @@
  * as a native window does: a page measures its real width while it loads.
  */
 import {
-  WindowIdTakenError, type CreateWindowOptions, type WindowAcceleration, type WindowAnimation, type WindowEvent, type WindowMoveExtras,
+  WindowAddressError, WindowIdTakenError, type CreateWindowOptions, type WindowAcceleration, type WindowAnimation, type WindowEvent, type WindowMoveExtras,
   type WindowStyle,
 } from "../bridge/definitions";
 import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
@@ -160,7 +160,10 @@ export class WindowManager {
     if (this.byId(id)) throw new WindowIdTakenError(id);
     const extras = Object.freeze({ ...(options.extras ?? {}) });
     const style: WindowStyle = { ...(options.style ?? {}) };
-    const window = new WindowRecord(this, id, new URL(options.url, base).href, style, extras, opener);
+    const address = new URL(options.url, base);
+    // A javascript: frame would run in the shell's own origin, beside every window's bridge.
+    if (address.protocol !== "http:" && address.protocol !== "https:") throw new WindowAddressError(options.url);
+    const window = new WindowRecord(this, id, address.href, style, extras, opener);
     this.open.push(window);
     this.host.log({ op: "create", id, url: window.url, opener: opener?.id ?? null });
     this.host.area.appendChild(window.box);

@@ -6,14 +6,20 @@ import { DEMO_PASSWORD, MEMBERS, budget, useLab, type Phone } from "./phone";
 const lab = useLab();
 const person = (mobile: string) => seedPeople.find((p) => p.mobile === mobile)!;
 
-/** The newest text message to `phone` that matches `pattern`, once the phone has shown it as a banner. */
-async function message(phone: Phone, to: string, pattern: RegExp): Promise<string> {
+/** How many text messages the phone has received so far. */
+const received = (phone: Phone) => phone.page.evaluate(() => VaskEmulator.test.sms.length);
+
+/**
+ * The newest text message to `phone` that matches `pattern`, among those received after the
+ * first `after`, once the phone has shown it as a banner.
+ */
+async function message(phone: Phone, to: string, pattern: RegExp, after = 0): Promise<string> {
   const handle = await phone.page.waitForFunction(
-    ([number, source]) => {
-      const found = [...VaskEmulator.test.sms].reverse().find((m) => m.phone === number && new RegExp(source).test(m.text));
+    ([number, source, skip]) => {
+      const found = VaskEmulator.test.sms.slice(skip).reverse().find((m) => m.phone === number && new RegExp(source).test(m.text));
       return found && found.text;
     },
-    [to, pattern.source] as const,
+    [to, pattern.source, after] as const,
     { timeout: budget() },
   );
   const text = (await handle.jsonValue()) as string;
@@ -24,17 +30,22 @@ async function message(phone: Phone, to: string, pattern: RegExp): Promise<strin
 const codeIn = (text: string) => /验证码 (\d{6})/.exec(text)![1];
 
 async function askCode(phone: Phone, screen: Frame, to: string): Promise<string> {
+  const before = await received(phone);
   await screen.click("#codeBtn");
   await phone.toast("验证码发送成功，注意查收");
   expect(await screen.textContent("#codeBtn")).toMatch(/^重新发送\(\d+\)$/);
-  return codeIn(await message(phone, to, /验证码/));
+  return codeIn(await message(phone, to, /验证码/, before));
 }
 
 async function logIn(phone: Phone, mobile: string, password: string): Promise<Frame> {
   const login = await phone.screen("login.html");
   await login.fill("#phone", mobile);
   await login.fill("#password", password);
+  const mark = await phone.logLength();
   await login.click("#loginBtn");
+  // Signed in once the home screen has come to the front and the login window has gone.
+  await phone.logged("show homepage.html slide-in-right", mark);
+  await phone.closed("login.html");
   return phone.screen("homepage.html");
 }
 
@@ -125,4 +136,59 @@ describe("account roads in the app", () => {
     expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
     await phone.close();
   });
+
+  it(
+    "the whole account life of a newcomer: register, log in, change the password, log out, recover it, log in",
+    async () => {
+      const phone = await lab.phone({ mode: "emulator", launch: "html/register.html" });
+      const newcomer = person("13800138006");
+      const register = await phone.screen("register.html");
+      await register.fill("#cardNum", newcomer.card_num);
+      await register.fill("#salaryNum", newcomer.salary_num);
+      await register.fill("#phone", newcomer.mobile);
+      await register.fill("#code", await askCode(phone, register, newcomer.mobile));
+      await register.fill("#password", "First2026");
+      await register.click("#registerBtn");
+      await phone.toast("注册成功");
+      const home = await logIn(phone, newcomer.mobile, "First2026");
+
+      await home.click(".vask-bar-tab [ahref='my.html']");
+      const my = await phone.screen("my.html");
+      expect(await my.textContent("#nickname")).toBe(newcomer.name);
+      await my.click("#settingBtn");
+      await (await phone.screen("setting.html")).click("#settingPassword");
+      const change = await phone.screen("modifypassword.html");
+      await change.fill("#oldPwd", "First2026");
+      await change.fill("#newPwd", "Second2026");
+      await change.fill("#confirmPwd", "Second2026");
+      await change.click("#doneBtn");
+      await phone.toast("修改成功");
+      const homeAgain = await logIn(phone, newcomer.mobile, "Second2026");
+
+      // The personal screen's window is still open underneath: it comes to the front again.
+      const shown = await phone.logLength();
+      await homeAgain.click(".vask-bar-tab [ahref='my.html']");
+      await phone.logged("show my.html slide-in-right", shown);
+      const myAgain = await phone.screen("my.html", { mark: null });
+      await myAgain.click("#logoutBtn");
+      await myAgain.click('.vask-dialog-button:text-is("确认")');
+      const login = await phone.screen("login.html", { mark: null });
+      await login.click("#forget");
+      const forget = await phone.screen("forget.html");
+      await forget.fill("#phone", newcomer.mobile);
+      const before = await received(phone);
+      await forget.fill("#code", await askCode(phone, forget, newcomer.mobile));
+      const mark = await phone.logLength();
+      await forget.click("#nextBtn");
+      await phone.toast("修改成功,密码已经通过短信发送到您的手机！");
+      const password = /新密码为 ([A-Za-z0-9]{8})/.exec(await message(phone, newcomer.mobile, /新密码/, before))![1];
+      // The recovery brings the login screen back to the front, where the new password is typed.
+      await phone.logged("show login.html slide-in-right", mark);
+      await logIn(phone, newcomer.mobile, password);
+      await phone.page.waitForFunction((mobile) => localStorage.getItem("VaskStore:username") === mobile, newcomer.mobile, { timeout: budget() });
+      expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:uid"))).not.toBeNull();
+      await phone.close();
+    },
+    120_000,
+  );
 });

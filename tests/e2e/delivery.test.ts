@@ -32,6 +32,9 @@ describe("the built app says up front what a page needs", () => {
         "../js/logic/common/common.js",
       ]),
     );
+    // The page's own blocking boot scripts come first: behind thirty hinted files they would hold up the parser.
+    const html = readFileSync(join(www(), "html", "homepage.html"), "utf8");
+    expect(html.indexOf('<link rel="preload"')).toBeGreaterThan(html.indexOf("cacheControl.config.js"));
     // Modules are fetched in cors mode: a hint without crossorigin would be fetched a second time.
     for (const [, href, cors] of found.filter((h) => /\/js\/(logic\/(?!config\/)|core\/VaskApp\/Tools\/|config\/)/.test(h[1]))) {
       expect(cors, href).toBe("crossorigin");
@@ -53,8 +56,8 @@ describe("the home screen in a browser", () => {
     const phone = await lab.phone({ member: "student" });
     const { page } = phone;
     const seen: { url: string; encoding?: string }[] = [];
-    // Read at once: a header read still under way when the phone closes would fail after the test.
-    page.on("response", (r) => seen.push({ url: r.url(), encoding: r.headers()["content-encoding"] }));
+    // A response still arriving when the phone closes has no headers left to read.
+    page.on("response", (r) => void r.allHeaders().then((h) => seen.push({ url: r.url(), encoding: h["content-encoding"] }), () => undefined));
     // The login check is held until the sections have been asked for: a screen that waited for it would never ask.
     let sectionsAsked!: () => void;
     const asked = new Promise<void>((resolve) => (sectionsAsked = resolve));

@@ -370,6 +370,7 @@ describe("the form in a plain browser", () => {
     await page.route("**/js/logic/common/Form2Json.js*", (route) => route.abort());
     await p.phone.open(`formsubmit.html?cid=${INFO}&type=3&pid=${entryId}`);
     await page.waitForFunction(() => [...document.querySelectorAll(".vask-toast-message")].some((t) => t.textContent === "网络不给力，请稍后再试"));
+    await shoot(page, "form-collector-failed");
     expect(models).toEqual([]);
     await p.context.close();
   });

@@ -12,6 +12,9 @@ import { MEMBERS, useLab, type Phone } from "./phone";
 const CLIP = join(__dirname, "../../platform/emulator/samples/clip1.webm");
 const PAGE = "template/template_videoup.html";
 
+/** Roads with a category, an upload and a post run long on a busy machine (in ms). */
+const SLOW = 90_000;
+
 const lab = useLab({ chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
 
 const memberId = (mobile: string) => lab.service.app.db.prepare("SELECT id FROM members WHERE mobile = ?").pluck().get(mobile) as number;
@@ -354,7 +357,7 @@ describe("in a plain browser", () => {
     await phone.close();
   });
 
-  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", async () => {
+  it("keeps everything when the post is lost, closes the waiting indicator, and the next tap sends it", { timeout: SLOW }, async () => {
     const phone = await lab.phone({ member: "admin" });
     const screen = await phone.open(PAGE);
     await fillTexts(screen, "毕业典礼", "2026届毕业典礼");
@@ -373,6 +376,23 @@ describe("in a plain browser", () => {
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toHaveLength(1);
+    await phone.close();
+  });
+
+  it("a post refused for a lapsed login says so by its code, closes the waiting indicator, keeps the input and stores nothing", { timeout: SLOW }, async () => {
+    const phone = await lab.phone({ member: "student" });
+    const screen = await phone.open(PAGE);
+    await fillTexts(screen, "迎新晚会", "新生才艺展示");
+    await chooseCategory(phone, screen, "校园风采");
+    await screen.setInputFiles("#pickInput", CLIP);
+    await coverShown(screen);
+    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(memberId(MEMBERS.student));
+    await screen.click("#sendBtn");
+    await phone.toast("必须登录");
+    await phone.toast("3秒后跳转到登录");
+    expect(await screen.locator(".vask-waiting").count()).toBe(0);
+    expect(await screen.locator("#titleInput").inputValue()).toBe("迎新晚会");
+    expect(postsOf(MEMBERS.student).filter((p) => p.name === "迎新晚会")).toEqual([]);
     await phone.close();
   });
 

@@ -14,6 +14,7 @@ import AppShare from "AppShare";
 import "HandleBarReg";
 import { detailRecord } from "./common/_detailShape";
 import type { CodeTable, FieldDef } from "./common/_model";
+import { networkNotice, showRetry } from "./common/_retry";
 import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
@@ -72,19 +73,28 @@ CommonTools.initReady(() => {
       share.bridgeReady = true;
       configureShare();
     });
-    UITools.showWaiting();
-    Connect.zhget("/rs/model_common_h5", { id: pid, catagory_id: categoryId, check_state: -1, page_type: 6 })
-      .done((reply: Reply) => {
-        UITools.closeWaiting();
-        const code = Number(reply.code);
-        if (code === 200) showRecord(reply, pid, categoryId, listType);
-        else if (code === 602) Common.nullPage("detailContent");
-        else Connect.processError(reply);
-        document.body.classList.add("page-ready");
-      })
-      .fail(() => {
-        UITools.closeWaiting();
-        document.body.classList.add("page-ready");
-      });
+    const box = document.getElementById("detailContent")!;
+    const fetchRecord = () => {
+      UITools.showWaiting();
+      Connect.zhget("/rs/model_common_h5", { id: pid, catagory_id: categoryId, check_state: -1, page_type: 6 })
+        .done((reply: Reply) => {
+          UITools.closeWaiting();
+          const code = Number(reply.code);
+          if (code === 200) showRecord(reply, pid, categoryId, listType);
+          else if (code === 602) Common.nullPage("detailContent");
+          else {
+            Connect.processError(reply);
+            if (code !== 601) showRetry(box, fetchRecord);
+          }
+          document.body.classList.add("page-ready");
+        })
+        .fail(() => {
+          UITools.closeWaiting();
+          networkNotice();
+          showRetry(box, fetchRecord);
+          document.body.classList.add("page-ready");
+        });
+    };
+    fetchRecord();
   });
 });

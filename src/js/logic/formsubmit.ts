@@ -19,6 +19,7 @@ import {
   saveBody, screenTitle, showsAddTile, widgetsOf, type FormExtras, type Widget,
 } from "./_formModel";
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
+import { networkNotice, showRetry } from "./common/_retry";
 
 type Reply = Record<string, any>;
 
@@ -208,7 +209,10 @@ interface UploadResult {
 /** The upload module's reply: a tile in front of the field's tiles, the path at the end of its list. */
 function onUpload(_input: unknown, results: UploadResult[] | undefined): void {
   const first = Array.isArray(results) ? results[0] : undefined;
-  if (!first || Number(first.code) !== 200 || typeof first.url !== "string") return;
+  // 500 is the upload module's own mark of a picture that never reached the service.
+  if (first && Number(first.code) === 500) return networkNotice();
+  if (first && Number(first.code) !== 200) return Connect.processError(first);
+  if (!first || typeof first.url !== "string") return;
   const id = state.pictureField ?? [...state.pictures.keys()][0];
   const list = id === undefined ? undefined : state.pictures.get(id);
   if (!list) return;
@@ -298,23 +302,26 @@ function save(): void {
     ? Connect.zhpost("/rs/model_common", body)
     : Connect.zhput("/rs/model_common/" + String(editRecordId(state.extras, state.teacherId)), body);
   // One save at a time: a second tap while one is under way would store the record twice.
+  // After a success the guard stays until the window has gone: taps during its closing
+  // would otherwise save the emptied form as new records.
   state.saving = true;
   request
     .done((reply: Reply) => {
-      state.saving = false;
       const code = Number(reply.code);
       if (code === 200) {
         toast("保存成功");
         collector.formReset(root);
         kit().back();
-      } else if (code === 501) {
-        toast("参数错误");
-      } else {
-        Connect.processError(reply);
+        return;
       }
+      state.saving = false;
+      if (code === 501) toast("参数错误");
+      else Connect.processError(reply);
     })
     .fail(() => {
+      // What the user typed stays; the same tap saves it once the network is back.
       state.saving = false;
+      networkNotice();
     });
 }
 
@@ -359,16 +366,28 @@ function start(): void {
   root.addEventListener("click", onFormTap);
   root.addEventListener("submit", (e) => e.preventDefault());
   $("saveBtn").addEventListener("click", save);
+  loadModel();
+}
+
+/** Asks for the model (and the record of an edit); without an answer the form offers to ask again. */
+function loadModel(): void {
   const request = modelRequest(state.extras, state.teacherId);
-  // A failed or timed-out request leaves the form empty.
-  const ready = () => document.body.classList.add("page-ready");
-  if (!request) return ready();
+  if (!request) return;
   Connect.zhget(request.path, request.params)
     .done((reply: Reply) => {
       onModel(reply);
-      ready();
+      document.body.classList.add("page-ready");
     })
-    .fail(ready);
+    .fail(() => {
+      networkNotice();
+      const box = document.createElement("div");
+      form().before(box);
+      showRetry(box, () => {
+        box.remove();
+        loadModel();
+      });
+      document.body.classList.add("page-ready");
+    });
 }
 
 let collector: Form2JsonRecord;

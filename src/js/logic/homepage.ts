@@ -10,6 +10,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeSections, type MainColumn, type Row, type SectionView } from "./common/_columns";
+import { networkNotice, showRetry } from "./common/_retry";
 
 /** Banners advance by themselves this often (in ms). */
 const BANNER_DELAY = 3000;
@@ -171,6 +172,22 @@ function startCarousels(): void {
   });
 }
 
+/**
+ * A screen that has shown nothing yet offers to ask again; one that shows
+ * sections keeps them (a page event fetches anew). The mark stands beside the
+ * sections, which stay hidden until the login check has let them show.
+ */
+function offerRetry(retry: () => void): void {
+  if (sections.length > 0) return;
+  let box = document.getElementById("homeRetry");
+  if (!box) {
+    box = document.createElement("div");
+    box.id = "homeRetry";
+    document.getElementById("homeSections")!.before(box);
+  }
+  showRetry(box, retry);
+}
+
 type SectionsRequest = ReturnType<typeof Connect.zhget>;
 
 function requestSections(): SectionsRequest {
@@ -185,14 +202,21 @@ function requestSections(): SectionsRequest {
  */
 let early: SectionsRequest | undefined;
 
+/** The screen has settled: sections shown, or a failure told. */
+const ready = () => document.body.classList.add("page-ready");
+
 function fetchSections(): void {
-  const ready = () => document.body.classList.add("page-ready");
   const request = early ?? requestSections();
   early = undefined;
   request.done((reply: Record<string, any>) => {
     ready();
-    // Anything but success keeps what the screen shows, without a message.
-    if (Number(reply.code) !== 200) return;
+    const code = Number(reply.code);
+    // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
+    if (code !== 200) {
+      Connect.processError(reply);
+      if (code !== 601 && code !== 602) offerRetry(fetchSections);
+      return;
+    }
     const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
     sections = shapeSections(rows, Config.info.targetURL).map((s) => ({
       ...s,
@@ -201,7 +225,19 @@ function fetchSections(): void {
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
     startCarousels();
     markReady();
-  }).fail(ready);
+  }).fail(() => {
+    ready();
+    networkNotice();
+    offerRetry(fetchSections);
+  });
+}
+
+/** The login check; without an answer the screen offers to ask again. */
+function checkThenFetch(): void {
+  Common.checkLogin(loggedIn, undefined, undefined, () => {
+    ready();
+    offerRetry(checkThenFetch);
+  });
 }
 
 function loggedIn(): void {
@@ -209,7 +245,7 @@ function loggedIn(): void {
   if (!started) {
     started = true;
     document.getElementById("homeSections")!.addEventListener("click", onTap);
-    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections));
+    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
   }
   fetchSections();
 }
@@ -219,6 +255,6 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
     Common.initBottomTab();
     early = requestSections();
-    Common.checkLogin(loggedIn);
+    checkThenFetch();
   });
 });

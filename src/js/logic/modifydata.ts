@@ -34,6 +34,8 @@ function showHead(address: string): void {
 function saveName(): void {
   if (saving) return;
   Common.checkLogin((reply: Record<string, unknown>) => {
+    // Taps before the check's answer each asked it: only the first of them saves.
+    if (saving) return;
     if (reply.userid === undefined || reply.userid === null || reply.userid === "") return;
     const name = (byId<HTMLInputElement>("nickname")?.value ?? "").trim();
     if (!name) return toast("姓名不能为空");

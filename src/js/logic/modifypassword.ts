@@ -35,8 +35,10 @@ function change(): void {
   sending = true;
   Connect.zhpost("/op/modiPwd", { oldPwd, password: confirmPwd })
     .done((reply: Reply) => {
-      sending = false;
       const status = Number(reply.code);
+      // After a change the guard stays until the login screen is there: the fields still
+      // hold the old password, and a further tap would send it again.
+      if (status !== 200) sending = false;
       if (status === 200) {
         toast("修改成功");
         setTimeout(() => WindowTools.openWin("login.html"), TO_LOGIN_MS);

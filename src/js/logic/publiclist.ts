@@ -14,6 +14,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeContentPage, shapeModelPage } from "./common/_listShape";
 import type { CodeTable, FieldDef } from "./common/_model";
+import { networkNotice, showRetry } from "./common/_retry";
 
 type Reply = Record<string, any>;
 
@@ -110,20 +111,20 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
     path = state.ispage === "config_item" ? "/rs/main_column_more" : "/rs/item_column";
     params.id = state.pid;
   }
-  return new Promise((resolve) => {
-    // The first page shown (or failed) makes the screen ready.
-    const ready = () => page === 1 && document.body.classList.add("page-ready");
+  return new Promise<number>((resolve) => {
     Connect.zhget(path, params)
-      .done((reply: Reply) => {
-        resolve(onPage(reply, page, append));
-        ready();
-      })
-      // A failed or timed-out page changes nothing.
+      .done((reply: Reply) => resolve(onPage(reply, page, append)))
+      // A failed or timed-out page changes nothing; a pull-down asks again.
       .fail(() => {
+        networkNotice();
+        // A list that shows nothing yet offers to ask again; one with rows keeps them.
+        if (page === 1 && !document.querySelector("#listContainer > li")) {
+          $("listArea").hidden = false;
+          showRetry($("listArea"), reloadFirstPage);
+        }
         resolve(-1);
-        ready();
       });
-  });
+  }).finally(() => document.body.classList.add("page-ready"));
 }
 
 /** Renders a page; gives the number of rows rendered (0 at the end of the list). */
@@ -185,6 +186,13 @@ function loadConfiguration(then: () => void): void {
       document.body.classList.toggle("list-searching", !bar.hidden);
     }
     then();
+  }).fail(() => {
+    // Without its configuration a model list cannot know whose records to ask for.
+    networkNotice();
+    const area = $("listArea");
+    area.hidden = false;
+    showRetry(area, () => loadConfiguration(then));
+    document.body.classList.add("page-ready");
   });
 }
 

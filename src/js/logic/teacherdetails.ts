@@ -13,6 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { mainRecordBlocks, subTableBlocks, teacherHeader, type TeacherField } from "./common/_teacherShape";
 import type { CodeTable } from "./common/_model";
+import { networkNotice, showRetry } from "./common/_retry";
 
 type Reply = Record<string, any>;
 interface Tag {
@@ -32,6 +33,15 @@ let replies = 0;
 /** Only the reply to the tab tapped last fills the content area. */
 let tabRequest = 0;
 
+/** Failed requests of one start say so once, not once each; a tab tapped later says so again. */
+let noticeShown = false;
+function failed(n = 1): void {
+  counted(n);
+  if (noticeShown) return;
+  noticeShown = true;
+  networkNotice();
+}
+
 function counted(n = 1): void {
   replies += n;
   if (replies < EXPECTED_REPLIES) return;
@@ -50,7 +60,7 @@ function loadHeader(): void {
       teacherId = head.teacherId ?? "";
       HandleBarTools.renderArrayData(head.fields, "teacherHeadTpl", "teacherFields");
     })
-    .fail(() => counted());
+    .fail(() => failed());
 }
 
 function loadTab(index: number): void {
@@ -76,7 +86,10 @@ function loadTab(index: number): void {
       const blocks = subTable ? subTableBlocks(rows, model, codes) : mainRecordBlocks(rows[0] || {}, model, codes);
       HandleBarTools.renderArrayData(blocks, "teacherBlocksTpl", "teacherContent");
     })
-    .fail(() => counted());
+    .fail(() => {
+      if (replies >= EXPECTED_REPLIES) noticeShown = false;
+      failed();
+    });
 }
 
 function startTabs(): void {
@@ -98,7 +111,14 @@ function loadTags(): void {
       startTabs();
       loadTab(0);
     })
-    .fail(() => counted(2));
+    .fail(() => {
+      failed(2);
+      // Without its tabs the screen has nothing to tap: it offers to ask again.
+      showRetry(document.getElementById("teacherContent")!, () => {
+        noticeShown = false;
+        loadTags();
+      });
+    });
 }
 
 function bindTaps(): void {

@@ -70,6 +70,36 @@ describe("window manager in the native runtime", () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ["javascript:", "javascript:alert(document.cookie)"],
+    ["JavaScript: in another case", "JaVaScRiPt:alert(1)"],
+    ["blanks before it", "  \n\tjavascript:alert(1)"],
+    ["a tab within the scheme", "java\tscript:alert(1)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+    ["file:", "file:///etc/passwd"],
+    ["another scheme", "intent://x#Intent;end"],
+    ["a file that is no page", "../upload/titlePic/a.svg"],
+  ])("opens nothing for a link of %s, in the app and in a browser", (_name, url) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    WindowTools.openWin(url, { pid: 1 });
+    expect(fake.log.filter((c) => c[0] === "create")).toEqual([]);
+    expect(error).toHaveBeenCalled();
+    delete globalThis.NativeBridge;
+    const before = location.href;
+    WindowTools.openWin(url, { pid: 1 });
+    expect(location.href).toBe(before);
+  });
+
+  it.each([
+    ["a page file", "introduction.html"],
+    ["a page file with its parameters", "publiclist.html?pid=3&list_type=1"],
+    ["a web address", "https://www.example.edu.cn/news/1"],
+    ["a web address in capitals", "HTTP://WWW.EXAMPLE.EDU.CN/"],
+  ])("opens a window for %s", (_name, url) => {
+    WindowTools.openWin(url);
+    expect(fake.log.filter((c) => c[0] === "create")).toHaveLength(1);
+  });
+
   it("opens a page as a hidden window with the id and the ordered, encoded address suffix, shown once loaded", () => {
     vi.spyOn(Math, "random").mockReturnValue(0.12345);
     WindowTools.openWin("publiclist.html", { pid: 5, list_type: 3, title: "a b&c", notifyParam: {} });

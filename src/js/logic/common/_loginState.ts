@@ -77,9 +77,11 @@ function currentLocation(): string {
  * Asks the service whether the user is logged in; runs `continuation` with
  * the reply, or logs a remembered user in again, or sends the user to the
  * login screen with a return target (`toPageUrl`, else this page).
- * `isCheck`: only ask, whatever the answer.
+ * `isCheck`: only ask, whatever the answer. `failed` runs after the notice
+ * when the question got no usable answer (no network, the time-out), so the
+ * page can offer to ask again.
  */
-export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boolean, toPageUrl?: string): void {
+export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boolean, toPageUrl?: string, failed?: () => void): void {
   Connect.zhpost("/op/authorization")
     .done((reply: Reply) => {
       if (isCheck || isLoggedIn(reply)) return continuation(reply);
@@ -96,7 +98,10 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
       Cookies.setCookie("loginBeforeUrl", target);
       WindowTools.openWin(LOGIN_PAGE);
     })
-    .fail(() => toast("请求超时"));
+    .fail(() => {
+      toast("请求超时");
+      if (failed) failed();
+    });
 }
 
 export function getUserInfo() {

@@ -26,8 +26,12 @@ export interface RequestFailure {
 type Params = Record<string, unknown>;
 type Verb = "GET" | "POST" | "PUT" | "DELETE";
 
-/** GET time-out (in ms). */
-const GET_TIMEOUT = 4000;
+/**
+ * Time-outs of the requests (in ms): GET 4000, POST, PUT and DELETE 15000,
+ * multipart uploads 15000. A setting of the request client: a page (or a
+ * test) may change them; each request reads them when it is sent.
+ */
+export const timeouts = { get: 4000, write: 15000, upload: 15000 };
 /** Delay before the login page opens after code 601 (in ms). */
 const LOGIN_DELAY = 3000;
 
@@ -198,9 +202,25 @@ function settle(xhr: XMLHttpRequest, pending: PendingRequest<any>, asJson: boole
   if (xhr.status === 0) return pending.reject(failure("network"));
   if (xhr.status < 200 || xhr.status >= 300) return pending.reject(failure("status"));
   const reply = decodeReply(xhr, asJson);
-  if (reply.ok) pending.resolve(reply.value);
+  // A page instead of a reply record (a portal's or a proxy's, with 200) is no answer either.
+  if (reply.ok && reply.value !== null && typeof reply.value === "object") pending.resolve(reply.value);
   else pending.reject(failure("parse"));
 }
+
+/**
+ * Ends `xhr` as timed out after `ms`. A page timer rather than the request's
+ * own time-out, so that a page's clock (a test's fake one too) governs it.
+ * Gives the function that stops the timer once the request has ended.
+ */
+function limit(xhr: XMLHttpRequest, ms: number, timedOut: () => void): () => void {
+  const timer = setTimeout(() => {
+    timedOut();
+    xhr.abort();
+  }, ms);
+  return () => clearTimeout(timer);
+}
+
+const noReply = (reason: RequestFailure["reason"]): RequestFailure => ({ reason, status: 0, statusText: "" });
 
 /** The cache breaker of GET requests: time-based, and different for each request. */
 let nonce = Date.now();
@@ -210,28 +230,22 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
   const xhr = new XMLHttpRequest();
-  // The page's own timer ends a GET that takes too long (not the request's
-  // built-in time-out), so the page's clock is the one that counts.
-  let timer: ReturnType<typeof setTimeout> | undefined;
   if (verb === "GET") {
     const query = formEncode({ ...record, _: nonce++ });
     xhr.open("GET", withQuery(address(path), query), true);
-    timer = setTimeout(() => {
-      xhr.abort();
-      pending.reject({ reason: "timeout", status: 0, statusText: "" });
-    }, GET_TIMEOUT);
   } else {
     xhr.open(verb, address(path), true);
     xhr.setRequestHeader("Content-Type", "application/json; charset=utf-8");
   }
   xhr.setRequestHeader("Accept", "application/json, text/plain, */*");
+  const stop = limit(xhr, verb === "GET" ? timeouts.get : timeouts.write, () => pending.reject(noReply("timeout")));
   xhr.onload = () => {
-    clearTimeout(timer);
+    stop();
     settle(xhr, pending, verb !== "GET");
   };
-  xhr.onerror = () => {
-    clearTimeout(timer);
-    pending.reject({ reason: "network", status: 0, statusText: "" });
+  xhr.onerror = xhr.onabort = () => {
+    stop();
+    pending.reject(noReply("network"));
   };
   xhr.send(verb === "GET" ? null : JSON.stringify(record));
   return pending;
@@ -280,15 +294,26 @@ function ajaxSynPost(path: string, params?: Params): PendingRequest {
 
 /**
  * Multipart upload of a form the caller built; no session id is added and
- * the transport sets the multipart type. `handler` runs only on success.
+ * the transport sets the multipart type. `handler` runs only on success; a
+ * failure (the upload time-out included) reaches a `fail` handler attached
+ * to the pending request it gives.
  */
-function upajax(path: string, form: FormData, handler?: (reply: any) => void): void {
+function upajax(path: string, form: FormData, handler?: (reply: any) => void): PendingRequest<any> {
   const xhr = new XMLHttpRequest();
   const pending = new PendingRequest<any>();
   if (handler) pending.done(handler);
   xhr.open("POST", address(path), true);
-  xhr.onload = () => settle(xhr, pending, true);
+  const stop = limit(xhr, timeouts.upload, () => pending.reject(noReply("timeout")));
+  xhr.onload = () => {
+    stop();
+    settle(xhr, pending, true);
+  };
+  xhr.onerror = xhr.onabort = () => {
+    stop();
+    pending.reject(noReply("network"));
+  };
   xhr.send(form);
+  return pending;
 }
 
 function toast(text: string): void {
@@ -342,4 +367,5 @@ export default {
   isNotNull,
   isRealInt,
   messages,
+  timeouts,
 };

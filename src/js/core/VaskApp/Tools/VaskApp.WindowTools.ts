@@ -12,7 +12,7 @@
  * page's geometry (_windowGeometry).
  */
 import {
-  H5PageId, appendParams, getExtraData, getExtraDataByKey, getHashParams, isExternalUrl, setUrlHash,
+  H5PageId, appendParams, getExtraData, getExtraDataByKey, getHashParams, isExternalUrl, isOpenableAddress, setUrlHash,
 } from "./_windowAddress";
 import { firePageEvent, raise, receive } from "./_windowEvents";
 import { clearHtml, getScrollHeight, getScrollTop, getWinSize, getWindowHeight, getdomY } from "./_windowGeometry";
@@ -47,6 +47,7 @@ const WindowTools = {
   unlockOrientation,
   setOptions,
   isExternalUrl,
+  isOpenableAddress,
   getTemplateLevelByWebViewName,
   firePageEvent,
   receive,

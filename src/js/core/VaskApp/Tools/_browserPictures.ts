@@ -5,6 +5,7 @@
  */
 import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
+import Connect from "Connect_Core";
 import { UPLOAD_PATH } from "./_imageCamera";
 import { dataURItoBlob } from "./_imageRules";
 
@@ -50,6 +51,7 @@ export function postPicture(dataURI: string, replied: (reply: unknown[]) => void
   const xhr = new XMLHttpRequest();
   xhr.open("POST", Config.info.targetURL + UPLOAD_PATH, true);
   xhr.onload = () => {
+    clearTimeout(timer);
     if (xhr.status < 200 || xhr.status >= 300) return failed({ status: xhr.status, responseText: xhr.responseText });
     let reply: unknown;
     try {
@@ -60,7 +62,12 @@ export function postPicture(dataURI: string, replied: (reply: unknown[]) => void
     if (Array.isArray(reply)) replied(reply);
     else failed({ status: xhr.status, responseText: xhr.responseText });
   };
-  xhr.onerror = () => failed({ status: 0, responseText: "" });
+  // A time-out or an abort ends the upload as a failure too, never leaving the indicator up.
+  xhr.onerror = xhr.ontimeout = xhr.onabort = () => {
+    clearTimeout(timer);
+    failed({ status: 0, responseText: "" });
+  };
+  const timer = setTimeout(() => xhr.abort(), Connect.timeouts.upload);
   xhr.send(form);
 }
 

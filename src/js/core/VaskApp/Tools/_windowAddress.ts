@@ -38,6 +38,27 @@ export function isExternalUrl(url: string): boolean {
   return /^(http|https|ftp|file)/.test(String(url));
 }
 
+/**
+ * Whether the manager may open `url`: a web address (http or https), or the
+ * address of one of the app's pages (a page file, "introduction.html", with
+ * or without its parameters). Anything else, a "javascript:", "data:" or
+ * "file:" address among them, would run or show something outside the app
+ * with the app's rights. The address is read as the browser would read it,
+ * so letter case, blanks before it and tabs within the scheme change nothing.
+ */
+export function isOpenableAddress(url: unknown): boolean {
+  const text = String(url);
+  let resolved: URL;
+  try {
+    resolved = new URL(text, location.href);
+  } catch {
+    return false;
+  }
+  if (resolved.protocol !== "http:" && resolved.protocol !== "https:") return false;
+  const named = /^[\s\u0000-\u001f]*([a-z][a-z0-9+.-]*:|\/\/)/i.test(text);
+  return named || /\.html$/i.test(resolved.pathname);
+}
+
 export function getExtraDataByKey(key: string): unknown {
   if (!key) return undefined;
   const native = nativeBridge();

@@ -5,7 +5,7 @@
  */
 import { nativeBridge } from "../_environment";
 import type { PageWindow, WindowAnimation } from "../../../../../platform/bridge/definitions";
-import { absolute, addressSuffix } from "./_windowAddress";
+import { absolute, addressSuffix, isOpenableAddress } from "./_windowAddress";
 import { openInBrowser } from "./_windowBrowserStack";
 import { findWindow } from "./_windowEvents";
 import { LAUNCH_PAGE, PAGE_EXT, defaultStyle, mergedStyle, type Extras, type Style } from "./_windowStyle";
@@ -37,6 +37,10 @@ export function createWin(
 ): PageWindow | undefined {
   if (!url) {
     console.error("错误:创建窗口的url不能为空");
+    return undefined;
+  }
+  if (!isOpenableAddress(url)) {
+    console.error("错误:窗口地址只能是网页地址或应用的页面: " + String(url).slice(0, 60));
     return undefined;
   }
   const winId = (id || url).split("?")[0];

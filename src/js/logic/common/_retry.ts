@@ -1,0 +1,39 @@
+/**
+ * What a screen shows when its data could not be fetched: the empty-page
+ * picture, the network notice and a control that asks again, so the user
+ * never needs to restart the app to get past a bad connection.
+ */
+import CommonTools from "CommonTools_Core";
+
+/** Shown when a request failed without a usable reply. */
+export const NETWORK_NOTICE = "网络不给力，请稍后再试";
+
+function toast(text: string): void {
+  if (globalThis.UIKit) globalThis.UIKit.toast(text);
+}
+
+/** Tells the user about the failed request with a toast. */
+export function networkNotice(): void {
+  toast(NETWORK_NOTICE);
+}
+
+/** Puts the retry mark into `box` in place of its content; a tap on "重新加载" removes it and runs `retry`. */
+export function showRetry(box: HTMLElement, retry: () => void): void {
+  const mark = document.createElement("div");
+  mark.className = "vask-retry";
+  const picture = document.createElement("img");
+  picture.src = CommonTools.getRealativePath("img/common/page_null.png");
+  picture.alt = "";
+  const text = document.createElement("p");
+  text.textContent = NETWORK_NOTICE;
+  const again = document.createElement("button");
+  again.type = "button";
+  again.className = "vask-retry-btn";
+  again.textContent = "重新加载";
+  again.addEventListener("click", () => {
+    mark.remove();
+    retry();
+  }, { once: true });
+  mark.append(picture, text, again);
+  box.replaceChildren(mark);
+}
