@@ -13,9 +13,12 @@ export interface PageDef {
   /** Page file name without ".html"; also the window id the window manager uses. */
   name: string;
   folder: PageFolder;
-  /** Document title; "" for the pages that have none. */
+  /**
+   * Document title. Pages without a title of their own take their heading (or,
+   * the guide, the app's name), so that assistive technology can name each page.
+   */
   title: string;
-  /** Text of the title bar when it differs from the title (pages without a title, and consortia). */
+  /** Text of the title bar when it differs from the title (consortia). */
   heading?: string;
   /** Whether the page has the title bar with the back action. */
   titleBar: boolean;
@@ -94,7 +97,7 @@ export const pages: readonly PageDef[] = [
   page({ name: "index", title: "首页", titleBar: false, coverViewport: true, more: [CAROUSEL_CSS, "css/index.css"] }),
   page({
     name: "guide",
-    title: "",
+    title: "Zenu机械",
     titleBar: false,
     styles: [UIKIT_LIB_CSS, COMMON_CSS, "css/guide.css"],
   }),
@@ -111,8 +114,8 @@ export const pages: readonly PageDef[] = [
   page({ name: "detailspage", title: "详情", sharePopover: "after", more: ["css/detailspage.css"] }),
   page({ name: "teacherdetails", title: "教师详情", more: [CAROUSEL_CSS, "css/teacherdetails.css"] }),
   page({ name: "messagelist", title: "通知列表", more: ["css/messagelist.css"] }),
-  page({ name: "aboutus", title: "", heading: "关于我们", more: ["css/aboutus.css"] }),
-  page({ name: "introduction", title: "", heading: "学院介绍", more: ["css/introduction.css"] }),
+  page({ name: "aboutus", title: "关于我们", more: ["css/aboutus.css"] }),
+  page({ name: "introduction", title: "学院介绍", more: ["css/introduction.css"] }),
   page({ name: "consortia", title: "协议", heading: "用户协议", more: ["css/consortia.css"] }),
   page({
     name: "formsubmit",
@@ -134,7 +137,7 @@ export const pages: readonly PageDef[] = [
     ...input,
     more: [CROPPER_CSS, "css/common/commonimgupload.css", PICKER_CSS, "css/modifydata.css"],
   }),
-  page({ name: "setting", title: "", heading: "设置", ...input, more: ["css/setting.css"] }),
+  page({ name: "setting", title: "设置", ...input, more: ["css/setting.css"] }),
 
   // The template gallery: pages no screen of the app opens, whose modules are not the app's own.
   page({ name: "templateList", folder: "html/template", title: "模板列表", ...notBuilt }),

@@ -2,7 +2,7 @@
  * The multi-choice list: rows with tick boxes in a panel that slides in from
  * the right over a backdrop, with "取消" and "确认" below the rows.
  */
-import { el } from "./dom";
+import { el, nextId } from "./dom";
 import { itemText, type PickerItem } from "./picker";
 import { opened } from "./stack";
 
@@ -55,7 +55,12 @@ export function choiceList<T extends PickerItem>(options: ChoiceListOptions<T>):
   const box = el("div", "vask-choice");
   box.setAttribute("role", "dialog");
   box.setAttribute("aria-modal", "true");
-  if (options.title) box.appendChild(el("div", "vask-choice-title", options.title));
+  if (options.title) {
+    const head = el("div", "vask-choice-title", options.title);
+    head.id = nextId();
+    box.setAttribute("aria-labelledby", head.id);
+    box.appendChild(head);
+  } else box.setAttribute("aria-label", "请选择");
   const list = el("div", "vask-choice-list");
   const ticks = items.map((item) => {
     const row = el("label", "vask-choice-row");
@@ -99,6 +104,6 @@ export function choiceList<T extends PickerItem>(options: ChoiceListOptions<T>):
   cancelButton.addEventListener("click", cancel);
   backdrop.addEventListener("click", cancel);
   document.body.append(backdrop, box);
-  forget = opened(box, cancel);
+  forget = opened(box, cancel, box);
   return handle;
 }

@@ -111,6 +111,7 @@ export function datePicker(options: DatePickerOptions): PickerHandle {
       if (part === "y" || part === "m") fitDays();
     });
     wheel.element.dataset.column = part;
+    wheel.element.setAttribute("aria-label", labels[part]);
     wheels[part] = wheel;
   }
 

@@ -1,5 +1,5 @@
 /** The modal confirm dialog. */
-import { el } from "./dom";
+import { el, nextId } from "./dom";
 import { opened } from "./stack";
 
 /**
@@ -20,8 +20,17 @@ export function confirm(
   dialog.setAttribute("role", "alertdialog");
   dialog.setAttribute("aria-modal", "true");
   const body = el("div", "vask-dialog-body");
-  if (title) body.appendChild(el("div", "vask-dialog-title", title));
-  body.appendChild(el("div", "vask-dialog-message", message === undefined || message === null ? "" : String(message)));
+  const id = nextId();
+  const text = el("div", "vask-dialog-message", message === undefined || message === null ? "" : String(message));
+  text.id = `${id}-message`;
+  if (title) {
+    const head = el("div", "vask-dialog-title", title);
+    head.id = `${id}-title`;
+    body.appendChild(head);
+    dialog.setAttribute("aria-labelledby", head.id);
+    dialog.setAttribute("aria-describedby", text.id);
+  } else dialog.setAttribute("aria-labelledby", text.id);
+  body.appendChild(text);
   dialog.appendChild(body);
   const row = el("div", "vask-dialog-buttons");
   if (buttons.length > 2) row.classList.add("vask-dialog-buttons-stacked");
@@ -40,6 +49,6 @@ export function confirm(
   dialog.appendChild(row);
   backdrop.appendChild(dialog);
   document.body.appendChild(backdrop);
-  const forget = opened(backdrop, () => backdrop.remove());
+  const forget = opened(backdrop, () => backdrop.remove(), dialog);
   return backdrop;
 }

@@ -18,3 +18,11 @@ export function resolve(target: Element | string): HTMLElement | null {
 export function nativeBridge() {
   return globalThis.NativeBridge;
 }
+
+let ids = 0;
+
+/** A fresh element id for the kit's own markup (labels, options), unique in the page. */
+export function nextId(): string {
+  ids += 1;
+  return `vask-${ids}`;
+}

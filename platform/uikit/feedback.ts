@@ -1,5 +1,5 @@
 /** Toasts, the waiting overlay and the bottom action sheet, drawn in the page. */
-import { el, nativeBridge } from "./dom";
+import { el, nativeBridge, nextId } from "./dom";
 import { opened } from "./stack";
 
 export interface ToastOptions {
@@ -113,12 +113,15 @@ export function showWaiting(title: string = "加载中..."): void {
   box.appendChild(el("span", "vask-waiting-title", title));
   waiting.appendChild(box);
   document.body.appendChild(waiting);
+  // Assistive technology holds back its reading of the page until the wait ends.
+  document.body.setAttribute("aria-busy", "true");
 }
 
 export function closeWaiting(): void {
   if (!waiting) return;
   waiting.remove();
   waiting = null;
+  document.body.removeAttribute("aria-busy");
 }
 
 export function isWaiting(): boolean {
@@ -139,8 +142,15 @@ export function actionSheet(options: SheetOptions, done?: (result: { index: numb
     forget();
     if (done) done({ index });
   };
+  sheet.setAttribute("role", "dialog");
+  sheet.setAttribute("aria-modal", "true");
   const group = el("div", "vask-sheet-group");
-  if (options.title) group.appendChild(el("div", "vask-sheet-title", options.title));
+  if (options.title) {
+    const head = el("div", "vask-sheet-title", options.title);
+    head.id = nextId();
+    sheet.setAttribute("aria-labelledby", head.id);
+    group.appendChild(head);
+  } else sheet.setAttribute("aria-label", "请选择");
   options.buttons.forEach((button, i) => {
     const item = el("button", "vask-sheet-button", button.title);
     item.type = "button";
@@ -162,5 +172,5 @@ export function actionSheet(options: SheetOptions, done?: (result: { index: numb
   sheet.addEventListener("click", (e) => e.stopPropagation());
   backdrop.appendChild(sheet);
   document.body.appendChild(backdrop);
-  forget = opened(backdrop, () => close(0));
+  forget = opened(backdrop, () => close(0), sheet);
 }

@@ -3,7 +3,7 @@
  * that hides them again when tapped. Shown means the class `vask-active`; the
  * style sheets draw the slide or fade.
  */
-import { el, resolve } from "./dom";
+import { el, nextId, resolve } from "./dom";
 import { opened } from "./stack";
 
 export type OverlayAction = "show" | "hide" | "toggle";
@@ -44,7 +44,19 @@ function addBackdrop(node: HTMLElement, kind: string, hide: () => void): void {
   });
   (node.parentNode ?? document.body).insertBefore(backdrop, node.parentNode ? node : null);
   backdrops.set(node, backdrop);
-  layers.set(node, opened(backdrop, hide));
+  asDialog(node);
+  layers.set(node, opened(backdrop, hide, node));
+}
+
+/** A shown popover or panel is a modal dialog, named by its own title where it has one. */
+function asDialog(node: HTMLElement): void {
+  if (!node.hasAttribute("role")) node.setAttribute("role", "dialog");
+  node.setAttribute("aria-modal", "true");
+  const title = node.querySelector<HTMLElement>(".vask-popover-title, .vask-panel-title");
+  if (title && !node.hasAttribute("aria-label") && !node.hasAttribute("aria-labelledby")) {
+    if (!title.id) title.id = nextId();
+    node.setAttribute("aria-labelledby", title.id);
+  }
 }
 
 function removeBackdrop(node: HTMLElement): void {

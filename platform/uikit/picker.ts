@@ -41,6 +41,7 @@ export function picker<T extends PickerItem>(options: PickerOptions<T>): PickerH
   };
   const { body, handle } = openSheet("single", options.title, ok, cancel);
   wheel.element.dataset.column = "item";
+  wheel.element.setAttribute("aria-label", options.title || "选项");
   body.appendChild(wheel.element);
   return handle;
 }

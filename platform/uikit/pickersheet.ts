@@ -6,7 +6,7 @@
  * The sheet's `data-settled` turns "true" once it has slid in; with each
  * wheel's own `data-settled` it tells that the picker stands still.
  */
-import { el } from "./dom";
+import { el, nextId } from "./dom";
 import { opened } from "./stack";
 
 export interface PickerHandle {
@@ -38,7 +38,12 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
   const cancelButton = el("button", "vask-picker-cancel", "取消");
   const okButton = el("button", "vask-picker-ok", "确定");
   cancelButton.type = okButton.type = "button";
-  bar.append(cancelButton, el("div", "vask-picker-title", title ?? ""), okButton);
+  const heading = el("div", "vask-picker-title", title ?? "");
+  bar.append(cancelButton, heading, okButton);
+  if (title) {
+    heading.id = nextId();
+    sheet.setAttribute("aria-labelledby", heading.id);
+  } else sheet.setAttribute("aria-label", "请选择");
   const body = el("div", "vask-picker-body");
   body.appendChild(el("div", "vask-picker-band"));
   sheet.append(bar, body);
@@ -56,7 +61,7 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
         sheet.dataset.settled = "true";
       });
       // The back key cancels the picker as a tap beside it does.
-      forget = opened(backdrop, () => finish(cancel)());
+      forget = opened(backdrop, () => finish(cancel)(), sheet, ".vask-wheel");
     },
     close() {
       backdrop.remove();
@@ -77,6 +82,13 @@ export function openSheet(kind: string, title: string | undefined, ok: () => voi
   cancelButton.addEventListener("click", finish(cancel));
   backdrop.addEventListener("click", (event) => {
     if (event.target === backdrop) finish(cancel)(event);
+  });
+  // Enter on a wheel takes its row, as "确定" does.
+  sheet.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" && (event.target as Element | null)?.closest?.(".vask-wheel")) {
+      event.preventDefault();
+      finish(ok)(event);
+    }
   });
   // A press on the sheet never reaches the page below.
   sheet.addEventListener("click", (event) => event.stopPropagation());

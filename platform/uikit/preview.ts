@@ -35,6 +35,7 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
   const root = el("div", "vask-preview");
   root.setAttribute("role", "dialog");
   root.setAttribute("aria-modal", "true");
+  root.setAttribute("aria-label", "图片预览");
   const counter = el("div", "vask-preview-counter");
   const track = el("div", "vask-preview-track");
   for (const url of pictures) {
@@ -138,6 +139,6 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
   document.addEventListener("keydown", onKey);
   paint();
   document.body.appendChild(root);
-  forget = opened(root, () => handle.close());
+  forget = opened(root, () => handle.close(), root);
   return handle;
 }

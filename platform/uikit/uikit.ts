@@ -62,6 +62,24 @@ export type UIKitApi = typeof UIKit;
 
 const host = globalThis as { UIKit?: UIKitApi };
 
+/** Controls drawn from plain elements (icon marks, tabs, list rows) that a key press taps. */
+const PRESSABLE = '[role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [role="tab"], li[tabindex]';
+
+/**
+ * The control an Enter or Space press taps: the focused element itself when
+ * it stands for a control but is no native one (those handle their keys).
+ * Enter alone for links, as a browser has it.
+ */
+function pressable(event: KeyboardEvent): HTMLElement | null {
+  if (event.key !== "Enter" && event.key !== " ") return null;
+  if (event.altKey || event.ctrlKey || event.metaKey) return null;
+  const target = event.target as HTMLElement | null;
+  if (!target || typeof target.matches !== "function" || !target.matches(PRESSABLE)) return null;
+  if (target.matches("a[href], button, input, select, textarea, summary")) return null;
+  if (event.key === " " && target.getAttribute("role") === "link") return null;
+  return target;
+}
+
 /** Wires the page to the back action; done once, by the kit that becomes the global. */
 function install(): void {
   document.addEventListener("click", (event) => {
@@ -71,6 +89,13 @@ function install(): void {
     if (!chevron) return;
     event.preventDefault();
     back();
+  });
+  document.addEventListener("keydown", (event) => {
+    if (host.UIKit !== UIKit || event.defaultPrevented) return;
+    const control = pressable(event);
+    if (!control) return;
+    event.preventDefault();
+    control.click();
   });
   const bridge = nativeBridge();
   if (bridge) bridge.keys.setBackHandler(() => UIKit.back());

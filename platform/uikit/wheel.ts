@@ -8,7 +8,7 @@
  * The wheel's `data-settled` is "true" while the drum rests on a row and
  * "false" while a finger holds it or it is still moving.
  */
-import { el } from "./dom";
+import { el, nextId } from "./dom";
 
 export interface WheelRow {
   text: string;
@@ -72,10 +72,12 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
       const radians = (angle * Math.PI) / 180;
       item.style.visibility = "";
       item.style.transform = `translateY(${(RADIUS_REM * Math.sin(radians)).toFixed(4)}rem) rotateX(${(-angle).toFixed(2)}deg)`;
-      item.style.opacity = Math.max(0.2, Math.cos(radians)).toFixed(3);
+      // The fade towards the edges is the wheel's mask (picker.css): the rows
+      // themselves keep their readable colour.
       const isCurrent = k === current;
       item.classList.toggle("vask-wheel-current", isCurrent);
       item.setAttribute("aria-selected", String(isCurrent));
+      if (isCurrent) element.setAttribute("aria-activedescendant", item.id);
     });
   }
 
@@ -127,12 +129,14 @@ export function createWheel(rows: ReadonlyArray<WheelRow>, index: number, change
     list.textContent = "";
     items = next.map((row) => {
       const item = el("div", "vask-wheel-item", row.text);
+      item.id = nextId();
       item.setAttribute("role", "option");
       list.appendChild(item);
       return item;
     });
     committed = items.length ? clamp(Math.round(at) || 0, 0, items.length - 1) : 0;
     position = committed;
+    if (!items.length) element.removeAttribute("aria-activedescendant");
     paint();
     markSettled(true);
   }

@@ -13,6 +13,8 @@ const NETWORK = "网络不给力，请稍后再试";
 /** The request client's time-outs (in ms): GET, and POST, PUT and uploads. */
 const GET_TIMEOUT = 4000;
 const WRITE_TIMEOUT = 15000;
+/** A folder for screenshots of each screen after its failure, when SHOT_DIR asks for them. */
+const SHOTS = process.env.SHOT_DIR;
 /** How long a poll of the test may wait on a busy machine (in ms of real time). */
 const PATIENCE = 20_000;
 
@@ -257,6 +259,7 @@ async function cell(phone: Phone, path: Path, fault: Fault): Promise<void> {
     if (answered) await phone.page.clock.runFor(refused ? 1000 : path.timeout + 1000);
     expect(await waitingShown(screen), `${label}: the waiting indicator is closed`).toBe(false);
     if (typed) expect(await typed(), `${label}: the input is kept`).not.toBe("");
+    if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-${path.name.replace(/\W+/g, "-")}.png` });
   }
   await phone.context.unroute("**/*", handler);
   for (const route of held) await route.abort().catch(() => undefined);
@@ -333,6 +336,7 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       await expect.poll(() => phone.toasts.slice(before), { message: label, timeout: PATIENCE }).toContain(fault.kind === "login601" ? "必须登录" : NETWORK);
       if (!unanswered(fault)) await phone.page.clock.runFor(fault.kind === "login601" ? 1000 : GET_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, home), `${label}: the waiting indicator is closed`).toBe(false);
+      if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-emulator-home.png` });
       await phone.context.unroute("**/*", handler);
       for (const route of held) await route.abort().catch(() => undefined);
       if (fault.kind === "login601") continue;

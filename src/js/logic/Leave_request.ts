@@ -27,9 +27,16 @@ const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const kit = () => globalThis.UIKit!;
 const valueOf = (row: Row) => $(row === "start" ? "startValue" : "endValue");
 
+/**
+ * Closes the soft keyboard: the text box being typed into lets go of the
+ * focus. Any other control keeps it, so that the picker that opens hands it
+ * back there when it closes.
+ */
 function hideKeyboard(): void {
   const active = document.activeElement as HTMLElement | null;
-  if (active && typeof active.blur === "function") active.blur();
+  if (!active || typeof active.blur !== "function") return;
+  const typing = active.isContentEditable || ((active.tagName === "INPUT" || active.tagName === "TEXTAREA") && !(active as HTMLInputElement).readOnly);
+  if (typing) active.blur();
 }
 
 function showTime(row: Row, text: string, at: number | undefined): void {

@@ -4,7 +4,7 @@
  * mobile-number watcher of the code button.
  */
 import Common from "Common_Logic";
-import { BLUE } from "./common/_countdown";
+import { blueButton } from "./common/_countdown";
 
 /** Keeps what `keep` leaves of the field's text; the caret stays at the end. */
 function filterField(input: HTMLInputElement, keep: (text: string) => string): void {
@@ -73,7 +73,7 @@ export function resetEye(eye: HTMLElement | null, field: HTMLInputElement): void
 export function watchPhone(phone: HTMLInputElement, button: HTMLElement, form: ParentNode = document): void {
   phone.addEventListener("input", () => {
     if (!Common.isPhone(phone.value)) Common.greyButton(button);
-    else if (!Common.isCounting(button)) button.style.backgroundColor = BLUE;
+    else if (!Common.isCounting(button)) blueButton(button);
   });
   form.addEventListener("click", (event) => {
     if ((event.target as Element).closest?.(".vask-input-clear-mark")) Common.greyButton(button);

@@ -60,9 +60,16 @@ const toast = (text: string) => kit().toast(text);
 const form = () => $<HTMLFormElement>("dataForm");
 const base = () => String(Config.info.targetURL ?? "");
 
+/**
+ * Closes the soft keyboard: the text box being typed into lets go of the
+ * focus. Any other control keeps it, so that the picker that opens hands it
+ * back there when it closes.
+ */
 function hideKeyboard(): void {
   const active = document.activeElement as HTMLElement | null;
-  if (active && typeof active.blur === "function") active.blur();
+  if (!active || typeof active.blur !== "function") return;
+  const typing = active.isContentEditable || ((active.tagName === "INPUT" || active.tagName === "TEXTAREA") && !(active as HTMLInputElement).readOnly);
+  if (typing) active.blur();
 }
 
 function setTitle(text: string): void {

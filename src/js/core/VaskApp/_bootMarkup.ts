@@ -28,10 +28,11 @@ export function activeTabs(pathname: string, tabIndex: number): boolean[] {
 export function tabBarMarkup(active: readonly boolean[]): string {
   const items = tabs.map((tab, i) => {
     const cls = "vask-tab-item" + (active[i] ? " vask-active" : "");
-    const attrs = (tab.id ? ` id="${tab.id}"` : "") + (tab.checkLogin ? ' checkLogin="1"' : "");
-    return `<a class="${cls}"${attrs} ahref="${tab.page}"><span class="vask-tab-icon ${tab.icon}"></span><span class="vask-tab-label">${tab.label}</span></a>`;
+    const attrs = (tab.id ? ` id="${tab.id}"` : "") + (tab.checkLogin ? ' checkLogin="1"' : "") + (active[i] ? ' aria-current="page"' : "");
+    // No href: the tab handler opens the page; role and tab stop make it a link for the keyboard.
+    return `<a class="${cls}"${attrs} ahref="${tab.page}" role="link" tabindex="0"><span class="vask-tab-icon ${tab.icon}" aria-hidden="true"></span><span class="vask-tab-label">${tab.label}</span></a>`;
   });
-  return `<nav class="vask-bar vask-bar-tab">${items.join("")}</nav>`;
+  return `<nav class="vask-bar vask-bar-tab" aria-label="底部导航">${items.join("")}</nav>`;
 }
 
 interface ShareEntry {

@@ -6,6 +6,7 @@
  */
 import { parseLocalDate } from "./_formats";
 import { sanitize } from "./_sanitize";
+import { readableOn } from "./_contrast";
 
 export type Row = Record<string, any>;
 
@@ -42,6 +43,9 @@ export function roleValue(section: MainColumn, row: Row, role: Role): any {
   const value = row["col" + String(key)];
   return value === undefined || value === null ? "" : value;
 }
+
+/** The card's background in css/index.css (.home-colour-card). */
+const CARD_BACKGROUND = "#f7f8fa";
 
 /** The colours of style-10 cards, by position modulo 10. */
 export const cardColours = ["#007aff", "#4cd964", "#f0ad4e", "#8a6de9", "#009688", "#e91e63", "#9c27b0", "#0062cc", "#3e9cfa", "#cddc39"];
@@ -164,7 +168,11 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
       }));
       break;
     case 10:
-      list = items.map((item, j) => ({ ...item, col_css: cardColours[j % cardColours.length], col_json: listOf(item.col_json) }));
+      list = items.map((item, j) => {
+        const col_css = cardColours[j % cardColours.length];
+        // The name is drawn in the nearest shade of its colour that reads on the card.
+        return { ...item, col_css, col_text: readableOn(col_css, CARD_BACKGROUND), col_json: listOf(item.col_json) };
+      });
       break;
     case 11:
       list = rows.map((row) => ({

@@ -14,6 +14,12 @@ export const COUNTDOWN_SECONDS = 60;
 export const IDLE_TEXT = "获取验证码";
 export const GREY = "#e2e2e2";
 export const BLUE = "#3e9cfa";
+/**
+ * The label's colour on each of the two: white on either would be too faint
+ * to read (1.3:1 and 2.9:1), these reach 4.5:1.
+ */
+export const GREY_TEXT = "#5b6170";
+export const BLUE_TEXT = "#0a2540";
 const TICK_MS = 1000;
 const INTERVAL_KEY = "intervalId";
 
@@ -63,6 +69,13 @@ function setEnabled(button: HTMLElement, enabled: boolean): void {
 /** Greys the button (it stays usable: a tap with a wrong number is told so). */
 export function greyButton(button: HTMLElement): void {
   button.style.backgroundColor = GREY;
+  button.style.color = GREY_TEXT;
+}
+
+/** Colours the button blue, ready to send. */
+export function blueButton(button: HTMLElement): void {
+  button.style.backgroundColor = BLUE;
+  button.style.color = BLUE_TEXT;
 }
 
 export function isCounting(button: HTMLElement): boolean {
@@ -77,7 +90,7 @@ function restore(button: HTMLElement): void {
   state.counting = false;
   state.left = 0;
   button.textContent = IDLE_TEXT;
-  button.style.backgroundColor = BLUE;
+  blueButton(button);
   setEnabled(button, true);
 }
 
@@ -122,7 +135,7 @@ export function makeCountdown(options: CountdownOptions): (button: HTMLElement, 
     state.counting = true;
     state.left = COUNTDOWN_SECONDS;
     button.textContent = `重新发送(${state.left})`;
-    button.style.backgroundColor = GREY;
+    greyButton(button);
     setEnabled(button, false);
     const timer = setInterval(() => {
       state.left -= 1;

@@ -10,8 +10,11 @@ let waiting = false;
 function showWaiting(): void {
   if (waiting) return;
   const native = nativeBridge();
-  if (native) native.nativeUI.showWaiting();
-  else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
+  if (native) {
+    native.nativeUI.showWaiting();
+    // The runtime draws the indicator outside the page: the page still says it is busy.
+    document.body?.setAttribute("aria-busy", "true");
+  } else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
   else return;
   waiting = true;
 }
@@ -21,8 +24,10 @@ function closeWaiting(): void {
   if (!waiting) return;
   waiting = false;
   const native = nativeBridge();
-  if (native) native.nativeUI.closeWaiting();
-  else globalThis.UIKit?.closeWaiting();
+  if (native) {
+    native.nativeUI.closeWaiting();
+    document.body?.removeAttribute("aria-busy");
+  } else globalThis.UIKit?.closeWaiting();
 }
 
 function isWaiting(): boolean {
