@@ -51,6 +51,8 @@ export default defineConfig({
           // phone driver's waits end a second before the test's own time-out.
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A condition polled with expect.poll gets most of the test's time too, not 1 s.
+          expect: { poll: { timeout: 50000 } },
           fileParallelism: true,
         },
       },

@@ -67,6 +67,17 @@ export async function writePreloadHints({ metafile, out, src }) {
     return [...text.matchAll(/importFile\(\s*\[([^\]]*)\]/g)].flatMap((m) => [...m[1].matchAll(/"(js\/libs\/[^"]+\.js)"/g)].map((x) => x[1]));
   };
 
+  /** Modules a page module names by their path (loaded with VaskLoader.use once its UI kit is in). */
+  const byPath = (module) => {
+    let text = "";
+    try {
+      text = readFileSync(join(src, module.replace(/\.js$/, ".ts")), "utf8");
+    } catch {
+      return [];
+    }
+    return [...text.matchAll(/"(js\/(?:logic|core)\/[\w./-]+)"/g)].map((m) => m[1] + ".js").filter((path) => imports.has(path));
+  };
+
   let pages = 0;
   for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {
     let html = readFileSync(file, "utf8");
@@ -80,7 +91,7 @@ export async function writePreloadHints({ metafile, out, src }) {
     const address = (path) => `${toRoot}/${path}?${BOOT_STAMP}`;
     const sheets = [...(html.match(/SrcBoot\.output\(\[([^\]]*)\]\)/)?.[1] ?? "").matchAll(/"([^"]+\.css)"/g)].map((m) => m[1]);
     const module = html.match(/VaskLoader\.use\("([^"]+)"\)/)?.[1];
-    const modules = module ? graph(module + ".js") : [];
+    const modules = module ? [...new Set([module + ".js", ...byPath(module + ".js")].flatMap(graph))] : [];
     const scripts = [...sharedCode, ...(module ? ownScripts(module + ".js") : [])];
     const hints = [
       ...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`),

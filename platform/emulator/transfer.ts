@@ -97,17 +97,22 @@ export class Upload implements UploadTask {
       invoke(finished, undefined, status, text);
     };
     const abort = new AbortController();
-    const timer = setTimeout(() => {
-      abort.abort();
-      answer(0, "");
-    }, this.timeout * 1000);
-    this.send(abort.signal)
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The time-out is the network's: it runs from the moment the form has been
+    // read from the phone's storage and goes out.
+    const sending = () => {
+      timer = setTimeout(() => {
+        abort.abort();
+        answer(0, "");
+      }, this.timeout * 1000);
+    };
+    this.send(abort.signal, sending)
       .then(([status, text]) => answer(status, text))
       .catch(() => answer(0, ""))
       .finally(() => clearTimeout(timer));
   }
 
-  private async send(signal: AbortSignal): Promise<[number, string]> {
+  private async send(signal: AbortSignal, sending: () => void): Promise<[number, string]> {
     const form = new FormData();
     for (const part of this.parts) {
       if (part.kind === "data") {
@@ -120,6 +125,7 @@ export class Upload implements UploadTask {
     }
     // A runtime's uploader sends the cookies it holds for the address, whatever
     // page asked: the service takes uploads only with its session cookie.
+    sending();
     const response = await fetch(this.url, { method: this.method, body: form, signal, credentials: "include" });
     return [response.status, await response.text()];
   }

@@ -32,8 +32,19 @@ function frameFor(entry: SubpageEntry, id: string): void {
   if (!frame) {
     frame = el("iframe", "vask-frame");
     frame.name = id;
+    // Named for assistive technology by the page it shows, once that page is there.
+    const named = frame;
+    frame.addEventListener("load", () => {
+      try {
+        const title = named.contentDocument?.title;
+        if (title) named.title = title;
+      } catch {
+        // A page of another origin keeps the frame's first name.
+      }
+    });
     wrapper.appendChild(frame);
   }
+  if (!frame.title) frame.title = id;
   const styles = entry.styles ?? {};
   const box = wrapper.style;
   box.position = "absolute";

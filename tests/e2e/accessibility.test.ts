@@ -15,6 +15,7 @@ const SHOTS = process.env.SHOT_DIR;
 type Db = { prepare(sql: string): { pluck(): { get(...args: unknown[]): unknown } } };
 const db = () => (lab.service.app as unknown as { db: Db }).db;
 const entryOf = (name: string) => db().prepare("SELECT id FROM column_items WHERE name = ?").pluck().get(name);
+const firstVideo = () => db().prepare("SELECT id FROM videos ORDER BY id LIMIT 1").pluck().get();
 const firstRecord = (category: number) => db().prepare("SELECT id FROM content_rows WHERE category_id = ? ORDER BY id LIMIT 1").pluck().get(category);
 
 interface Row {
@@ -82,6 +83,7 @@ const ROWS: Row[] = [
   { name: "forget, empty", page: "forget.html", member: null },
   { name: "binding", page: "thirdlogin.html", member: null, extras: () => ({ nickname: "小孙", headimgurl: "", openid: "a11y-open", unionid: "a11y-union" }) },
   { name: "agreement", page: "consortia.html", member: null, ready: "#agreement .detail-content, #agreementEmpty:not([hidden])" },
+  { name: "launch page with the home screen", page: "index.html" },
   { name: "home, filled", page: "homepage.html", ready: "body.home-ready" },
   { name: "work bench, filled", page: "workbench.html", ready: ".bench-entry" },
   { name: "my, filled", page: "my.html" },
@@ -109,6 +111,7 @@ const ROWS: Row[] = [
   { name: "settings", page: "setting.html" },
   { name: "password change", page: "modifypassword.html" },
   { name: "shop sample", page: "template/Template.html", member: "student", ready: "#cartBtn .shop-card-num:not([hidden])" },
+  { name: "video detail", page: "template/template_videodetail.html", extras: () => ({ pid: firstVideo() }) },
   { name: "video publishing", page: "template/template_videoup.html", member: "teacher" },
   { name: "video publishing, source sheet", page: "template/template_videoup.html", member: "teacher", act: tap("#addVideo", "#videoSheet.vask-active") },
   { name: "video publishing, category picker", page: "template/template_videoup.html", member: "teacher", act: picker("#categoryRow") },
@@ -145,6 +148,7 @@ async function audit(screen: Screen): Promise<string[]> {
 }
 
 const HOME = "homepage.html";
+const STAYING = ["index.html", HOME];
 const query = (extras: Record<string, unknown>) => new URLSearchParams(Object.entries(extras).map(([k, v]) => [k, String(v)])).toString();
 
 describe.each(["browser", "emulator"] as const)("accessibility audit, %s", (mode) => {
@@ -170,13 +174,13 @@ describe.each(["browser", "emulator"] as const)("accessibility audit, %s", (mode
     const mark = row.ready ? null : undefined;
     let screen: Screen;
     if (mode === "browser") screen = await phone.open(Object.keys(extras).length ? `${row.page}?${query(extras)}` : row.page, { mark });
-    // Signing in ends on the home screen: it stays open under the other screens.
-    else if (member === null || row.page === HOME) screen = await phone.screen(row.page, { mark });
+    // The launch window and the home screen it holds stay open under the other screens.
+    else if (member === null || STAYING.includes(row.page)) screen = await phone.screen(row.page, { mark });
     else screen = await phone.openWin(await phone.frame(HOME), row.page, extras, { mark });
     if (row.ready) await screen.waitForSelector(row.ready, { state: "attached" });
     const leave = async () => {
       if (member === null) await phone.close();
-      else if (mode === "emulator" && row.page !== HOME) {
+      else if (mode === "emulator" && !STAYING.includes(row.page)) {
         await screen.evaluate(() => (globalThis as any).NativeBridge.windows.current().close("none"));
         await phone.closed(row.page);
       }

@@ -21,8 +21,8 @@ describe("an empty first page", () => {
     await page.fill("#searchInput", "没有这个人");
     await page.click("#searchBtn");
     await page.waitForSelector("#listContainer .vask-null-page");
-    // A second page would be asked for at once, on the reply the list already has.
-    await phone.page.waitForLoadState("networkidle");
+    // A second page would be asked for at once, in the handling of the reply that drew the mark:
+    // its request is reported before the answer to the next look into the page.
     const look = await page.evaluate(() => {
       const mark = document.querySelector(".vask-null-page")!;
       const img = mark.querySelector("img")!.getBoundingClientRect();

@@ -233,8 +233,8 @@ describe("in the emulator", () => {
     await countRecorders(screen);
     const tap = () => screen.evaluate(() => document.getElementById("recordEntry")!.click());
     const starting = () => phone.toasts.filter((t) => t === "录制正在启动，请稍等!").length;
-    // Paused a little ahead of the page's time, which goes on while the call travels.
-    await phone.page.clock.pauseAt((await screen.evaluate(() => Date.now())) + 2000);
+    // From here only the test moves the phone's time on.
+    await phone.pauseClock();
 
     await tap();
     await phone.page.locator("#emu-panel .emu-rec-start").waitFor();
