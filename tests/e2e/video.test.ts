@@ -220,6 +220,7 @@ describe("in the emulator", () => {
       document.getElementById("sendBtn")!.click();
     });
     await phone.toast("发送成功!");
+    await phone.closed(PAGE);
     expect(posts).toHaveLength(1);
     expect(postsOf(MEMBERS.admin)).toHaveLength(1);
     await phone.close();
@@ -376,6 +377,8 @@ describe("in a plain browser", () => {
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     expect(postsOf(MEMBERS.admin).filter((p) => p.name === "毕业典礼")).toHaveLength(1);
+    // The screen closes back to the home screen; the phone is closed only once it has got there.
+    await phone.screen("homepage.html");
     await phone.close();
   });
 
