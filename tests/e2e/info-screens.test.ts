@@ -130,7 +130,8 @@ describe("work bench in a plain browser", () => {
     const { page, console } = phone;
     await phone.open("aboutus.html");
     await phone.open("workbench.html");
-    await page.evaluate(() => (window as any).UIKit.back());
+    // The back action leaves the page: it runs after this call has returned, not inside it.
+    await page.evaluate(() => void setTimeout(() => (window as any).UIKit.back(), 0));
     await page.waitForURL(www("aboutus.html"));
     // A browser page cannot reach other pages: each of the two events is reported instead.
     // The console lines of the page left behind may still be on their way.
