@@ -40,7 +40,7 @@ function showBadges(text: unknown): void {
   }
 }
 
-/** The blocking automatic login of Part 2.3's kind, after the cart count found the session run out. */
+/** The blocking automatic login, after the cart count found the session run out. */
 function renewLogin(): void {
   const uid = Cookies.getCookie("uid", false);
   const username = Cookies.getCookie("username", false);
