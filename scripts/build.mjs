@@ -47,6 +47,9 @@ const vendor = [
   ["dompurify/dist/purify.min.js", "js/libs/purify.min.js"],
 ];
 
+/** Private style parts (under src/) and the page sheets each is put in front of. */
+const sharedSheetParts = [["css/_accountForm.css", ["css/register.css", "css/forget.css", "css/modifypassword.css"]]];
+
 /** Style sheets joined into one: the parts, then place in www. */
 const joined = [[["swiper/swiper.min.css", "swiper/modules/autoplay.min.css", "swiper/modules/free-mode.min.css"], "css/lib/swiper-bundle.min.css"]];
 
@@ -131,6 +134,12 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   for (const [from, to] of copies) {
     const path = join(root, from);
     if (existsSync(path)) cpSync(path, join(out, to), { recursive: true });
+  }
+  // Page sheets that share a private part: the part in front of the page's own rules, the part itself not shipped.
+  for (const [part, sheets] of sharedSheetParts) {
+    const shared = readFileSync(join(src, part), "utf8");
+    for (const sheet of sheets) writeFileSync(join(out, sheet), shared + "\n" + readFileSync(join(src, sheet), "utf8"));
+    rmSync(join(out, part), { force: true });
   }
   for (const [parts, to] of joined) {
     mkdirSync(dirname(join(out, to)), { recursive: true });
