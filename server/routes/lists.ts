@@ -47,8 +47,8 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     const page = paging(fields);
     const isdelete = deletionMark(fields);
     const order = sortOrder(fields, RECORD_ORDER);
+    const entry = lists.entryList(id);
     const answer = () => {
-      const entry = lists.entryList(id);
       if (!entry) return nothing();
       const config = entry.kind === "form" ? modelListConfig(entry, req.signedInMember()) : contentListConfig(entry);
       if (!page) return result(ResultCode.OK, { rows: [config] });
@@ -57,7 +57,7 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
       return col.length ? result(ResultCode.OK, { rows: [{ ...config, col }] }) : nothing();
     };
     // A model list's configuration names the signed-in member's own record, so only content lists are kept.
-    if (lists.entryList(id)?.kind === "form") return answer();
+    if (entry?.kind === "form") return answer();
     const key = `item_column ${id} ${page ? `${page.page} ${page.size}` : "-"} ${isdelete} ${order?.join(",") ?? ""}`;
     return app.replies.send(req, reply, app.replies.get(key, answer));
   });
