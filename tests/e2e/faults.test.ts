@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFailed } from "vitest";
 import type { Request, Route } from "playwright-core";
 import { DEMO_PASSWORD, useLab, type Phone, type Screen } from "./phone";
 
@@ -233,8 +233,13 @@ async function waitingShown(screen: Screen): Promise<boolean> {
   return (await screen.locator(".vask-waiting").count()) > 0;
 }
 
+/** What the running cell is doing, told when its test fails (a hang says no more than its time-out). */
+let doing = "";
+const step = (what: string) => { doing = what; };
+
 async function cell(phone: Phone, path: Path, fault: Fault): Promise<void> {
   const label = `${path.name} × ${fault.name}`;
+  step(`${label}: opening the screen`);
   const held: Route[] = [];
   const hits = { count: 0 };
   const handler = injector(path, fault, held, hits);
@@ -242,35 +247,72 @@ async function cell(phone: Phone, path: Path, fault: Fault): Promise<void> {
   const toastsBefore = phone.toasts.length;
   const { screen, typed } = await path.start(phone);
   const refused = fault.kind === "login601";
+  step(`${label}: waiting for the request`);
   // The screen's scripts may still be starting: the fault has to have met its request first.
   await expect.poll(() => hits.count, { message: `${label}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
+  step(`${label}: waiting for what the screen makes of it`);
   if (refused && path.after601) {
     await path.after601(screen);
   } else {
     // An answered request is told at once; one without an answer after its time-out. Then one
     // second more (a refusal's login screen follows 3 s later).
     const answered = !unanswered(fault);
-    if (!answered) await phone.page.clock.runFor(path.timeout + 1000);
+    if (!answered) {
+      await phone.answered(held);
+      await phone.page.clock.runFor(path.timeout + 1000);
+    }
+    step(`${label}: the late answer and the notice`);
     if (fault.kind === "late") {
       // The answer comes after all: the screen has given up on it and ignores it.
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
     }
     await expect.poll(() => phone.toasts.slice(toastsBefore), { message: label, timeout: PATIENCE }).toContain(refused ? "必须登录" : path.message ?? NETWORK);
-    if (answered) await phone.page.clock.runFor(refused ? 1000 : path.timeout + 1000);
+    if (answered) {
+      await phone.answered(held);
+      await phone.page.clock.runFor(refused ? 1000 : path.timeout + 1000);
+    }
     expect(await waitingShown(screen), `${label}: the waiting indicator is closed`).toBe(false);
     if (typed) expect(await typed(), `${label}: the input is kept`).not.toBe("");
     if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-${path.name.replace(/\W+/g, "-")}.png` });
   }
+  step(`${label}: lifting the fault`);
   await phone.context.unroute("**/*", handler);
   for (const route of held) await route.abort().catch(() => undefined);
+  step(`${label}: recovering`);
   if (!refused) await path.recover(phone, screen);
   expect(phone.errors.map(String), `${label}: no page error`).toEqual([]);
 }
 
 describe("the fault matrix in a plain browser", { timeout: 180_000 }, () => {
   it.each(PATHS.map((p) => [p.name, p] as const))("%s survives every fault", async (_name, path) => {
+    step(`${path.name}: signing in`);
+    onTestFailed(() => console.error(`the failed test was at: ${doing}`));
     const phone = await lab.phone({ clock: true, member: path.member });
     for (const fault of FAULTS) await cell(phone, path, fault);
+    await phone.close();
+  });
+});
+
+describe("the home screen after a failed login check", () => {
+  it("asks for its sections anew on 重新加载, though the ones asked for at start failed too", async () => {
+    const phone = await lab.phone({ clock: true, member: "student" });
+    const held: Route[] = [];
+    const handler = (route: Route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path !== "/op/authorization" && path !== "/rs/main_column") return route.fallback();
+      held.push(route);
+    };
+    await phone.context.route("**/*", handler);
+    const home = await phone.open("homepage.html", { mark: null });
+    await expect.poll(() => held.length, { timeout: PATIENCE }).toBe(2);
+    // Both go unanswered: the sections give up after 4 s, the login check after 15 s.
+    await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
+    await expect.poll(() => phone.toasts, { timeout: PATIENCE }).toContain("请求超时");
+    await phone.context.unroute("**/*", handler);
+    for (const route of held) await route.abort().catch(() => undefined);
+    await home.click(".vask-retry-btn");
+    await home.waitForSelector(".home-section", { timeout: PATIENCE });
+    expect(phone.errors.map(String)).toEqual([]);
     await phone.close();
   });
 });
@@ -296,11 +338,13 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       const before = phone.toasts.length;
       await login.click("#loginBtn");
       await expect.poll(() => hits.count, { message: `${label}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
+      await phone.answered(held);
       if (unanswered(fault)) await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
       // Its refusal stands in for 601 here: a login is what 601 asks for.
       const expected = fault.kind === "login601" ? "登录密码错误" : NETWORK;
       await expect.poll(() => phone.toasts.slice(before), { message: label, timeout: PATIENCE }).toContain(expected);
+      await phone.answered();
       if (!unanswered(fault)) await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, login), `${label}: the waiting indicator is closed`).toBe(false);
       expect(await login.inputValue("#phone"), `${label}: the number is kept`).toBe("13800138001");
@@ -331,9 +375,11 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       await home.evaluate(() => location.reload());
       home = await phone.frame("homepage.html");
       await expect.poll(() => hits.count, { message: `${label}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
+      await phone.answered(held);
       if (unanswered(fault)) await phone.page.clock.runFor(GET_TIMEOUT + 1000);
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
       await expect.poll(() => phone.toasts.slice(before), { message: label, timeout: PATIENCE }).toContain(fault.kind === "login601" ? "必须登录" : NETWORK);
+      await phone.answered();
       if (!unanswered(fault)) await phone.page.clock.runFor(fault.kind === "login601" ? 1000 : GET_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, home), `${label}: the waiting indicator is closed`).toBe(false);
       if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-emulator-home.png` });

@@ -36,7 +36,10 @@
  *   so a finger that rests before it lifts takes no real time;
  * - time: `clock: true` installs a fake clock before the first page
  *   (`phone.page.clock.runFor(4000)` moves it on); `pauseClock()` stops it,
- *   on this page and the ones it goes on to, so only the test moves it.
+ *   on this page and the ones it goes on to, so only the test moves it;
+ * - the network: `answered(held)`, every request has its answer but the
+ *   ones a test holds back, so moving a fake clock past a request's
+ *   time-out ends only the requests the test means it to.
  *
  * Every wait runs until the current test's own time-out is nearly used up
  * (no retry counts), and then fails saying what it waited for; Playwright's
@@ -46,7 +49,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, inject, TestRunner } from "vitest";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page, type Request } from "playwright-core";
 import { buildApp, type AppOptions } from "../../server/app";
 import { findChromium } from "../../scripts/ensure.mjs";
 import type { LogEntry, ShellGlobal, WindowInfo, WindowPhase } from "../../platform/emulator/names";
@@ -302,6 +305,29 @@ export class Phone {
   ) {
     page.on("console", (m) => this.console.push(m));
     page.on("pageerror", (e) => this.errors.push(e));
+    context.on("request", (r) => this.inFlight.add(r));
+    context.on("requestfinished", (r) => this.inFlight.delete(r));
+    context.on("requestfailed", (r) => this.inFlight.delete(r));
+  }
+
+  /** Requests of the phone's pages sent and not yet answered or failed. */
+  private readonly inFlight = new Set<Request>();
+
+  /**
+   * Waits until every request the pages sent has been answered (or has
+   * failed), but `held`: those the test holds back. The service may be slow
+   * on a busy machine; a fake clock moved on before its answers are in would
+   * time them out too.
+   */
+  async answered(held: Array<Request | { request(): Request }> = []): Promise<void> {
+    const kept = new Set(held.map((r) => ("request" in r && typeof r.request === "function" ? r.request() : (r as Request))));
+    const open = () => [...this.inFlight].filter((r) => !kept.has(r));
+    const limit = budget();
+    const start = Date.now();
+    while (open().length > 0) {
+      if (limit && Date.now() - start >= limit) throw new Error(`waited in vain for the answers of ${open().map((r) => r.url()).join(", ")}`);
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
   }
 
   /** The app's address of `path` in a plain browser. */

@@ -232,9 +232,14 @@ function fetchSections(): void {
   });
 }
 
-/** The login check; without an answer the screen offers to ask again. */
+/**
+ * The login check; without an answer the screen offers to ask again. The
+ * sections asked for at start are then dropped: the retry comes later, and
+ * that request may have failed too, so it asks anew.
+ */
 function checkThenFetch(): void {
   Common.checkLogin(loggedIn, undefined, undefined, () => {
+    early = undefined;
     ready();
     offerRetry(checkThenFetch);
   });
