@@ -34,24 +34,36 @@ async function frameOf(video: HTMLVideoElement): Promise<Blob> {
   );
 }
 
-/** The first frame of a clip, as a JPEG. */
+/** Clips being decoded for their first frame: held here, as nothing else refers to an element outside the page. */
+const decoding = new Set<HTMLVideoElement>();
+/** Time a clip may take to show its first frame (in ms). */
+const FRAME_WAIT_MS = 10_000;
+
+/** The first frame of a clip, as a JPEG; a clip that cannot be read, or not in time, fails. */
 async function firstFrame(doc: Document, clip: Blob): Promise<Blob> {
   const video = doc.createElement("video");
   video.muted = true;
   video.preload = "auto";
   const url = URL.createObjectURL(clip);
+  const view = doc.defaultView!;
+  let timer = 0;
+  decoding.add(video);
   try {
     await new Promise<void>((resolve, reject) => {
+      const unreadable = () => reject(new MediaError({ code: -10, message: "视频无法读取" }));
+      timer = view.setTimeout(unreadable, FRAME_WAIT_MS);
       // A moment in: the very first frame of a recording is often still dark.
       video.onloadeddata = () => {
         video.currentTime = 0.2;
       };
       video.onseeked = () => resolve();
-      video.onerror = () => reject(new MediaError({ code: -10, message: "视频无法读取" }));
+      video.onerror = unreadable;
       video.src = url;
     });
     return await frameOf(video);
   } finally {
+    view.clearTimeout(timer);
+    decoding.delete(video);
     URL.revokeObjectURL(url);
   }
 }

@@ -48,7 +48,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, inject, TestRunner } from "vitest";
+import { afterAll, beforeAll, inject, onTestFailed, TestRunner } from "vitest";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page, type Request } from "playwright-core";
 import { buildApp, type AppOptions } from "../../server/app";
 import { findChromium } from "../../scripts/ensure.mjs";
@@ -270,6 +270,8 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
   // Playwright's own waits (a click, a waitForFunction in a test) follow the test's time-out too.
   context.setDefaultTimeout(budget());
   const phone = new Phone(mode, service, context, await context.newPage());
+  // A test that fails, a time-out above all, says what its phone last saw.
+  if (TestRunner.getCurrentTest()) onTestFailed(() => phone.report().then((text) => console.error(text)));
   phone.touch = !!options.touch;
   await context.exposeBinding("__phoneToast", (_source, text: string) => phone.toasted(text));
   await context.addInitScript(recordToasts);
@@ -306,8 +308,47 @@ export class Phone {
     page.on("console", (m) => this.console.push(m));
     page.on("pageerror", (e) => this.errors.push(e));
     context.on("request", (r) => this.inFlight.add(r));
-    context.on("requestfinished", (r) => this.inFlight.delete(r));
-    context.on("requestfailed", (r) => this.inFlight.delete(r));
+    context.on("requestfinished", (r) => {
+      this.inFlight.delete(r);
+      this.remember(`${r.method()} ${r.url()}: answered`);
+    });
+    context.on("requestfailed", (r) => {
+      this.inFlight.delete(r);
+      this.remember(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? "failed"}`);
+    });
+  }
+
+  /** The last requests' outcomes, for the report of a failed test. */
+  private readonly recent: string[] = [];
+
+  private remember(line: string): void {
+    // The emulator's message banner asks the SMS outbox all the time: nothing to tell.
+    if (line.includes("/sms/outbox/feed")) return;
+    this.recent.push(line);
+    if (this.recent.length > 15) this.recent.shift();
+  }
+
+  /**
+   * What the phone last saw: toasts, page errors, console lines, the last
+   * requests and those still without an answer, and in the emulator its
+   * windows and overlays.
+   */
+  async report(): Promise<string> {
+    const lines = [
+      `toasts: ${JSON.stringify(this.toasts.slice(-10))}`,
+      `page errors: ${JSON.stringify(this.errors.map(String))}`,
+      "console:", ...this.console.slice(-10).map((m) => `  ${m.type()}: ${m.text()}`),
+      "last requests:", ...this.recent.map((line) => "  " + line),
+      "without an answer:", ...[...this.inFlight].map((r) => `  ${r.method()} ${r.url()}`),
+    ];
+    if (this.mode === "emulator" && !this.page.isClosed()) {
+      const state = await Promise.race([
+        this.page.evaluate(() => ({ windows: VaskEmulator.test.windows(), state: VaskEmulator.test.state() })).catch((e: unknown) => String(e)),
+        new Promise((wake) => setTimeout(() => wake("(the shell did not answer)"), 2000)),
+      ]);
+      lines.push(`emulator: ${JSON.stringify(state)}`);
+    }
+    return "what the phone last saw\n" + lines.join("\n");
   }
 
   /** Requests of the phone's pages sent and not yet answered or failed. */
