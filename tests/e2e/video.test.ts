@@ -334,6 +334,27 @@ describe("in the emulator", () => {
   });
 });
 
+describe("a lapsed login on the publishing screen", () => {
+  // The screen lies under html/template/; the login screen it opens is the app's own, html/login.html.
+  it.each([
+    ["a plain browser", "browser", "/www/html/login.html"],
+    ["the emulator", "emulator", "/emulator/www/html/login.html"],
+  ] as const)("opens the app's login screen in %s", async (_name, mode, address) => {
+    const phone = await lab.phone({ mode, member: "student", clock: true });
+    const screen = mode === "browser" ? await phone.open(PAGE) : await phone.openWin(await phone.screen("homepage.html"), PAGE);
+    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(memberId(MEMBERS.student));
+    await screen.click("#categoryRow");
+    await phone.toast("3秒后跳转到登录");
+    await phone.page.clock.runFor(3000);
+    if (mode === "browser") await phone.page.waitForURL(/\/login\.html\?/);
+    else await phone.shown("login.html");
+    const login = mode === "browser" ? phone.page.mainFrame() : await phone.frame("login.html");
+    expect(new URL(login.url()).pathname).toBe(address);
+    await phone.ready(login);
+    await phone.close();
+  });
+});
+
 describe("in a plain browser", () => {
   it("opens from the my tab, uploads a chosen file with its first frame as the cover, publishes it and plays it from the video list", async () => {
     const phone = await lab.phone({ member: "teacher" });

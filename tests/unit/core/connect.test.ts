@@ -33,13 +33,14 @@ describe("result codes", () => {
   });
 
   it("601 shows both notices and opens the login page 3 s later", () => {
-    const open = vi.spyOn(WindowTools, "openWin").mockImplementation(() => {});
+    const open = vi.spyOn(WindowTools, "createWin").mockImplementation(() => undefined);
     Connect.processError({ code: "601" });
     expect(toasts).toEqual(["必须登录", "3秒后跳转到登录"]);
     vi.advanceTimersByTime(2999);
     expect(open).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(open.mock.calls).toEqual([["login.html"]]);
+    // By its path from the app root (this page lies in html/), under its window id.
+    expect(open.mock.calls).toEqual([["login.html", "../html/login.html"]]);
     open.mockRestore();
   });
 });

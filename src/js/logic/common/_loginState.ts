@@ -68,6 +68,15 @@ function autoLogin(): Reply | undefined {
   return accepted;
 }
 
+/**
+ * The login page, from any page: by its path from the app root, so a page
+ * under html/template/ opens html/login.html too, under the window id
+ * "login.html".
+ */
+function openLoginPage(): void {
+  WindowTools.createWin(LOGIN_PAGE, CommonTools.getRealativePath("html/" + LOGIN_PAGE));
+}
+
 function currentLocation(): string {
   const bridge = nativeBridge();
   return bridge ? bridge.windows.current().id : location.href;
@@ -96,7 +105,7 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
       const target = toPageUrl ? toPageUrl : currentLocation();
       Cookies.delCookie("loginBeforeUrl");
       Cookies.setCookie("loginBeforeUrl", target);
-      WindowTools.openWin(LOGIN_PAGE);
+      openLoginPage();
     })
     .fail(() => {
       toast("请求超时");
@@ -135,7 +144,7 @@ export function logout(): void {
   Connect.zhpost("/op/loginout")
     .done(() => {
       for (const key of logoutKeys) Cookies.delCookie(key);
-      WindowTools.openWin(LOGIN_PAGE);
+      openLoginPage();
     })
     .fail(() => toast("网络不给力，请稍后再试"));
 }

@@ -5,6 +5,7 @@
  * It also owns the result-code texts, the login redirect for 601 and the
  * debug log.
  */
+import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
@@ -321,8 +322,13 @@ function toast(text: string): void {
   else console.error("toast without the UI kit: " + text);
 }
 
+/**
+ * The app's login page, from any page: by its path from the app root, so a
+ * page under html/template/ opens html/login.html too, under the window id
+ * "login.html".
+ */
 function openLoginPage(): void {
-  WindowTools.openWin("login.html");
+  WindowTools.createWin("login.html", CommonTools.getRealativePath("html/login.html"));
 }
 
 /** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */
