@@ -8,6 +8,7 @@
 // INTRO_VIDEO_URL, DOWNLOAD_APP_TIPS, DOWNLOAD_APP_URL and VIDEO_CLOUD_URL,
 // listed with their meaning in scripts/deployment.mjs.
 import { build } from "esbuild";
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,6 +27,8 @@ const classic = [
   ["src/js/libs/font_size.ts", "js/libs/font_size.js"],
   ["src/js/libs/font_size.ts", "js/logic/common/font_size.js"],
   ["src/js/core/VaskApp/cacheControl.config.ts", "js/core/VaskApp/cacheControl.config.js"],
+  // The release cache's worker, at the app's root so that its reach covers every page.
+  ["src/js/core/VaskApp/appCacheWorker.ts", "sw.js"],
   ["src/js/core/VaskApp/sea.config.ts", "js/core/VaskApp/sea.config.js"],
   ["src/js/logic/config/seaBizConfig.ts", "js/logic/config/seaBizConfig.js"],
   ["platform/loader/loader.ts", "js/libs/vaskloader.js"],
@@ -73,6 +76,21 @@ function walk(dir) {
     else files.push(path);
   }
   return files;
+}
+
+/**
+ * The release of a built folder: a digest of every file's path and bytes, so
+ * that a build that changed nothing keeps its release. The service names it
+ * in every reply of the folder; the release cache keys its files by it.
+ */
+function releaseOf(out) {
+  const digest = createHash("sha256");
+  for (const path of walk(out).sort()) {
+    const name = relative(out, path).split(sep).join("/");
+    if (name.startsWith(".")) continue;
+    digest.update(name + "\0").update(createHash("sha256").update(readFileSync(path)).digest());
+  }
+  return digest.digest("base64url").slice(0, 16);
 }
 
 const classicSources = new Set(classic.map(([from]) => join(root, from)));
@@ -152,6 +170,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   }
   await writePreloadHints({ metafile, out, src });
   await precompress(out);
+  writeFileSync(join(out, ".release"), releaseOf(out) + "\n");
   writeFileSync(join(out, ".built"), new Date().toISOString() + "\n");
   if (!quiet) {
     console.log(`built ${relative(root, out)}/: ${modules.length} modules, ${classic.length} plain scripts in ${Date.now() - started} ms`);

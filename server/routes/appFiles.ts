@@ -12,6 +12,11 @@ export interface AppFileRouteOptions extends FileStoreOptions {
   aliases?: Record<string, string>;
 }
 
+/** The reply header naming the release of the folder a file comes from. */
+export const RELEASE_HEADER = "x-app-release";
+/** The build writes the folder's release into this file of it. */
+const RELEASE_FILE = ".release";
+
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -26,8 +31,10 @@ function matches(header: string | undefined, etag: string): boolean {
  * against a strong validator of the bytes, which the page's preload hints let
  * the browser do for all its files at once. An unchanged file costs a 304.
  */
-export function sendStored(req: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
+export function sendStored(req: FastifyRequest, reply: FastifyReply, file: StoredFile, release?: string): FastifyReply {
   const encoding = chooseEncoding(file, req.headers["accept-encoding"]);
+  // The release the file belongs to: the browser's release cache keeps files by it (see the README).
+  if (release) reply.header(RELEASE_HEADER, release);
   const body = encoding === "br" ? file.br! : encoding === "gzip" ? file.gzip! : file.body;
   // A strong validator names one representation: the compressed forms get their own.
   const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
@@ -50,16 +57,18 @@ export function sendStored(req: FastifyRequest, reply: FastifyReply, file: Store
 export default async function appFileRoutes(app: FastifyInstance, opts: AppFileRouteOptions): Promise<void> {
   const store = new FileStore(opts.root, opts);
   const index = opts.index ?? "index.html";
+  const release = () => store.get(RELEASE_FILE)?.body.toString("utf8").trim() || undefined;
   app.get(`${opts.at}*`, async (req, reply) => {
     const asked = (req.params as { "*"?: string })["*"] ?? "";
+    if (asked === RELEASE_FILE) return reply.callNotFound();
     const file = store.get(asked === "" || asked.endsWith("/") ? asked + index : asked);
     if (!file) return reply.callNotFound();
-    return sendStored(req, reply, file);
+    return sendStored(req, reply, file, release());
   });
   for (const [address, name] of Object.entries(opts.aliases ?? {})) {
     app.get(address, async (req, reply) => {
       const file = store.get(name);
-      return file ? sendStored(req, reply, file) : reply.callNotFound();
+      return file ? sendStored(req, reply, file, release()) : reply.callNotFound();
     });
   }
 }

@@ -227,6 +227,12 @@ export interface PhoneOptions {
   touch?: boolean;
   /** Runs before the first page loads: routes to set up, say. */
   prepare?: (phone: Phone) => void | Promise<void>;
+  /**
+   * Lets the app's release cache (a service worker) start (default false):
+   * requests it answers never reach the test's routes, so the tests that
+   * route requests run without it.
+   */
+  releaseCache?: boolean;
 }
 
 /** A page or a window's frame: what the screens are driven through. */
@@ -266,6 +272,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     locale: "zh-CN",
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+    serviceWorkers: options.releaseCache ? "allow" : "block",
   });
   // Playwright's own waits (a click, a waitForFunction in a test) follow the test's time-out too.
   context.setDefaultTimeout(budget());

@@ -96,6 +96,16 @@ describe("the app's files", () => {
     expect(res.body).not.toContain("not served");
   });
 
+  it("name the release the build wrote in every reply, a 304 too, and do not hand out the release file itself", async () => {
+    expect((await get("/www/js/app.js")).headers["x-app-release"]).toBeUndefined();
+    writeFileSync(join(dir, "www", ".release"), "r1\n");
+    const page = await get("/www/index.html");
+    expect(page.headers["x-app-release"]).toBe("r1");
+    const again = await get("/www/js/app.js", { "if-none-match": String((await get("/www/js/app.js")).headers.etag) });
+    expect([again.statusCode, again.headers["x-app-release"]]).toEqual([304, "r1"]);
+    expect((await get("/www/.release")).statusCode).toBe(404);
+  });
+
   it("give a folder's index page", async () => {
     const res = await get("/www/");
     expect(res.statusCode).toBe(200);

@@ -8,6 +8,7 @@
 import { currentPageAddress, relativePath } from "./_relativePath";
 import { BOOT_STAMP } from "./_stamp";
 import { activeTabs, sharePopoverMarkup, tabBarMarkup } from "./_bootMarkup";
+import { nativeBridge } from "./_environment";
 
 /** The shared code every page loads, in this order. */
 const sharedCode = [
@@ -62,4 +63,32 @@ const SrcBoot = {
   },
 };
 
+/** The performance mark a page sets once the release cache keeps what the page loaded. */
+const KEPT_MARK = "app-release-kept";
+
+/**
+ * In a plain browser, the release cache (js/core/VaskApp/appCacheWorker.ts,
+ * served as sw.js at the app's root): once the page has loaded, the worker
+ * is started and given the page's files to keep for the next visits. The
+ * native runtime loads the app from the phone and needs none.
+ */
+function startReleaseCache(): void {
+  if (nativeBridge() || typeof navigator === "undefined" || !("serviceWorker" in navigator) || !globalThis.isSecureContext) return;
+  const root = new URL(SrcBoot.getRealativePath(""), location.href);
+  const keepLoaded = (registration: ServiceWorkerRegistration) => {
+    const addresses = performance.getEntriesByType("resource").map((entry) => entry.name);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => performance.mark(KEPT_MARK);
+    registration.active?.postMessage({ keep: addresses }, [channel.port2]);
+  };
+  window.addEventListener("load", () => {
+    navigator.serviceWorker
+      .register(new URL("sw.js", root).href, { scope: root.pathname })
+      .then(() => navigator.serviceWorker.ready)
+      .then(keepLoaded)
+      .catch((error: unknown) => console.warn("release cache not started: " + String(error)));
+  });
+}
+
 Object.assign(globalThis, { cacheConfig_Vask, SrcBoot });
+startReleaseCache();

@@ -1,0 +1,124 @@
+/**
+ * The release cache of a plain browser: a service worker that keeps the
+ * app's files of one release, so that a later visit takes them from the
+ * phone instead of asking the service for each again.
+ *
+ * Every file and page the service sends names its release (the header
+ * below). A page load (a navigation) always goes to the service; the release
+ * its page names is the one whose files this worker hands out for it: kept
+ * files of any other release are dropped there and then, so no page ever
+ * gets a file of another release from here. A file is kept only when its
+ * own reply names the release in use. Service requests, uploads, pictures of
+ * the content and ranges go past this worker untouched.
+ */
+
+/** The reply header that names the release of a page or file. */
+const RELEASE_HEADER = "x-app-release";
+/** Kept files live in caches named by this prefix and the release. */
+const PREFIX = "app-release-";
+/** The app's own files (under the worker's scope): code, style, pictures, fonts. */
+const APP_FILE = /\.(?:js|css|png|jpe?g|gif|svg|webp|ico|woff2?|ttf)$/i;
+
+interface WorkerScope {
+  location: Location;
+  registration: { scope: string; navigationPreload?: { enable(): Promise<void> } };
+  clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, listener: (event: any) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const scope = new URL(worker.registration.scope).pathname;
+
+/** The release whose files are handed out: the one the last page load named. */
+let current: string | null = null;
+
+/** The release in use; after a restart of the worker, the one whose files are kept (there is only ever one). */
+async function inUse(): Promise<string | null> {
+  if (current) return current;
+  const kept = (await caches.keys()).filter((name) => name.startsWith(PREFIX));
+  return kept.length === 1 ? kept[0].slice(PREFIX.length) : null;
+}
+
+/** Makes `release` the one in use; the files of every other release go. */
+async function adopt(release: string | null): Promise<void> {
+  if (!release) return;
+  current = release;
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith(PREFIX) && name !== PREFIX + release).map((name) => caches.delete(name)));
+}
+
+function isAppFile(url: URL): boolean {
+  return url.origin === worker.location.origin && url.pathname.startsWith(scope) && APP_FILE.test(url.pathname);
+}
+
+/** Keeps a whole 200 reply that names the release in use. */
+async function keep(request: Request | string, response: Response): Promise<void> {
+  const release = response.headers.get(RELEASE_HEADER);
+  if (response.status !== 200 || response.type !== "basic" || !release || release !== (await inUse())) return;
+  await (await caches.open(PREFIX + release)).put(request, response);
+}
+
+async function fromKept(request: Request): Promise<Response> {
+  const release = await inUse();
+  if (release) {
+    const kept = await (await caches.open(PREFIX + release)).match(request, { ignoreVary: true });
+    if (kept) return kept;
+  }
+  const response = await fetch(request);
+  await keep(request, response.clone()).catch(() => undefined);
+  return response;
+}
+
+async function navigate(event: { request: Request; preloadResponse?: Promise<Response | undefined> }): Promise<Response> {
+  const response = (await event.preloadResponse?.catch(() => undefined)) ?? (await fetch(event.request));
+  await adopt(response.headers.get(RELEASE_HEADER)).catch(() => undefined);
+  return response;
+}
+
+/** Keeps the files a page has already loaded (asked for once it has loaded), up to six at a time. */
+async function keepLoaded(addresses: string[]): Promise<number> {
+  const wanted = addresses.filter((address) => {
+    try {
+      return isAppFile(new URL(address));
+    } catch {
+      return false;
+    }
+  });
+  let kept = 0;
+  const next = async (): Promise<void> => {
+    const address = wanted.shift();
+    if (address === undefined) return;
+    const response = await fetch(address).catch(() => undefined);
+    if (response) {
+      if (!current) await adopt(response.headers.get(RELEASE_HEADER));
+      await keep(address, response).then(() => (kept += 1), () => undefined);
+    }
+    return next();
+  };
+  await Promise.all(Array.from({ length: 6 }, next));
+  return kept;
+}
+
+worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting()));
+
+worker.addEventListener("activate", (event) => {
+  event.waitUntil(Promise.all([worker.clients.claim(), worker.registration.navigationPreload?.enable()]));
+});
+
+worker.addEventListener("fetch", (event) => {
+  const request: Request = event.request;
+  if (request.method !== "GET" || request.headers.has("range")) return;
+  const url = new URL(request.url);
+  if (url.origin !== worker.location.origin || !url.pathname.startsWith(scope)) return;
+  if (request.mode === "navigate") return event.respondWith(navigate(event));
+  if (isAppFile(url)) event.respondWith(fromKept(request));
+});
+
+worker.addEventListener("message", (event) => {
+  const addresses = event.data && event.data.keep;
+  if (!Array.isArray(addresses)) return;
+  // The answer goes back on the port the page sent with its list.
+  const port = event.ports && event.ports[0];
+  event.waitUntil(keepLoaded(addresses.map(String)).then((kept) => port?.postMessage({ kept })));
+});

@@ -1,0 +1,106 @@
+/**
+ * The release cache of a plain browser: a later visit takes the release's
+ * files from the phone, and a new release is taken at the next page load,
+ * with nothing of the old one left to be handed out.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it, inject } from "vitest";
+import type { Response } from "playwright-core";
+import { useLab, type Phone, type Screen } from "./phone";
+
+/** A copy of the built app of this file's own, so that its changes reach no other test. */
+const www = mkdtempSync(join(tmpdir(), "campus-release-"));
+cpSync(inject("wwwRoot"), www, { recursive: true });
+afterAll(() => rmSync(www, { recursive: true, force: true }));
+
+const lab = useLab({ service: { wwwRoot: www } });
+
+const MODULE = "js/logic/homepage.js";
+const KEPT = "app-release-kept";
+
+/** Changes a built file on disk (its compressed forms go, so the service sends it as written). */
+function edit(path: string, change: (text: string) => string): void {
+  const file = join(www, path);
+  writeFileSync(file, change(readFileSync(file, "utf8")));
+  rmSync(file + ".br", { force: true });
+  rmSync(file + ".gz", { force: true });
+}
+
+/** Waits until the service sends what is now on disk (it looks at a file again once a second). */
+async function served(path: string, check: (text: string, release: string | null) => boolean): Promise<void> {
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${lab.service.base}/www/${path}`);
+      return check(await reply.text(), reply.headers.get("x-app-release"));
+    })
+    .toBe(true);
+}
+
+/** Loads the home screen and gives its replies: whether each came from the release cache. */
+async function visit(phone: Phone): Promise<{ home: Screen; replies: Array<{ url: string; cached: boolean }> }> {
+  const replies: Array<{ url: string; cached: boolean }> = [];
+  const seen = (r: Response) => replies.push({ url: r.url(), cached: r.fromServiceWorker() });
+  phone.page.on("response", seen);
+  const home = await phone.open("homepage.html", { mark: "home-ready" });
+  await home.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, KEPT);
+  phone.page.off("response", seen);
+  return { home, replies };
+}
+
+const appFiles = (replies: Array<{ url: string; cached: boolean }>) => replies.filter((r) => /\/www\/(js|css)\/.*\.(js|css)(\?|$)/.test(r.url));
+
+describe("the release cache in a plain browser", () => {
+  it("hands out the kept files of the release a page names, and a new release's files from its first page load on", async () => {
+    const phone = await lab.phone({ member: "student", releaseCache: true });
+    await visit(phone);
+
+    // The module changes on disk, the release does not: the second visit gets the kept one.
+    edit(MODULE, (text) => text + "\nglobalThis.__edited = true;\n");
+    await served(MODULE, (text) => text.includes("__edited"));
+    const second = await visit(phone);
+    const files = appFiles(second.replies);
+    expect(files.length).toBeGreaterThan(20);
+    expect(files.filter((r) => !r.cached)).toEqual([]);
+    expect(await second.home.evaluate(() => (globalThis as { __edited?: boolean }).__edited)).toBeUndefined();
+
+    // A new release: its first page load takes the new files, and the old release's are gone.
+    const before = readFileSync(join(www, ".release"), "utf8").trim();
+    writeFileSync(join(www, ".release"), "next-release\n");
+    await served("html/homepage.html", (_text, release) => release === "next-release");
+    const third = await visit(phone);
+    expect(await third.home.evaluate(() => (globalThis as { __edited?: boolean }).__edited)).toBe(true);
+    expect(await third.home.evaluate(() => caches.keys())).toEqual(["app-release-next-release"]);
+    expect(before).not.toBe("next-release");
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+
+  // Inside the app the files come from the phone itself: no worker is asked for.
+  it.each([
+    ["is started in a plain browser", "browser", true],
+    ["is not started inside the app (the emulator)", "emulator", false],
+  ] as const)("%s", async (_name, mode, started) => {
+    const phone = await lab.phone({
+      mode,
+      releaseCache: true,
+      prepare: async (p) => {
+        await p.context.addInitScript(() => {
+          const worker = navigator.serviceWorker;
+          const register = worker.register.bind(worker);
+          worker.register = (...args: Parameters<ServiceWorkerContainer["register"]>) => {
+            (globalThis as { __registered?: boolean }).__registered = true;
+            return register(...args);
+          };
+        });
+      },
+    });
+    const login = mode === "browser" ? await phone.open("login.html") : await phone.screen("login.html");
+    await login.waitForFunction(() => document.readyState === "complete");
+    // The worker is asked for in the load event's own task.
+    await login.evaluate(() => new Promise((next) => setTimeout(next, 0)));
+    expect(await login.evaluate(() => (globalThis as { __registered?: boolean }).__registered === true)).toBe(started);
+    await phone.close();
+  });
+});
