@@ -50,6 +50,36 @@ const PHONES = {
   },
 };
 
+/** How long the launch window waits for the phone's storage of the app's files to be ready (in ms). */
+const STORAGE_WAIT_MS = 2000;
+
+/**
+ * The phone's storage of the app's files. On a phone they lie on the phone,
+ * so a window never asks for what another has loaded; here the release
+ * cache's worker (the app's sw.js) keeps them over the app's folder, by the
+ * release the service names. The launch window waits for it, a while at
+ * most; where workers cannot run, every window asks the service.
+ */
+async function appStorage(): Promise<void> {
+  if (!("serviceWorker" in navigator) || !globalThis.isSecureContext) return;
+  try {
+    const registration = await navigator.serviceWorker.register(APP_ROOT + "sw.js", { scope: APP_ROOT });
+    // A browser that blocks workers (a test's, say) gives no registration.
+    const worker = registration && !registration.active ? (registration.installing ?? registration.waiting) : null;
+    if (!worker) return;
+    await new Promise<void>((ready) => {
+      const timer = setTimeout(ready, STORAGE_WAIT_MS);
+      worker.addEventListener("statechange", () => {
+        if (worker.state !== "activated" && worker.state !== "redundant") return;
+        clearTimeout(timer);
+        ready();
+      });
+    });
+  } catch (error) {
+    console.warn("the app's files are not kept on the phone: " + String(error));
+  }
+}
+
 /** The window id of a page: its file name, without the query. */
 function fileName(page: string): string {
   return page.split("?")[0].split("#")[0].split("/").pop() || page;
@@ -107,7 +137,7 @@ class Phone implements Device {
     this.chrome.reset();
     this.media.panels.dismiss();
     // Asked for by the shell page's preload hint already; the service has it revalidated.
-    const response = await fetch(APP_ROOT + "manifest.json");
+    const [response] = await Promise.all([fetch(APP_ROOT + "manifest.json"), appStorage()]);
     if (!response.ok) throw new Error(`the app's manifest could not be read (HTTP ${response.status})`);
     const manifest = (await response.json()) as Manifest;
     this.version = manifest.version?.name ?? "";

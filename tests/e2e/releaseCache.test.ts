@@ -28,11 +28,11 @@ function edit(path: string, change: (text: string) => string): void {
   rmSync(file + ".gz", { force: true });
 }
 
-/** Waits until the service sends what is now on disk (it looks at a file again once a second). */
-async function served(path: string, check: (text: string, release: string | null) => boolean): Promise<void> {
+/** Waits until the service sends what is now on disk under `at` (it looks at a file again once a second). */
+async function served(path: string, check: (text: string, release: string | null) => boolean, at = "/www/"): Promise<void> {
   await expect
     .poll(async () => {
-      const reply = await fetch(`${lab.service.base}/www/${path}`);
+      const reply = await fetch(`${lab.service.base}${at}${path}`);
       return check(await reply.text(), reply.headers.get("x-app-release"));
     })
     .toBe(true);
@@ -58,7 +58,7 @@ describe("the release cache in a plain browser", () => {
 
     // The module changes on disk, the release does not: the second visit gets the kept one.
     edit(MODULE, (text) => text + "\nglobalThis.__edited = true;\n");
-    await served(MODULE, (text) => text.includes("__edited"));
+    await served(MODULE, (text) => text.includes("__edited ="));
     const second = await visit(phone);
     const files = appFiles(second.replies);
     expect(files.length).toBeGreaterThan(20);
@@ -77,10 +77,24 @@ describe("the release cache in a plain browser", () => {
     await phone.close();
   });
 
-  // Inside the app the files come from the phone itself: no worker is asked for.
+  it("in the emulator keeps what one window loaded for the next, as the phone keeps the app's files", async () => {
+    const phone = await lab.phone({ mode: "emulator", member: "student", releaseCache: true });
+    let home = await phone.screen("homepage.html", { mark: "home-ready" });
+    edit(MODULE, (text) => text + "\nglobalThis.__editedLater = true;\n");
+    await served(MODULE, (text) => text.includes("__editedLater ="), "/emulator/www/");
+    // The home window's page starts again: its module comes from the phone, as it was.
+    await home.evaluate(() => location.reload());
+    home = await phone.frame("homepage.html");
+    await phone.ready(home, "home-ready");
+    expect(await home.evaluate(() => (globalThis as { __editedLater?: boolean }).__editedLater)).toBeUndefined();
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+
+  // Inside the app the pages start no worker: the app's files lie on the phone (in the emulator the shell keeps them).
   it.each([
     ["is started in a plain browser", "browser", true],
-    ["is not started inside the app (the emulator)", "emulator", false],
+    ["is not started by the app's pages inside the app (the emulator)", "emulator", false],
   ] as const)("%s", async (_name, mode, started) => {
     const phone = await lab.phone({
       mode,
