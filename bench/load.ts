@@ -49,6 +49,25 @@ export interface Session {
 }
 
 /** A new context and page with the member's store and the recorder in every frame. */
+/**
+ * Gives the page's service workers the page's network throttling: a worker
+ * fetches on its own, and the page's emulation does not reach it. Each is
+ * held at its start until it is throttled.
+ */
+async function throttleWorkers(cdp: CDPSession): Promise<void> {
+  let id = 0;
+  cdp.on("Target.attachedToTarget", async (e: any) => {
+    const send = (method: string, params: Record<string, unknown> = {}) =>
+      cdp.send("Target.sendMessageToTarget", { sessionId: e.sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+    if (e.targetInfo.type === "service_worker") {
+      await send("Network.enable");
+      await send("Network.emulateNetworkConditions", { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up });
+    }
+    await send("Runtime.runIfWaitingForDebugger");
+  });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+}
+
 export async function openSession(browser: Browser, login: Login, options: { phone: boolean; floor: boolean; viewport?: { width: number; height: number } }): Promise<Session> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 740 }, deviceScaleFactor: 2, locale: "zh-CN" });
   await context.addInitScript((entries: Record<string, string>) => {
@@ -63,6 +82,7 @@ export async function openSession(browser: Browser, login: Login, options: { pho
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   if (options.phone) {
+    await throttleWorkers(cdp);
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpu });
   }

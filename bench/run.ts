@@ -118,7 +118,18 @@ async function visit(browser: Browser, login: Login, url: string, selector: stri
   try {
     const cold = await load(s, url, LOAD_TIMEOUT);
     // A later visit, as a user's is: the app's release cache has kept what the first one loaded.
-    if (!floor) await s.page.waitForFunction(() => performance.getEntriesByName("app-release-kept").length > 0, undefined, { timeout: LOAD_TIMEOUT, polling: 50 });
+    if (!floor) {
+      // Kept: the worker has taken all the page loaded (the last mark after the last file's arrival).
+      await s.page.waitForFunction(
+        () => {
+          const kept = performance.getEntriesByName("app-release-kept");
+          const loaded = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+          return kept.length > 0 && kept[kept.length - 1].startTime >= Math.max(0, ...loaded.map((e) => e.responseEnd));
+        },
+        undefined,
+        { timeout: LOAD_TIMEOUT, polling: 50 },
+      );
+    }
     if (process.env.BENCH_DEBUG) for (const r of cold.requests) say(`${r.resourceType} ${r.initiatorType} ${r.url.slice(-50)} <- ${r.parent?.slice(-40)}`);
     const warm = await load(s, url, LOAD_TIMEOUT);
     s.requests.clear();

@@ -71,9 +71,51 @@ describe("the release cache in a plain browser", () => {
     await served("html/homepage.html", (_text, release) => release === "next-release");
     const third = await visit(phone);
     expect(await third.home.evaluate(() => (globalThis as { __edited?: boolean }).__edited)).toBe(true);
-    expect(await third.home.evaluate(() => caches.keys())).toEqual(["app-release-next-release"]);
+    expect(await third.home.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("app-release-")))).toEqual(["app-release-next-release"]);
     expect(before).not.toBe("next-release");
     expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+
+  it("hands out a kept content picture at once and takes a change of it, or its removal, from the visit after", async () => {
+    const phone = await lab.phone({ member: "student", releaseCache: true });
+    const { home } = await visit(phone);
+    const picture = (width: number) =>
+      home.evaluate((w) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = 1;
+        return canvas.toDataURL("image/png").split(",")[1];
+      }, width);
+    const file = join(lab.service.uploadDir, "community", "0123456789abcdef0123456789abcdef.png");
+    const address = `${lab.service.base}/upload/community/0123456789abcdef0123456789abcdef.png`;
+    const shown = (frame: Screen) =>
+      frame.evaluate(
+        (src) =>
+          new Promise<number>((done) => {
+            const img = new Image();
+            img.onload = () => done(img.naturalWidth);
+            img.onerror = () => done(0);
+            img.src = src;
+          }),
+        address,
+      );
+    const kept = (frame: Screen) =>
+      frame.evaluate(async (src) => {
+        const reply = await (await caches.open("content-pictures")).match(src);
+        return reply ? (await createImageBitmap(await reply.blob())).width : 0;
+      }, address);
+    writeFileSync(file, Buffer.from(await picture(3), "base64"));
+    expect(await shown(home)).toBe(3);
+    await expect.poll(() => kept(home)).toBe(3);
+    writeFileSync(file, Buffer.from(await picture(5), "base64"));
+    // The kept one at once, the service's new one behind it; a later page has it.
+    const later = async () => phone.open("homepage.html", { mark: "home-ready" });
+    await expect.poll(async () => shown(await later())).toBe(5);
+    expect(await kept(home.page().mainFrame())).toBe(5);
+    rmSync(file);
+    await expect.poll(async () => shown(await later())).toBe(0);
+    expect(await kept(home.page().mainFrame())).toBe(0);
     await phone.close();
   });
 

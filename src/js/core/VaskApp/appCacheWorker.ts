@@ -8,8 +8,13 @@
  * its page names is the one whose files this worker hands out for it: kept
  * files of any other release are dropped there and then, so no page ever
  * gets a file of another release from here. A file is kept only when its
- * own reply names the release in use. Service requests, uploads, pictures of
- * the content and ranges go past this worker untouched.
+ * own reply names the release in use.
+ *
+ * The content's pictures (under /upload/) are kept too, apart from the
+ * release: a stored picture's address names it for good (a new picture gets
+ * a new name), so a kept one is handed out at once and checked with the
+ * service behind it, which replaces it, or drops it when it is gone. Service
+ * requests, uploads and ranges go past this worker untouched.
  */
 
 /** The reply header that names the release of a page or file. */
@@ -19,10 +24,15 @@ const PREFIX = "app-release-";
 /** The app's own files (under the worker's scope): code, style, pictures, fonts. */
 const APP_FILE = /\.(?:js|css|png|jpe?g|gif|svg|webp|ico|woff2?|ttf)$/i;
 
+/** The cache of the content's pictures, and how many it keeps at most (the oldest go first). */
+const PICTURES = "content-pictures";
+const MAX_PICTURES = 300;
+/** A picture of the content: a stored upload or a picture of the demo. */
+const PICTURE = /^\/upload\/.+\.(?:png|jpe?g|gif|webp)$/i;
+
 interface WorkerScope {
   location: Location;
   registration: { scope: string; navigationPreload?: { enable(): Promise<void> } };
-  clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: string, listener: (event: any) => void): void;
 }
@@ -76,21 +86,50 @@ async function navigate(event: { request: Request; preloadResponse?: Promise<Res
   return response;
 }
 
-/** Keeps the files a page has already loaded (asked for once it has loaded), up to six at a time. */
+/** A content picture: the kept one at once (checked behind it), else the service's, kept for the next time. */
+async function picture(event: { request: Request; waitUntil(promise: Promise<unknown>): void }): Promise<Response> {
+  const request = event.request;
+  const cache = await caches.open(PICTURES);
+  const kept = await cache.match(request, { ignoreVary: true });
+  const fresh = fetch(request).then(async (response) => {
+    if (response.status === 200 && response.type === "basic") {
+      await cache.put(request, response.clone());
+      const names = await cache.keys();
+      await Promise.all(names.slice(0, Math.max(0, names.length - MAX_PICTURES)).map((name) => cache.delete(name)));
+    } else if (response.status === 404 || response.status === 410) {
+      await cache.delete(request);
+    }
+    return response;
+  });
+  if (!kept) return fresh;
+  event.waitUntil(fresh.catch(() => undefined));
+  return kept;
+}
+
+function isPicture(url: URL): boolean {
+  return url.origin === worker.location.origin && PICTURE.test(url.pathname);
+}
+
+/** Keeps the files and pictures a page has loaded (it tells them once loaded), six at a time. */
 async function keepLoaded(addresses: string[]): Promise<number> {
   const wanted = addresses.filter((address) => {
     try {
-      return isAppFile(new URL(address));
+      const url = new URL(address);
+      return isAppFile(url) || isPicture(url);
     } catch {
       return false;
     }
   });
+  const pictures = await caches.open(PICTURES);
   let kept = 0;
   const next = async (): Promise<void> => {
     const address = wanted.shift();
     if (address === undefined) return;
-    const response = await fetch(address).catch(() => undefined);
-    if (response) {
+    // The page has just loaded it: the browser's own copy, without asking the service again.
+    const response = await fetch(address, { cache: "force-cache" }).catch(() => undefined);
+    if (response && isPicture(new URL(address))) {
+      if (response.status === 200 && response.type === "basic") await pictures.put(address, response).then(() => (kept += 1), () => undefined);
+    } else if (response) {
       if (!current) await adopt(response.headers.get(RELEASE_HEADER));
       await keep(address, response).then(() => (kept += 1), () => undefined);
     }
@@ -102,15 +141,18 @@ async function keepLoaded(addresses: string[]): Promise<number> {
 
 worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting()));
 
+// Pages already open stay as they were loaded: the worker takes the pages loaded after it.
 worker.addEventListener("activate", (event) => {
-  event.waitUntil(Promise.all([worker.clients.claim(), worker.registration.navigationPreload?.enable()]));
+  event.waitUntil(Promise.resolve(worker.registration.navigationPreload?.enable()));
 });
 
 worker.addEventListener("fetch", (event) => {
   const request: Request = event.request;
   if (request.method !== "GET" || request.headers.has("range")) return;
   const url = new URL(request.url);
-  if (url.origin !== worker.location.origin || !url.pathname.startsWith(scope)) return;
+  if (url.origin !== worker.location.origin) return;
+  if (PICTURE.test(url.pathname)) return event.respondWith(picture(event));
+  if (!url.pathname.startsWith(scope)) return;
   if (request.mode === "navigate") return event.respondWith(navigate(event));
   if (isAppFile(url)) event.respondWith(fromKept(request));
 });

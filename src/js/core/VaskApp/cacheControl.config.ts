@@ -69,17 +69,31 @@ const KEPT_MARK = "app-release-kept";
 /**
  * In a plain browser, the release cache (js/core/VaskApp/appCacheWorker.ts,
  * served as sw.js at the app's root): once the page has loaded, the worker
- * is started and given the page's files to keep for the next visits. The
- * native runtime loads the app from the phone and needs none.
+ * is started and told every file the page has loaded and loads from then on
+ * (its pictures come in after the page's service replies), to keep them for
+ * the next visits. The mark is set each time the worker has taken all it was
+ * told. The native runtime loads the app from the phone and needs none.
  */
 function startReleaseCache(): void {
   if (nativeBridge() || typeof navigator === "undefined" || !("serviceWorker" in navigator) || !globalThis.isSecureContext) return;
   const root = new URL(SrcBoot.getRealativePath(""), location.href);
-  const keepLoaded = (registration: ServiceWorkerRegistration) => {
-    const addresses = performance.getEntriesByType("resource").map((entry) => entry.name);
+  let pending = 0;
+  const tell = (worker: ServiceWorker, addresses: string[]) => {
+    if (addresses.length === 0) return;
+    pending += 1;
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => performance.mark(KEPT_MARK);
-    registration.active?.postMessage({ keep: addresses }, [channel.port2]);
+    channel.port1.onmessage = () => {
+      pending -= 1;
+      if (pending === 0) performance.mark(KEPT_MARK);
+    };
+    worker.postMessage({ keep: addresses }, [channel.port2]);
+  };
+  const keepLoaded = (registration: ServiceWorkerRegistration) => {
+    const worker = registration.active;
+    if (!worker) return;
+    const names = (entries: PerformanceEntryList) => entries.map((entry) => entry.name);
+    new PerformanceObserver((list) => tell(worker, names(list.getEntries()))).observe({ type: "resource" });
+    tell(worker, names(performance.getEntriesByType("resource")));
   };
   window.addEventListener("load", () => {
     navigator.serviceWorker
