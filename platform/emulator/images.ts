@@ -4,7 +4,8 @@
  * when decoding; a page turns a picture upright by asking for `rotate`),
  * turned, scaled and encoded again on a canvas.
  */
-import exifr from "exifr";
+// The small build of the EXIF reader: JPEG and TIFF only, which is all a picture's orientation needs.
+import { orientation as readOrientation } from "exifr/dist/mini.esm.mjs";
 import type { CompressOptions } from "../bridge/definitions";
 import { FAIL, MediaError, baseName, type FileSystem } from "./files";
 
@@ -136,7 +137,7 @@ export async function orientation(fs: FileSystem, path: string): Promise<number>
   try {
     const entry = await fs.get(path);
     if (!entry) return 1;
-    const tag = await exifr.orientation(await entry.blob.arrayBuffer());
+    const tag = await readOrientation(await entry.blob.arrayBuffer());
     return typeof tag === "number" && tag >= 1 && tag <= 8 ? tag : 1;
   } catch {
     return 1;
