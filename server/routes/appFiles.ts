@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { RELEASE_HEADER } from "../../protocol/release";
 import { byteRange, chooseEncoding, FileStore, type FileStoreOptions, type StoredFile } from "../fileStore";
 
 export interface AppFileRouteOptions extends FileStoreOptions {
@@ -12,8 +13,6 @@ export interface AppFileRouteOptions extends FileStoreOptions {
   aliases?: Record<string, string>;
 }
 
-/** The reply header naming the release of the folder a file comes from. */
-export const RELEASE_HEADER = "x-app-release";
 /** The build writes the folder's release into this file of it. */
 const RELEASE_FILE = ".release";
 
@@ -57,7 +56,17 @@ export function sendStored(req: FastifyRequest, reply: FastifyReply, file: Store
 export default async function appFileRoutes(app: FastifyInstance, opts: AppFileRouteOptions): Promise<void> {
   const store = new FileStore(opts.root, opts);
   const index = opts.index ?? "index.html";
-  const release = () => store.get(RELEASE_FILE)?.body.toString("utf8").trim() || undefined;
+  // The release as text, read again only when the store has read its file anew.
+  let releaseFile: StoredFile | undefined;
+  let releaseText: string | undefined;
+  const release = () => {
+    const file = store.get(RELEASE_FILE);
+    if (file !== releaseFile) {
+      releaseFile = file;
+      releaseText = file?.body.toString("utf8").trim() || undefined;
+    }
+    return releaseText;
+  };
   app.get(`${opts.at}*`, async (req, reply) => {
     const asked = (req.params as { "*"?: string })["*"] ?? "";
     if (asked === RELEASE_FILE) return reply.callNotFound();

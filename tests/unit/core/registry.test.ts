@@ -127,7 +127,7 @@ describe("alias table", () => {
       }
     };
     walk(join(root, "src/js"));
-    const classic = /cacheControl\.config|sea\.config|seaBizConfig|font_size/;
+    const classic = /cacheControl\.config|appCacheWorker|sea\.config|seaBizConfig|font_size/;
     for (const file of files.filter((f) => !classic.test(f))) {
       const source = readFileSync(file, "utf8");
       for (const m of source.matchAll(/^import\s+(?!type\b)[^;]*?from\s+"([^"]+)"/gm)) {

@@ -17,8 +17,8 @@
  * requests, uploads and ranges go past this worker untouched.
  */
 
-/** The reply header that names the release of a page or file. */
-const RELEASE_HEADER = "x-app-release";
+import { RELEASE_HEADER } from "../../../../protocol/release";
+
 /** Kept files live in caches named by this prefix and the release. */
 const PREFIX = "app-release-";
 /** The app's own files (under the worker's scope): code, style, pictures, fonts. */
@@ -62,10 +62,13 @@ function isAppFile(url: URL): boolean {
   return url.origin === worker.location.origin && url.pathname.startsWith(scope) && APP_FILE.test(url.pathname);
 }
 
-/** Keeps a whole 200 reply that names the release in use. */
+/** A whole reply of this origin, the only kind worth keeping. */
+const whole = (response: Response) => response.status === 200 && response.type === "basic";
+
+/** Keeps a whole reply that names the release in use. */
 async function keep(request: Request | string, response: Response): Promise<void> {
   const release = response.headers.get(RELEASE_HEADER);
-  if (response.status !== 200 || response.type !== "basic" || !release || release !== (await inUse())) return;
+  if (!whole(response) || !release || release !== (await inUse())) return;
   await (await caches.open(PREFIX + release)).put(request, response);
 }
 
@@ -86,19 +89,29 @@ async function navigate(event: { request: Request; preloadResponse?: Promise<Res
   return response;
 }
 
+/**
+ * Keeps a whole reply of a content picture, or drops the kept one when the
+ * service has it no more. Only a new picture can take the count past its
+ * bound, so only then are the oldest let go.
+ */
+async function keepPicture(cache: Cache, request: Request | string, response: Response, isNew: boolean): Promise<void> {
+  if (whole(response)) {
+    await cache.put(request, response);
+    if (!isNew) return;
+    const names = await cache.keys();
+    await Promise.all(names.slice(0, Math.max(0, names.length - MAX_PICTURES)).map((name) => cache.delete(name)));
+  } else if (response.status === 404 || response.status === 410) {
+    await cache.delete(request);
+  }
+}
+
 /** A content picture: the kept one at once (checked behind it), else the service's, kept for the next time. */
 async function picture(event: { request: Request; waitUntil(promise: Promise<unknown>): void }): Promise<Response> {
   const request = event.request;
   const cache = await caches.open(PICTURES);
   const kept = await cache.match(request, { ignoreVary: true });
   const fresh = fetch(request).then(async (response) => {
-    if (response.status === 200 && response.type === "basic") {
-      await cache.put(request, response.clone());
-      const names = await cache.keys();
-      await Promise.all(names.slice(0, Math.max(0, names.length - MAX_PICTURES)).map((name) => cache.delete(name)));
-    } else if (response.status === 404 || response.status === 410) {
-      await cache.delete(request);
-    }
+    await keepPicture(cache, request, response.clone(), !kept);
     return response;
   });
   if (!kept) return fresh;
@@ -111,7 +124,7 @@ function isPicture(url: URL): boolean {
 }
 
 /** Keeps the files and pictures a page has loaded (it tells them once loaded), six at a time. */
-async function keepLoaded(addresses: string[]): Promise<number> {
+async function keepLoaded(addresses: string[]): Promise<void> {
   const wanted = addresses.filter((address) => {
     try {
       const url = new URL(address);
@@ -121,22 +134,21 @@ async function keepLoaded(addresses: string[]): Promise<number> {
     }
   });
   const pictures = await caches.open(PICTURES);
-  let kept = 0;
   const next = async (): Promise<void> => {
     const address = wanted.shift();
     if (address === undefined) return;
     // The page has just loaded it: the browser's own copy, without asking the service again.
     const response = await fetch(address, { cache: "force-cache" }).catch(() => undefined);
     if (response && isPicture(new URL(address))) {
-      if (response.status === 200 && response.type === "basic") await pictures.put(address, response).then(() => (kept += 1), () => undefined);
+      const known = await pictures.match(address, { ignoreVary: true });
+      await keepPicture(pictures, address, response, !known).catch(() => undefined);
     } else if (response) {
       if (!current) await adopt(response.headers.get(RELEASE_HEADER));
-      await keep(address, response).then(() => (kept += 1), () => undefined);
+      await keep(address, response).catch(() => undefined);
     }
     return next();
   };
   await Promise.all(Array.from({ length: 6 }, next));
-  return kept;
 }
 
 worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting()));
@@ -162,5 +174,5 @@ worker.addEventListener("message", (event) => {
   if (!Array.isArray(addresses)) return;
   // The answer goes back on the port the page sent with its list.
   const port = event.ports && event.ports[0];
-  event.waitUntil(keepLoaded(addresses.map(String)).then((kept) => port?.postMessage({ kept })));
+  event.waitUntil(keepLoaded(addresses.map(String)).then(() => port?.postMessage({ kept: true })));
 });
