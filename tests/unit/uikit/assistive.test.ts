@@ -1,15 +1,12 @@
 // What the UI kit tells assistive technology: the page is busy while the
 // waiting overlay shows, and each sheet it draws is a modal dialog with a name.
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { UIKitApi } from "../../../platform/uikit/uikit";
+import { freshKit } from "./freshKit";
 
 let kit: UIKitApi;
 beforeAll(async () => {
-  delete globalThis.UIKit;
-  delete globalThis.NativeBridge;
-  vi.resetModules();
-  await import("../../../platform/uikit/uikit");
-  kit = globalThis.UIKit!;
+  kit = await freshKit();
 });
 afterEach(() => {
   kit.closeWaiting();

@@ -2,14 +2,11 @@
 // back, the date picker's value forms, its day columns and its year range.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DatePickerOptions, UIKitApi } from "../../../platform/uikit/uikit";
+import { freshKit } from "./freshKit";
 
 let kit: UIKitApi;
 beforeAll(async () => {
-  delete globalThis.UIKit;
-  delete globalThis.NativeBridge;
-  vi.resetModules();
-  await import("../../../platform/uikit/uikit");
-  kit = globalThis.UIKit!;
+  kit = await freshKit();
 });
 afterEach(() => {
   vi.useRealTimers();

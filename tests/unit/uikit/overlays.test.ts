@@ -2,14 +2,11 @@
 // panels, and the tab bar's active state.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { UIKitApi } from "../../../platform/uikit/uikit";
+import { freshKit } from "./freshKit";
 
 let kit: UIKitApi;
 beforeAll(async () => {
-  delete globalThis.UIKit;
-  delete globalThis.NativeBridge;
-  vi.resetModules();
-  await import("../../../platform/uikit/uikit");
-  kit = globalThis.UIKit!;
+  kit = await freshKit();
 });
 afterEach(() => {
   document.body.innerHTML = "";
