@@ -49,7 +49,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, inject, onTestFailed, TestRunner } from "vitest";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page, type Request } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Frame, type Page, type Request, type Route } from "playwright-core";
 import { buildApp, type AppOptions } from "../../server/app";
 import { findChromium } from "../../scripts/ensure.mjs";
 import type { LogEntry, ShellGlobal, WindowInfo, WindowPhase } from "../../platform/emulator/names";
@@ -363,12 +363,12 @@ export class Phone {
 
   /**
    * Waits until every request the pages sent has been answered (or has
-   * failed), but `held`: those the test holds back. The service may be slow
+   * failed), but those of `held`: the routes the test holds back. The service may be slow
    * on a busy machine; a fake clock moved on before its answers are in would
    * time them out too.
    */
-  async answered(held: Array<Request | { request(): Request }> = []): Promise<void> {
-    const kept = new Set(held.map((r) => ("request" in r && typeof r.request === "function" ? r.request() : (r as Request))));
+  async answered(held: Route[] = []): Promise<void> {
+    const kept = new Set(held.map((route) => route.request()));
     const open = () => [...this.inFlight].filter((r) => !kept.has(r));
     const limit = budget();
     const start = Date.now();
