@@ -5,7 +5,7 @@
 // (the page's renderer takes it only for the very same text, and compiles
 // anything else itself). Read with the renderer's own parsing, so the output is
 // the same as compiling in the page.
-import { build } from "esbuild";
+import { build, transform } from "esbuild";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -29,16 +29,24 @@ export async function writeCompiledTemplates({ out, src }) {
   let count = 0;
   for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {
     const html = readFileSync(file, "utf8");
-    const written = html.replace(TEMPLATE, (whole, open, body, close) => {
+    const found = [...html.matchAll(TEMPLATE)];
+    if (found.length === 0) continue;
+    let written = "";
+    let at = 0;
+    for (const m of found) {
       // The page's parser hands the element's text over with its line breaks as single line feeds.
-      const text = body.replace(/\r\n?/g, "\n");
+      const text = m[2].replace(/\r\n?/g, "\n");
       const spec = Handlebars.precompile(parseTemplate(Handlebars, text));
+      // The engine's output is written for reading; the page gets it compact. esbuild writes any
+      // "</script" inside a text as "<\/script", so the element cannot end early.
+      const code = (await transform(`(self.VaskTemplates = self.VaskTemplates || new Map()).set(${JSON.stringify(text)}, ${spec});`, { minify: true, target: "es2020", charset: "utf8" })).code;
+      const end = m.index + m[0].length;
+      if (/<\/script/i.test(code)) throw new Error(`${file}: a compiled template would end its script element early`);
+      written += html.slice(at, end) + `\n<script>${code.trim()}</script>`;
+      at = end;
       count++;
-      // "</" cannot end the script early: written as "<\/" inside the text, the same text to the script.
-      const key = JSON.stringify(text).replace(/<\//g, "<\\/");
-      return `${whole}\n<script>(self.VaskTemplates = self.VaskTemplates || new Map()).set(${key}, ${String(spec).replace(/<\//g, "<\\/")});</script>`;
-    });
-    if (written !== html) writeFileSync(file, written);
+    }
+    writeFileSync(file, written + html.slice(at));
   }
   return count;
 }
