@@ -15,7 +15,7 @@ export interface PageRecord {
   sections?: number;
   firstContentfulPaint?: number;
   largestContentfulPaint?: number;
-  /** Time spent compiling templates and running each template the first time (in ms). */
+  /** Time spent compiling templates (in the page or taking the build's) and running each the first time (in ms). */
   templateMs: number;
   /** Long tasks of this document: start (epoch ms) and duration (in ms). */
   longTasks: { start: number; duration: number }[];
@@ -64,8 +64,26 @@ export function instrument(floorMarks: boolean): void {
   sections.observe(document, { childList: true, subtree: true });
 
   // Template time: the engine compiles lazily, on a template's first run, so
-  // compile() and each template's first call are counted together.
+  // compile() and each template's first call are counted together; a template
+  // the build compiled (template()) counts its first call. A template compiled
+  // in the page goes through template() inside its first call: counted once.
   let engine: any;
+  let inFirstRun = 0;
+  const firstRunCounted = (template: (...a: unknown[]) => unknown) => {
+    let first = true;
+    return (...callArgs: unknown[]) => {
+      if (!first || inFirstRun > 0) return template(...callArgs);
+      first = false;
+      inFirstRun++;
+      const t1 = performance.now();
+      try {
+        return template(...callArgs);
+      } finally {
+        inFirstRun--;
+        record.templateMs += performance.now() - t1;
+      }
+    };
+  };
   Object.defineProperty(globalThis, "Handlebars", {
     configurable: true,
     get: () => engine,
@@ -73,22 +91,20 @@ export function instrument(floorMarks: boolean): void {
       engine = value;
       if (!value || typeof value.compile !== "function" || value.__benchWrapped) return;
       const compile = value.compile.bind(value);
+      const template = value.template.bind(value);
       value.__benchWrapped = true;
       value.compile = (...args: unknown[]) => {
         const t0 = performance.now();
-        const template = compile(...args);
+        const compiled = compile(...args);
         record.templateMs += performance.now() - t0;
-        let first = true;
-        return (...callArgs: unknown[]) => {
-          if (!first) return template(...callArgs);
-          first = false;
-          const t1 = performance.now();
-          try {
-            return template(...callArgs);
-          } finally {
-            record.templateMs += performance.now() - t1;
-          }
-        };
+        return firstRunCounted(compiled);
+      };
+      value.template = (...args: unknown[]) => {
+        if (inFirstRun > 0) return template(...args);
+        const t0 = performance.now();
+        const made = template(...args);
+        record.templateMs += performance.now() - t0;
+        return firstRunCounted(made);
       };
     },
   });

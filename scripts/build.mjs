@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { deploymentDefine } from "./deployment.mjs";
 import { precompress } from "./precompress.mjs";
 import { writePreloadHints } from "./preloads.mjs";
+import { writeCompiledTemplates } from "./templates.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
@@ -169,6 +170,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     cpSync(path, join(out, to));
   }
   await writePreloadHints({ metafile, out, src });
+  await writeCompiledTemplates({ out, src });
   await precompress(out);
   writeFileSync(join(out, ".release"), releaseOf(out) + "\n");
   writeFileSync(join(out, ".built"), new Date().toISOString() + "\n");

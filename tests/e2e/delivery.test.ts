@@ -127,3 +127,47 @@ describe("importFile", () => {
     await phone.close();
   });
 });
+
+describe("templates the build compiled", () => {
+  /** Records every template output of the page, and how often the page compiled a template itself. */
+  function recordTemplates(withBuilt: boolean): void {
+    const record = { outputs: [] as string[], compiled: 0 };
+    (window as any).__templates = record;
+    if (!withBuilt) Object.defineProperty(window, "VaskTemplates", { configurable: true, get: () => undefined, set: () => undefined });
+    const keep = (template: (...a: unknown[]) => string) => (...a: unknown[]) => {
+      const out = template(...a);
+      record.outputs.push(out);
+      return out;
+    };
+    let engine: any;
+    Object.defineProperty(window, "Handlebars", {
+      configurable: true,
+      get: () => engine,
+      set(value) {
+        engine = value;
+        const { compile, template } = value;
+        // A template compiled in the page runs through the engine's template() as well.
+        value.compile = (...a: unknown[]) => (record.compiled++, compile.apply(value, a));
+        value.template = (...a: unknown[]) => keep(template.apply(value, a));
+      },
+    });
+  }
+
+  it.each(["homepage.html", "workbench.html", "my.html"])("%s renders what compiling in the page renders, and compiles nothing itself", async (file) => {
+    const rendered = async (withBuilt: boolean) => {
+      const phone = await lab.phone({ member: "student", prepare: async (p) => void (await p.context.addInitScript(recordTemplates, withBuilt)) });
+      const screen = await phone.open(file);
+      // A screen may render again once a later reply is in (fresh data after kept data).
+      await phone.answered([]);
+      const record = await screen.evaluate(() => (window as any).__templates as { outputs: string[]; compiled: number });
+      await phone.close();
+      return record;
+    };
+    const built = await rendered(true);
+    const inPage = await rendered(false);
+    expect(inPage.compiled).toBeGreaterThan(0);
+    expect(built.compiled).toBe(0);
+    expect(built.outputs.length).toBeGreaterThan(0);
+    expect(built.outputs).toEqual(inPage.outputs);
+  });
+});
