@@ -131,6 +131,9 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     target,
     define,
     plugins: [aliasesExternal],
+    // Shipped compact; the maps beside the files give the browser's tools the sources back.
+    minify: true,
+    sourcemap: "linked",
     logLevel: "warning",
     charset: "utf8",
   });
@@ -143,8 +146,8 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
       format: "iife",
       target,
       define,
-      // A library's own build: shipped small, as its name says.
-      minify: to.endsWith(".min.js"),
+      minify: true,
+      sourcemap: "linked",
       logLevel: "warning",
       charset: "utf8",
     });
