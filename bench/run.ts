@@ -251,7 +251,7 @@ async function main(): Promise<void> {
     lines.push({ name: "longest task after the tap (phone)", unit: "ms", app: m((r) => r.app.tapLongTask), floor: m((r) => r.floor.tapLongTask), goal: { appAtMost: 50 } });
     lines.push({ name: "longest task after the tap (no throttling)", unit: "ms", app: m((r) => r.appFastTap), floor: m((r) => r.floorFastTap) });
     lines.push({
-      name: "template compile + first run, share of ready",
+      name: "templates made + first run, share of ready",
       unit: "%",
       app: m((r) => (100 * r.appFast.record.templateMs) / ready(r.appFast)),
       floor: NaN,

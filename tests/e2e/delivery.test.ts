@@ -77,6 +77,45 @@ describe("the home screen in a browser", () => {
     await phone.close();
   });
 
+  it("sends its login check and sections request before its module has arrived, and takes those instead of asking again", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const { page } = phone;
+    const asked: string[] = [];
+    let bothAsked!: () => void;
+    const both = new Promise<void>((resolve) => (bothAsked = resolve));
+    for (const call of ["/op/authorization", "/rs/main_column"]) {
+      await page.route(`**${call}*`, (route) => {
+        asked.push(call);
+        if (asked.includes("/op/authorization") && asked.includes("/rs/main_column")) bothAsked();
+        return route.continue();
+      });
+    }
+    // The page module answers only once both calls are under way: a screen that sent them itself would wait for ever.
+    await page.route("**/js/logic/homepage.js*", async (route) => {
+      await both;
+      await route.continue();
+    });
+    await phone.open("homepage.html", { mark: "home-ready" });
+    expect(await page.locator("#homeSections .home-section").count()).toBeGreaterThan(0);
+    await phone.answered([]);
+    expect(asked.sort()).toEqual(["/op/authorization", "/rs/main_column"]);
+    await phone.close();
+  });
+
+  it("a first request that failed is the screen's failure: it says so and asks anew on retry", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const { page } = phone;
+    let sections = 0;
+    await page.route("**/rs/main_column*", (route) => (++sections === 1 ? route.abort() : route.continue()));
+    const screen = await phone.open("homepage.html", { mark: null });
+    await phone.toast("网络不给力，请稍后再试");
+    expect(sections).toBe(1);
+    await screen.locator("#homeRetry .vask-retry-btn").click();
+    await screen.waitForSelector("#homeSections .home-section");
+    expect(sections).toBe(2);
+    await phone.close();
+  });
+
   it("drops the early sections when the login check finds no login, and goes to the login screen", async () => {
     const phone = await lab.phone();
     const { page } = phone;
@@ -129,9 +168,9 @@ describe("importFile", () => {
 });
 
 describe("templates the build compiled", () => {
-  /** Records every template output of the page, and how often the page compiled a template itself. */
+  /** Records every template output of the page; without the build's templates, the page compiles them. */
   function recordTemplates(withBuilt: boolean): void {
-    const record = { outputs: [] as string[], compiled: 0 };
+    const record = { outputs: [] as string[] };
     (window as any).__templates = record;
     if (!withBuilt) Object.defineProperty(window, "VaskTemplates", { configurable: true, get: () => undefined, set: () => undefined });
     const keep = (template: (...a: unknown[]) => string) => (...a: unknown[]) => {
@@ -145,28 +184,30 @@ describe("templates the build compiled", () => {
       get: () => engine,
       set(value) {
         engine = value;
-        const { compile, template } = value;
         // A template compiled in the page runs through the engine's template() as well.
-        value.compile = (...a: unknown[]) => (record.compiled++, compile.apply(value, a));
+        const template = value.template;
         value.template = (...a: unknown[]) => keep(template.apply(value, a));
       },
     });
   }
 
-  it.each(["homepage.html", "workbench.html", "my.html"])("%s renders what compiling in the page renders, and compiles nothing itself", async (file) => {
+  it.each(["homepage.html", "workbench.html", "my.html"])("%s renders what compiling in the page renders, and neither compiles nor fetches the compiler", async (file) => {
     const rendered = async (withBuilt: boolean) => {
       const phone = await lab.phone({ member: "student", prepare: async (p) => void (await p.context.addInitScript(recordTemplates, withBuilt)) });
+      const compilerAsked: string[] = [];
+      phone.page.on("request", (r) => void (r.url().includes("/js/libs/handlebars.compiler.js") && compilerAsked.push(r.url())));
       const screen = await phone.open(file);
       // A screen may render again once a later reply is in (fresh data after kept data).
       await phone.answered([]);
-      const record = await screen.evaluate(() => (window as any).__templates as { outputs: string[]; compiled: number });
+      const record = await screen.evaluate(() => (window as any).__templates as { outputs: string[] });
       await phone.close();
-      return record;
+      return { ...record, compilerAsked };
     };
     const built = await rendered(true);
     const inPage = await rendered(false);
-    expect(inPage.compiled).toBeGreaterThan(0);
-    expect(built.compiled).toBe(0);
+    // Compiling in the page fetches the engine's compiler, once; the build's templates need only its runtime.
+    expect(inPage.compilerAsked).toHaveLength(1);
+    expect(built.compilerAsked).toEqual([]);
     expect(built.outputs.length).toBeGreaterThan(0);
     expect(built.outputs).toEqual(inPage.outputs);
   });
