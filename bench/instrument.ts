@@ -15,7 +15,7 @@ export interface PageRecord {
   sections?: number;
   firstContentfulPaint?: number;
   largestContentfulPaint?: number;
-  /** Time spent compiling templates and running each template the first time (in ms). */
+  /** Time spent making the pages' compiled templates into templates and running each the first time (in ms). */
   templateMs: number;
   /** Long tasks of this document: start (epoch ms) and duration (in ms). */
   longTasks: { start: number; duration: number }[];
@@ -63,28 +63,30 @@ export function instrument(floorMarks: boolean): void {
   });
   sections.observe(document, { childList: true, subtree: true });
 
-  // Template time: the engine compiles lazily, on a template's first run, so
-  // compile() and each template's first call are counted together.
+  // Template time: the built pages carry their templates compiled, and the
+  // engine makes each into a template (template()) to run it: that and the
+  // template's first run are counted together. The engine's compiler is left
+  // alone (reaching for it fetches it); the built pages do not use it.
   let engine: any;
   Object.defineProperty(globalThis, "Handlebars", {
     configurable: true,
     get: () => engine,
     set(value) {
       engine = value;
-      if (!value || typeof value.compile !== "function" || value.__benchWrapped) return;
-      const compile = value.compile.bind(value);
+      if (!value || typeof value.template !== "function" || value.__benchWrapped) return;
+      const template = value.template.bind(value);
       value.__benchWrapped = true;
-      value.compile = (...args: unknown[]) => {
+      value.template = (...args: unknown[]) => {
         const t0 = performance.now();
-        const template = compile(...args);
+        const made = template(...args);
         record.templateMs += performance.now() - t0;
         let first = true;
         return (...callArgs: unknown[]) => {
-          if (!first) return template(...callArgs);
+          if (!first) return made(...callArgs);
           first = false;
           const t1 = performance.now();
           try {
-            return template(...callArgs);
+            return made(...callArgs);
           } finally {
             record.templateMs += performance.now() - t1;
           }

@@ -130,7 +130,16 @@ async function visit(browser: Browser, login: Login, url: string, selector: stri
         { timeout: LOAD_TIMEOUT, polling: 50 },
       );
     }
-    if (process.env.BENCH_DEBUG) for (const r of cold.requests) say(`${r.resourceType} ${r.initiatorType} ${r.url.slice(-50)} <- ${r.parent?.slice(-40)}`);
+    // BENCH_DEBUG=1: the cold load's waterfall (start and end after navigation, bytes, what started it).
+    if (process.env.BENCH_DEBUG) {
+      say(`${phone ? "phone" : "fast"} ${floor ? "floor" : "app"}: ready ${Math.round(since(cold, cold.record.ready))} ms, sections ${Math.round(since(cold, cold.record.sections))} ms`);
+      // Request times are the browser's own clock: counted from the document's request.
+      const sorted = [...cold.requests].sort((a, b) => a.start - b.start);
+      for (const r of sorted) {
+        const at = (t?: number) => String(t === undefined ? "-" : Math.round(t - sorted[0].start)).padStart(5);
+        say(`${at(r.start)} ${at(r.end)} ${String(Math.round(r.bytes / 102.4) / 10).padStart(6)} KB ${r.resourceType} ${r.url.replace(/^https?:\/\/[^/]+/, "").slice(0, 70)} <- ${r.parent?.replace(/^https?:\/\/[^/]+/, "").slice(-40) ?? r.initiatorType}`);
+      }
+    }
     const warm = await load(s, url, LOAD_TIMEOUT);
     s.requests.clear();
     const before = s.page.url();
@@ -242,7 +251,7 @@ async function main(): Promise<void> {
     lines.push({ name: "longest task after the tap (phone)", unit: "ms", app: m((r) => r.app.tapLongTask), floor: m((r) => r.floor.tapLongTask), goal: { appAtMost: 50 } });
     lines.push({ name: "longest task after the tap (no throttling)", unit: "ms", app: m((r) => r.appFastTap), floor: m((r) => r.floorFastTap) });
     lines.push({
-      name: "template compile + first run, share of ready",
+      name: "templates made + first run, share of ready",
       unit: "%",
       app: m((r) => (100 * r.appFast.record.templateMs) / ready(r.appFast)),
       floor: NaN,

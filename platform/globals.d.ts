@@ -39,3 +39,5 @@ declare var SrcBoot: {
   outSeaConfig(tabIndex?: number): void;
   outSharePage(): void;
 };
+/** The page's templates compiled by the build: template text -> compiled form (written into built pages). */
+declare var VaskTemplates: Map<string, TemplateSpecification> | undefined;

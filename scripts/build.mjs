@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { deploymentDefine } from "./deployment.mjs";
 import { precompress } from "./precompress.mjs";
 import { writePreloadHints } from "./preloads.mjs";
+import { writeCompiledTemplates } from "./templates.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
@@ -37,13 +38,15 @@ const classic = [
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
   ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
   ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
+  // The template engine: its runtime under the name pages load it by, its compiler fetched when a page needs it.
+  ["platform/templates/engine.ts", "js/libs/handlebars.min.js"],
+  ["platform/templates/compiler.ts", "js/libs/handlebars.compiler.js"],
   // The carousel library with only the modules our carousels use, under the name pages load it by.
   ["platform/carousel/carousel.ts", "js/libs/swiper-bundle.min.js"],
 ];
 
 /** Platform libraries from npm: package file, then place in www. */
 const vendor = [
-  ["handlebars/dist/handlebars.min.js", "js/libs/handlebars.min.js"],
   ["cropperjs/dist/cropper.min.js", "js/libs/cropper.min.js"],
   ["cropperjs/dist/cropper.min.css", "css/lib/cropper.min.css"],
   ["compressorjs/dist/compressor.min.js", "js/libs/compressor.min.js"],
@@ -130,6 +133,9 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     target,
     define,
     plugins: [aliasesExternal],
+    // Shipped compact; the maps beside the files give the browser's tools the sources back.
+    minify: true,
+    sourcemap: "linked",
     logLevel: "warning",
     charset: "utf8",
   });
@@ -142,8 +148,8 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
       format: "iife",
       target,
       define,
-      // A library's own build: shipped small, as its name says.
-      minify: to.endsWith(".min.js"),
+      minify: true,
+      sourcemap: "linked",
       logLevel: "warning",
       charset: "utf8",
     });
@@ -169,6 +175,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     cpSync(path, join(out, to));
   }
   await writePreloadHints({ metafile, out, src });
+  await writeCompiledTemplates({ out, src });
   await precompress(out);
   writeFileSync(join(out, ".release"), releaseOf(out) + "\n");
   writeFileSync(join(out, ".built"), new Date().toISOString() + "\n");

@@ -160,15 +160,28 @@ export class FileStore {
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, each only when the file has it. */
 export function chooseEncoding(file: { br?: unknown; gzip?: unknown }, accept: string | undefined): "br" | "gzip" | undefined {
   if (!accept) return undefined;
-  const offered = accept
+  const offered = offeredCodings(accept);
+  if (file.br && offered.br) return "br";
+  if (file.gzip && offered.gzip) return "gzip";
+  return undefined;
+}
+
+/** Which of our codings an Accept-Encoding header takes; browsers send a handful of texts, each read once. */
+const readAccepts = new Map<string, { br: boolean; gzip: boolean }>();
+
+function offeredCodings(accept: string): { br: boolean; gzip: boolean } {
+  let offered = readAccepts.get(accept);
+  if (offered) return offered;
+  const names = accept
     .toLowerCase()
     .split(",")
     .map((part) => part.trim().split(";"))
     .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
     .map(([name]) => name.trim());
-  if (file.br && (offered.includes("br") || offered.includes("*"))) return "br";
-  if (file.gzip && (offered.includes("gzip") || offered.includes("*"))) return "gzip";
-  return undefined;
+  offered = { br: names.includes("br") || names.includes("*"), gzip: names.includes("gzip") || names.includes("*") };
+  if (readAccepts.size >= 100) readAccepts.clear();
+  readAccepts.set(accept, offered);
+  return offered;
 }
 
 /** A single byte range of `size` bytes ("bytes=a-b", "bytes=a-", "bytes=-n"); null when unsatisfiable, undefined when absent or not single. */

@@ -10,27 +10,41 @@ export type LoggerSetting = FastifyServerOptions["logger"];
 const SECRET_PARAMS = new Set(["sid", "password", "oldpwd", "verifycode", "state", "backurl"]);
 const MASK = "***";
 
-function paramName(part: string): string {
-  const raw = part.split("=", 1)[0].replace(/\+/g, " ");
+/** A query parameter's name as the service reads it: "+" a space, escapes decoded, without case. */
+function paramName(raw: string): string {
+  if (raw.indexOf("%") < 0 && raw.indexOf("+") < 0) return raw.toLowerCase();
+  const name = raw.replace(/\+/g, " ");
   try {
-    return decodeURIComponent(raw).toLowerCase();
+    return decodeURIComponent(name).toLowerCase();
   } catch {
-    return raw.toLowerCase();
+    return name.toLowerCase();
   }
 }
 
-/** The url with the values of session ids and passwords in its query replaced by "***". */
+/**
+ * The url with the values of session ids and passwords in its query replaced
+ * by "***". It runs for every request, so it walks the query in place and
+ * builds a new text only when there is something to mask.
+ */
 export function maskUrl(url: string): string {
   const queryStart = url.indexOf("?");
   if (queryStart < 0) return url;
   const hashStart = url.indexOf("#", queryStart);
   const end = hashStart < 0 ? url.length : hashStart;
-  const query = url
-    .slice(queryStart + 1, end)
-    .split("&")
-    .map((part) => (SECRET_PARAMS.has(paramName(part)) ? `${part.split("=", 1)[0]}=${MASK}` : part))
-    .join("&");
-  return `${url.slice(0, queryStart + 1)}${query}${url.slice(end)}`;
+  let masked = "";
+  let copied = 0;
+  for (let start = queryStart + 1; start <= end; ) {
+    let partEnd = url.indexOf("&", start);
+    if (partEnd < 0 || partEnd > end) partEnd = end;
+    let nameEnd = url.indexOf("=", start);
+    if (nameEnd < 0 || nameEnd > partEnd) nameEnd = partEnd;
+    if (SECRET_PARAMS.has(paramName(url.slice(start, nameEnd)))) {
+      masked += `${url.slice(copied, nameEnd)}=${MASK}`;
+      copied = partEnd;
+    }
+    start = partEnd + 1;
+  }
+  return copied === 0 ? url : masked + url.slice(copied);
 }
 
 /** Fastify's request serializer with the url masked; bodies are never logged. */

@@ -54,20 +54,26 @@ export class ReplyCache {
         db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${trigger} AFTER ${event} ON main.${quoted} BEGIN SELECT reply_cache_written(); END`);
       }
     }
-    const version = db.prepare<[], { data_version: number }>("PRAGMA data_version");
-    this.dataVersion = () => version.get()!.data_version;
+    const version = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.dataVersion = () => version.get()!;
     this.seenDataVersion = this.dataVersion();
   }
 
-  /** The reply under `key`, made by `make` (a JSON-able value) when missing or older than the data. */
-  get(key: string, make: () => unknown): CachedReply {
+  /** The reply kept under `key` if it is as new as the data, else undefined. */
+  fresh(key: string): CachedReply | undefined {
     const version = this.dataVersion();
     if (version !== this.seenDataVersion) {
       this.seenDataVersion = version;
       this.generation++;
     }
     const kept = this.entries.get(key);
-    if (kept && kept.generation === this.generation) return kept.reply;
+    return kept && kept.generation === this.generation ? kept.reply : undefined;
+  }
+
+  /** The reply under `key`, made by `make` (a JSON-able value) when missing or older than the data. */
+  get(key: string, make: () => unknown): CachedReply {
+    const kept = this.fresh(key);
+    if (kept) return kept;
     const before = this.generation;
     const reply: CachedReply = { body: Buffer.from(JSON.stringify(make())) };
     // A reply made while its own reading wrote something is not kept.

@@ -47,6 +47,11 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     const page = paging(fields);
     const isdelete = deletionMark(fields);
     const order = sortOrder(fields, RECORD_ORDER);
+    const key = `item_column ${id} ${page ? `${page.page} ${page.size}` : "-"} ${isdelete} ${order?.join(",") ?? ""}`;
+    // Only content lists are kept (below), and a kept reply is dropped by any write, the entry's own
+    // included: a reply found here is still one of a content list.
+    const kept = app.replies.fresh(key);
+    if (kept) return app.replies.send(req, reply, kept);
     const entry = lists.entryList(id);
     const answer = () => {
       if (!entry) return nothing();
@@ -58,7 +63,6 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     };
     // A model list's configuration names the signed-in member's own record, so only content lists are kept.
     if (entry?.kind === "form") return answer();
-    const key = `item_column ${id} ${page ? `${page.page} ${page.size}` : "-"} ${isdelete} ${order?.join(",") ?? ""}`;
     return app.replies.send(req, reply, app.replies.get(key, answer));
   });
 

@@ -127,3 +127,49 @@ describe("importFile", () => {
     await phone.close();
   });
 });
+
+describe("templates the build compiled", () => {
+  /** Records every template output of the page; without the build's templates, the page compiles them. */
+  function recordTemplates(withBuilt: boolean): void {
+    const record = { outputs: [] as string[] };
+    (window as any).__templates = record;
+    if (!withBuilt) Object.defineProperty(window, "VaskTemplates", { configurable: true, get: () => undefined, set: () => undefined });
+    const keep = (template: (...a: unknown[]) => string) => (...a: unknown[]) => {
+      const out = template(...a);
+      record.outputs.push(out);
+      return out;
+    };
+    let engine: any;
+    Object.defineProperty(window, "Handlebars", {
+      configurable: true,
+      get: () => engine,
+      set(value) {
+        engine = value;
+        // A template compiled in the page runs through the engine's template() as well.
+        const template = value.template;
+        value.template = (...a: unknown[]) => keep(template.apply(value, a));
+      },
+    });
+  }
+
+  it.each(["homepage.html", "workbench.html", "my.html"])("%s renders what compiling in the page renders, and neither compiles nor fetches the compiler", async (file) => {
+    const rendered = async (withBuilt: boolean) => {
+      const phone = await lab.phone({ member: "student", prepare: async (p) => void (await p.context.addInitScript(recordTemplates, withBuilt)) });
+      const compilerAsked: string[] = [];
+      phone.page.on("request", (r) => void (r.url().includes("/js/libs/handlebars.compiler.js") && compilerAsked.push(r.url())));
+      const screen = await phone.open(file);
+      // A screen may render again once a later reply is in (fresh data after kept data).
+      await phone.answered([]);
+      const record = await screen.evaluate(() => (window as any).__templates as { outputs: string[] });
+      await phone.close();
+      return { ...record, compilerAsked };
+    };
+    const built = await rendered(true);
+    const inPage = await rendered(false);
+    // Compiling in the page fetches the engine's compiler, once; the build's templates need only its runtime.
+    expect(inPage.compilerAsked).toHaveLength(1);
+    expect(built.compilerAsked).toEqual([]);
+    expect(built.outputs.length).toBeGreaterThan(0);
+    expect(built.outputs).toEqual(inPage.outputs);
+  });
+});

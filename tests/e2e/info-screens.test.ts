@@ -273,9 +273,13 @@ describe("college introduction", () => {
     if (address !== undefined) {
       await page.route("**/js/config/UrlConfig.js*", async (route) => {
         const original = await (await route.fetch()).text();
-        if (!/\bvar info = \{/.test(original)) throw new Error("the configuration module changed its shape");
-        // Set last, so it wins over whatever the built configuration holds.
-        await route.fulfill({ body: `${original}\ninfo.introVideoURL = ${JSON.stringify(address)};\n`, contentType: "text/javascript" });
+        // Set last, so it wins over whatever the built configuration holds: the module takes its
+        // own record through an import of itself (its body has run when the added line runs).
+        const self = JSON.stringify(route.request().url());
+        await route.fulfill({
+          body: `${original}\nimport __configured from ${self};\n__configured.info.introVideoURL = ${JSON.stringify(address)};\n`,
+          contentType: "text/javascript",
+        });
       });
       await page.route("**/sample/intro.webm", (route) => route.fulfill({ body: sample, contentType: "video/webm" }));
     }

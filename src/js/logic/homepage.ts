@@ -223,8 +223,12 @@ function fetchSections(): void {
       showMore: Number(s.is_more) === 1 && MORE_STYLES.indexOf(Number(s.content_css)) >= 0,
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
-    startCarousels();
-    markReady();
+    // The sections' pictures are asked for once this step's code has run; the carousels,
+    // whose start measures every slide, come right after it, still before the screen is painted.
+    queueMicrotask(() => {
+      startCarousels();
+      markReady();
+    });
   }).fail(() => {
     ready();
     networkNotice();

@@ -62,6 +62,24 @@ describe("GET /rs/item_column: the entries' lists", () => {
     expect((await page("/rs/item_column", item.id, 4)).body).toEqual({ code: 602, message: "查无结果", rows: [] });
   });
 
+  it("answers from the entry as it is now, after the entry has turned from a content list into a model list and back", async () => {
+    const item = entry("校园新闻");
+    const setCategory = t.app.db.prepare("UPDATE column_items SET category_id = ? WHERE id = ?");
+    const configNow = async () => first((await get(t.app, "/rs/item_column", { id: item.id })).body);
+    const pageNow = async () => first((await page("/rs/item_column", item.id, 1)).body);
+    const content = { config: await configNow(), page: await pageNow() };
+    expect(content.config).not.toHaveProperty("col_ids");
+    try {
+      setCategory.run(FORM.courses, item.id);
+      expect(await configNow()).toMatchObject({ category_id: FORM.courses, col_ids: [] });
+      expect(await pageNow()).toMatchObject({ category_id: FORM.courses, col_ids: [] });
+    } finally {
+      setCategory.run(item.category_id, item.id);
+    }
+    expect(await configNow()).toEqual(content.config);
+    expect(await pageNow()).toEqual(content.page);
+  });
+
   it("sends the configuration alone, without rows, when no page is asked for", async () => {
     expect(first((await get(t.app, "/rs/item_column", { id: entry("校园新闻").id })).body).col).toBeUndefined();
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 globalThis.Handlebars = (await import("handlebars")).default;
 const { default: HandleBarTools } = await import("HandleBarTools_Core");
 const { default: HandleBar2Tools } = await import("HandleBar2Tools");
+const { parseTemplate } = await import("../../../src/js/core/VaskApp/Tools/_templateParse");
 
 /** Puts a template into a non-displayed script element, as the pages hold them. */
 function template(id: string, text: string): HTMLScriptElement {
@@ -181,5 +182,43 @@ describe("renderSingleData", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => HandleBar2Tools.renderSingleData({}, "nope")).not.toThrow();
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("templates the build compiled", () => {
+  /** What the build writes into a page for a template text: the compiled form under that text. */
+  const ahead = (text: string) => new Map([[text, eval(`(${Handlebars.precompile(parseTemplate(Handlebars, text))})`)]]);
+  afterEach(() => {
+    globalThis.VaskTemplates = undefined;
+  });
+
+  it("renders a page's template from its compiled form as compiling it in the page would", () => {
+    // Escaping of the & form, unescaped triple braces, a field block over 0, a helper given at call time.
+    const text = "{{#each datas}}<b>{{&t}}</b>{{{t}}}{{#n}}some{{else}}none{{/n}}|{{/each}}";
+    const data = [{ t: "<i>1</i>", n: 0 }, { t: "x", n: 2 }];
+    template("tpl", text);
+    const inPage = container("inPage");
+    HandleBarTools.renderArrayData(data, "tpl", "inPage");
+
+    document.body.innerHTML = "";
+    template("tpl", text + " ");
+    globalThis.VaskTemplates = ahead(text + " ");
+    const compile = vi.spyOn(Handlebars, "compile");
+    const built = container("built");
+    HandleBarTools.renderArrayData(data, "tpl", "built");
+    expect(compile).not.toHaveBeenCalled();
+    expect(built.innerHTML).toBe(inPage.innerHTML + " ");
+    expect(built.innerHTML).toBe("<b>&lt;i&gt;1&lt;/i&gt;</b><i>1</i>none|<b>x</b>xsome| ");
+  });
+
+  it("a template changed on the page is compiled from its new text, not taken from the build", () => {
+    globalThis.VaskTemplates = ahead("A{{datas}}");
+    const script = template("tpl", "A{{datas}}");
+    const out = container("box");
+    HandleBarTools.renderArrayData(1, "tpl", "box");
+    expect(out.innerHTML).toBe("A1");
+    script.textContent = "B{{datas}}";
+    HandleBarTools.renderArrayData(2, "tpl", "box");
+    expect(out.innerHTML).toBe("B2");
   });
 });

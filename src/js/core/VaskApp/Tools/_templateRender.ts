@@ -1,9 +1,10 @@
 /**
  * The common core of the two rendering modules. A template is the markup of a
- * page element (usually a non-displayed script element); it is compiled anew at
- * every call, so a template changed on the page is always the one rendered.
+ * page element (usually a non-displayed script element), read at every call, so
+ * a template changed on the page is always the one rendered.
  */
 import type { HelperOptions } from "handlebars";
+import { parseTemplate } from "./_templateParse";
 
 /** Where appended output goes in the container. */
 export type AppendPosition = "beforeend" | "afterbegin";
@@ -14,32 +15,23 @@ function engine(): typeof Handlebars | undefined {
   return hb;
 }
 
-/** Offsets of the line starts, counted as the template parser counts lines. */
-function lineStarts(source: string): number[] {
-  const starts = [0];
-  const breaks = /\r\n?|\n/g;
-  for (let m = breaks.exec(source); m; m = breaks.exec(source)) starts.push(m.index + m[0].length);
-  return starts;
-}
+/** Compiled templates by their text, the oldest dropped past the bound. */
+const compiledByText = new Map<string, HandlebarsTemplateDelegate>();
+const KEPT_TEMPLATES = 64;
 
 /**
- * Parses a template so that triple braces are its only unescaped output: the
- * engine also reads `{{& name}}` as unescaped, and that form is escaped here.
+ * The compiled form of a template text: the build's, where the page carries
+ * it (every template of the built pages), else compiled here. Kept by the
+ * text itself, so a template changed on the page is compiled anew.
  */
-function parseTemplate(hb: typeof Handlebars, source: string) {
-  const ast = hb.parseWithoutProcessing(source);
-  const starts = lineStarts(source);
-  const visitor = new hb.Visitor();
-  const visitMustache = visitor.MustacheStatement;
-  visitor.MustacheStatement = function (node) {
-    if (!node.escaped) {
-      const at = (starts[node.loc.start.line - 1] ?? 0) + node.loc.start.column;
-      if (!/^\{\{~?\{/.test(source.slice(at))) node.escaped = true;
-    }
-    visitMustache.call(this, node);
-  };
-  visitor.accept(ast);
-  return ast;
+function compiled(hb: typeof Handlebars, source: string): HandlebarsTemplateDelegate {
+  const known = compiledByText.get(source);
+  if (known) return known;
+  const ahead = globalThis.VaskTemplates?.get(source);
+  const template = ahead ? hb.template(ahead) : hb.compile(parseTemplate(hb, source));
+  if (compiledByText.size >= KEPT_TEMPLATES) compiledByText.delete(compiledByText.keys().next().value!);
+  compiledByText.set(source, template);
+  return template;
 }
 
 /**
@@ -63,7 +55,7 @@ function render(operation: string, templateId: string, context: unknown): string
     console.error(`${operation}: no template element with the id "${templateId}"`);
     return undefined;
   }
-  const template = hb.compile(parseTemplate(hb, element.innerHTML));
+  const template = compiled(hb, element.innerHTML);
   return template(context, { helpers: { blockHelperMissing: blockHelperMissing(hb) } });
 }
 
