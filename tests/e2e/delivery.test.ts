@@ -77,6 +77,45 @@ describe("the home screen in a browser", () => {
     await phone.close();
   });
 
+  it("sends its login check and sections request before its module has arrived, and takes those instead of asking again", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const { page } = phone;
+    const asked: string[] = [];
+    let bothAsked!: () => void;
+    const both = new Promise<void>((resolve) => (bothAsked = resolve));
+    for (const call of ["/op/authorization", "/rs/main_column"]) {
+      await page.route(`**${call}*`, (route) => {
+        asked.push(call);
+        if (asked.includes("/op/authorization") && asked.includes("/rs/main_column")) bothAsked();
+        return route.continue();
+      });
+    }
+    // The page module answers only once both calls are under way: a screen that sent them itself would wait for ever.
+    await page.route("**/js/logic/homepage.js*", async (route) => {
+      await both;
+      await route.continue();
+    });
+    await phone.open("homepage.html", { mark: "home-ready" });
+    expect(await page.locator("#homeSections .home-section").count()).toBeGreaterThan(0);
+    await phone.answered([]);
+    expect(asked.sort()).toEqual(["/op/authorization", "/rs/main_column"]);
+    await phone.close();
+  });
+
+  it("a first request that failed is the screen's failure: it says so and asks anew on retry", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const { page } = phone;
+    let sections = 0;
+    await page.route("**/rs/main_column*", (route) => (++sections === 1 ? route.abort() : route.continue()));
+    const screen = await phone.open("homepage.html", { mark: null });
+    await phone.toast("网络不给力，请稍后再试");
+    expect(sections).toBe(1);
+    await screen.locator("#homeRetry .vask-retry-btn").click();
+    await screen.waitForSelector("#homeSections .home-section");
+    expect(sections).toBe(2);
+    await phone.close();
+  });
+
   it("drops the early sections when the login check finds no login, and goes to the login screen", async () => {
     const phone = await lab.phone();
     const { page } = phone;

@@ -190,6 +190,7 @@ function offerRetry(retry: () => void): void {
 
 type SectionsRequest = ReturnType<typeof Connect.zhget>;
 
+/** The boot loader sends this call and the login check first (js/core/VaskApp/Tools/_firstRequests.ts). */
 function requestSections(): SectionsRequest {
   return Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 });
 }

@@ -10,6 +10,10 @@ import { BOOT_STAMP } from "./_stamp";
 import { activeTabs, sharePopoverMarkup, tabBarMarkup } from "./_bootMarkup";
 import { nativeBridge } from "./_environment";
 import { sharedCode } from "./_sharedCode";
+import Config from "../../config/UrlConfig";
+import StorageTools from "./Tools/VaskApp.StorageTools";
+import { FIRST_CALLS, sendFirst } from "./Tools/_firstRequests";
+import { withSid } from "./Tools/_requestForm";
 
 const cacheConfig_Vask = { TIME_STAMP: BOOT_STAMP };
 
@@ -94,5 +98,20 @@ function startReleaseCache(): void {
   });
 }
 
+/**
+ * The first calls of this page (js/core/VaskApp/Tools/_firstRequests.ts), sent
+ * now: the page module makes them once its files are in, and takes these.
+ */
+function sendFirstCalls(): void {
+  const calls = FIRST_CALLS[location.pathname.slice(location.pathname.lastIndexOf("/") + 1)];
+  if (!calls || typeof XMLHttpRequest === "undefined") return;
+  // The session id as the request client reads it.
+  const sid = StorageTools.getStorageItem("sid");
+  for (const call of calls) {
+    sendFirst(call.verb, Config.info.targetURL + call.path, withSid(call.params ? { ...call.params } : undefined, sid));
+  }
+}
+
 Object.assign(globalThis, { cacheConfig_Vask, SrcBoot });
 startReleaseCache();
+sendFirstCalls();

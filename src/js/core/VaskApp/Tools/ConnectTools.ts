@@ -9,6 +9,10 @@ import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
+import { takeFirst, type SentCall } from "./_firstRequests";
+import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
+
+export { formEncode, timeouts };
 
 export interface ServiceResult {
   code: number | string;
@@ -24,15 +28,6 @@ export interface RequestFailure {
   statusText: string;
 }
 
-type Params = Record<string, unknown>;
-type Verb = "GET" | "POST" | "PUT" | "DELETE";
-
-/**
- * Time-outs of the requests (in ms): GET 4000, POST, PUT and DELETE 15000,
- * multipart uploads 15000. A setting of the request client: a page (or a
- * test) may change them; each request reads them when it is sent.
- */
-export const timeouts = { get: 4000, write: 15000, upload: 15000 };
 /** Delay before the login page opens after code 601 (in ms). */
 const LOGIN_DELAY = 3000;
 
@@ -144,43 +139,8 @@ function debugLine(path: string, params: Params | undefined, verb: Verb): void {
   );
 }
 
-/** Form encoding with the bracket notation for nested records and lists. */
-export function formEncode(params: Params): string {
-  const parts: string[] = [];
-  const add = (name: string, value: unknown) => {
-    if (typeof value === "function") value = value();
-    parts.push(encodeURIComponent(name) + "=" + encodeURIComponent(value === null || value === undefined ? "" : String(value)));
-  };
-  const walk = (prefix: string, value: unknown) => {
-    if (Array.isArray(value)) {
-      value.forEach((item, i) => {
-        const nested = item !== null && typeof item === "object";
-        walk(prefix + "[" + (nested ? i : "") + "]", item);
-      });
-    } else if (value !== null && typeof value === "object") {
-      for (const key of Object.keys(value)) walk(prefix + "[" + key + "]", (value as Params)[key]);
-    } else {
-      add(prefix, value);
-    }
-  };
-  for (const key of Object.keys(params)) walk(key, params[key]);
-  return parts.join("&").replace(/%20/g, "+");
-}
-
 function address(path: string): string {
   return Config.info.targetURL + path;
-}
-
-function withQuery(url: string, query: string): string {
-  if (!query) return url;
-  return url + (url.indexOf("?") >= 0 ? "&" : "?") + query;
-}
-
-/** The caller's record with the stored session id put in; the record itself is changed. */
-function withSid(params: Params | undefined, sid: unknown): Params {
-  const record = params ?? {};
-  record.sid = sid === undefined ? null : sid;
-  return record;
 }
 
 function decodeReply(xhr: XMLHttpRequest, asJson: boolean): { ok: true; value: any } | { ok: false } {
@@ -230,16 +190,14 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
   const record = withSid(params, Cookies.getCookie("sid"));
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
-  const xhr = new XMLHttpRequest();
-  if (verb === "GET") {
-    const query = formEncode({ ...record, _: nonce++ });
-    xhr.open("GET", withQuery(address(path), query), true);
-  } else {
-    xhr.open(verb, address(path), true);
-    xhr.setRequestHeader("Content-Type", "application/json; charset=utf-8");
+  const first = takeFirst(verb, address(path), record);
+  if (first) {
+    adopt(first, pending, verb);
+    return pending;
   }
-  xhr.setRequestHeader("Accept", "application/json, text/plain, */*");
-  const stop = limit(xhr, verb === "GET" ? timeouts.get : timeouts.write, () => pending.reject(noReply("timeout")));
+  const xhr = new XMLHttpRequest();
+  const body = openCall(xhr, verb, address(path), record, nonce++);
+  const stop = limit(xhr, timeoutOf(verb), () => pending.reject(noReply("timeout")));
   xhr.onload = () => {
     stop();
     settle(xhr, pending, verb !== "GET");
@@ -248,8 +206,17 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
     stop();
     pending.reject(noReply("network"));
   };
-  xhr.send(verb === "GET" ? null : JSON.stringify(record));
+  xhr.send(body);
   return pending;
+}
+
+/** The page's call takes the boot loader's request of the same call: its reply, or how it failed. */
+function adopt(first: SentCall, pending: PendingRequest, verb: Verb): void {
+  first.whenEnded(() => {
+    const outcome = first.outcome.kind;
+    if (outcome === "answered") settle(first.xhr, pending, verb !== "GET");
+    else pending.reject(noReply(outcome === "timeout" ? "timeout" : "network"));
+  });
 }
 
 /** The last argument of each verb is accepted and ignored. */

@@ -1,0 +1,88 @@
+/**
+ * A page's first requests, sent by the boot loader. A page asks the service
+ * for its data only once its module and everything the module imports have
+ * arrived; the boot loader runs first, so for the pages in the table it sends
+ * those calls at once, exactly as the request client would (same address,
+ * session id, form and time-out, started when they go out). When the page
+ * then makes the same call, the request client takes the one under way, or
+ * its outcome, instead of sending another: each is taken once, by the first
+ * call that matches it in verb, address and form. A call that differs in
+ * anything (another session id, say) is simply sent.
+ */
+import { openCall, timeoutOf, wireForm, type Params, type Verb } from "./_requestForm";
+
+export interface FirstCall {
+  verb: Verb;
+  path: string;
+  params?: Params;
+}
+
+/** Page file -> the calls it makes first, in the words of its module. */
+export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
+  // The login check and the sections, asked for together (the sections used once the check lets them).
+  "homepage.html": [
+    { verb: "POST", path: "/op/authorization" },
+    { verb: "GET", path: "/rs/main_column", params: { show_page: 1, isdelete: 0 } },
+  ],
+};
+
+/** How a first request ended, or that it is still under way. */
+export type Outcome = { kind: "pending" } | { kind: "answered" } | { kind: "network" } | { kind: "timeout" };
+
+export interface SentCall {
+  xhr: XMLHttpRequest;
+  outcome: Outcome;
+  /** Runs once when the request ends (at once for one that has ended). */
+  whenEnded(handler: () => void): void;
+}
+
+const REGISTRY = "__vaskFirstRequests";
+
+function registry(): Map<string, SentCall> {
+  const host = globalThis as unknown as Record<string, Map<string, SentCall> | undefined>;
+  return (host[REGISTRY] ??= new Map());
+}
+
+function keyOf(verb: Verb, url: string, record: Params): string {
+  return verb + " " + url + " " + wireForm(verb, record);
+}
+
+/** Sends `record` (session id in) to `url` and keeps it for the page's same call. */
+export function sendFirst(verb: Verb, url: string, record: Params): void {
+  const key = keyOf(verb, url, record);
+  if (registry().has(key)) return;
+  const xhr = new XMLHttpRequest();
+  const ended: Array<() => void> = [];
+  const sent: SentCall = {
+    xhr,
+    outcome: { kind: "pending" },
+    whenEnded(handler) {
+      if (sent.outcome.kind === "pending") ended.push(handler);
+      else handler();
+    },
+  };
+  const end = (outcome: Outcome) => {
+    if (sent.outcome.kind !== "pending") return;
+    clearTimeout(timer);
+    sent.outcome = outcome;
+    for (const handler of ended.splice(0)) handler();
+  };
+  const body = openCall(xhr, verb, url, record, Date.now());
+  const timer = setTimeout(() => {
+    end({ kind: "timeout" });
+    xhr.abort();
+  }, timeoutOf(verb));
+  xhr.onload = () => end({ kind: "answered" });
+  xhr.onerror = xhr.onabort = () => end({ kind: "network" });
+  registry().set(key, sent);
+  xhr.send(body);
+}
+
+/** The first request of this very call, if one was sent and not yet taken; it is taken now. */
+export function takeFirst(verb: Verb, url: string, record: Params): SentCall | undefined {
+  const found = registry();
+  const key = keyOf(verb, url, record);
+  const sent = found.get(key);
+  if (sent) found.delete(key);
+  return sent;
+}
