@@ -66,21 +66,31 @@ export function paging(fields: Fields): Paging | undefined {
   return { page, size: rows };
 }
 
+/** The orders already read, per table of columns: the screens send the same few again and again. */
+const readOrders = new WeakMap<Readonly<Record<string, string>>, Map<string, readonly string[]>>();
+
 /**
  * `order` as the client writes it ("create_time desc", "p_sequence asc,sequence asc"),
  * turned into SQL terms. Only the columns named in `columns` are accepted, each
  * given as the SQL expression it stands for, so no text of the request reaches
  * the SQL. Absent or empty gives undefined: the service's own order.
  */
-export function sortOrder(fields: Fields, columns: Readonly<Record<string, string>>): string[] | undefined {
+export function sortOrder(fields: Fields, columns: Readonly<Record<string, string>>): readonly string[] | undefined {
   const text = present(fields, "order")?.trim();
   if (!text) return undefined;
-  return text.split(",").map((term) => {
+  let read = readOrders.get(columns);
+  if (!read) readOrders.set(columns, (read = new Map()));
+  const kept = read.get(text);
+  if (kept) return kept;
+  const terms = Object.freeze(text.split(",").map((term) => {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(term);
     const column = m && Object.hasOwn(columns, m[1].toLowerCase()) ? columns[m[1].toLowerCase()] : undefined;
     if (!m || column === undefined) throw new BadParamError(`field order names no column it may sort by: ${term}`);
     return `${column} ${(m[2] ?? "asc").toUpperCase()}`;
-  });
+  }));
+  if (read.size >= 100) read.clear();
+  read.set(text, terms);
+  return terms;
 }
 
 /**

@@ -54,8 +54,9 @@ export class ReplyCache {
         db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${trigger} AFTER ${event} ON main.${quoted} BEGIN SELECT reply_cache_written(); END`);
       }
     }
-    const version = db.prepare<[], number>("PRAGMA data_version").pluck();
-    this.dataVersion = () => version.get()!;
+    // Only a database file has other connections; one in memory is this connection's alone.
+    const version = db.memory ? undefined : db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.dataVersion = version ? () => version.get()! : () => 0;
     this.seenDataVersion = this.dataVersion();
   }
 

@@ -8,8 +8,9 @@ export default async function columnRoutes(app: FastifyInstance): Promise<void> 
   const { columns } = app;
 
   // The configuration is the same for everyone, so no login is asked for; the
-  // screens that need one check it themselves before they ask.
-  app.get("/rs/main_column", async (req, reply) => {
+  // screens that need one check it themselves before they ask. Not async, as
+  // every route of kept replies: the reply goes at once, no promise to settle.
+  app.get("/rs/main_column", (req, reply) => {
     const fields = readFields(req);
     const showPage = requiredWholeNumber(fields, "show_page");
     const isdelete = deletionMark(fields);
@@ -17,6 +18,6 @@ export default async function columnRoutes(app: FastifyInstance): Promise<void> 
       const rows = columns.sectionsOf(showPage, isdelete);
       return result(rows.length ? ResultCode.OK : ResultCode.NOT_FOUND, { rows });
     });
-    return app.replies.send(req, reply, cached);
+    app.replies.send(req, reply, cached);
   });
 }

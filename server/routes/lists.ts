@@ -41,7 +41,8 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
   //   col_create_timer, col_summary, col_publisher, col_view_count (null when unmapped) }.
   //   With page (and size, default 8; isdelete, default 0; order, e.g. "create_time desc"), a content page:
   //   rows[0] = the configuration with col = [{ id, view_count, create_time, col<n>... }]; 602 when the page is empty.
-  app.get("/rs/item_column", async (req, reply) => {
+  // This route and the next are not async: a kept reply goes at once, no promise to settle.
+  app.get("/rs/item_column", (req, reply) => {
     const fields = readFields(req);
     const id = wholeNumber(fields, "id") ?? 0;
     const page = paging(fields);
@@ -51,7 +52,10 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     // Only content lists are kept (below), and a kept reply is dropped by any write, the entry's own
     // included: a reply found here is still one of a content list.
     const kept = app.replies.fresh(key);
-    if (kept) return app.replies.send(req, reply, kept);
+    if (kept) {
+      app.replies.send(req, reply, kept);
+      return;
+    }
     const entry = lists.entryList(id);
     const answer = () => {
       if (!entry) return nothing();
@@ -63,7 +67,7 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
     };
     // A model list's configuration names the signed-in member's own record, so only content lists are kept.
     if (entry?.kind === "form") return answer();
-    return app.replies.send(req, reply, app.replies.get(key, answer));
+    app.replies.send(req, reply, app.replies.get(key, answer));
   });
 
   // GET /rs/main_column_more: the "more" list of a home section.
@@ -71,7 +75,7 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
   //   rows[0] = { id, name, list_type, category_id, col_title, col_pic_path, col_create_timer, col_summary,
   //   col_publisher, col_view_count, col: [{ id, view_count, create_time, col<n>... }] }; 602 when the section
   //   shows no content rows or the page is empty.
-  app.get("/rs/main_column_more", async (req, reply) => {
+  app.get("/rs/main_column_more", (req, reply) => {
     const fields = readFields(req);
     const id = requiredWholeNumber(fields, "id");
     const page = paging(fields) ?? { page: 1, size: DEFAULT_PAGE_SIZE };
@@ -86,6 +90,6 @@ export default async function listRoutes(app: FastifyInstance): Promise<void> {
       const { name, list_type, category_id } = section;
       return result(ResultCode.OK, { rows: [{ id, name, list_type, category_id, ...mappingOf(section), col }] });
     });
-    return app.replies.send(req, reply, cached);
+    app.replies.send(req, reply, cached);
   });
 }
