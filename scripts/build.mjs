@@ -188,11 +188,26 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
 const emulatorScripts = [
   ["platform/emulator/shell.ts", "shell.js"],
   ["platform/emulator/adopt.ts", "adopt.js"],
+  ["platform/emulator/exif.ts", "exif.js"],
 ];
-const emulatorCopies = [
-  ["platform/emulator/shell.html", "shell.html"],
-  ["platform/emulator/shell.css", "shell.css"],
-];
+const emulatorCopies = [["platform/emulator/shell.css", "shell.css"]];
+
+/**
+ * The shell's page with its style sheet and script written into it: the
+ * phone starts the app's launch window from the page's first response,
+ * without a round trip for each of its own files first.
+ */
+function inlineShell(outDir) {
+  const page = readFileSync(join(root, "platform/emulator/shell.html"), "utf8");
+  const css = readFileSync(join(outDir, "shell.css"), "utf8");
+  const js = readFileSync(join(outDir, "shell.js"), "utf8");
+  if (/<\/style/i.test(css) || /<\/script/i.test(js)) throw new Error("the shell's style or script cannot be written into its page");
+  const style = '<link rel="stylesheet" href="/emulator/shell.css">';
+  const script = '<script src="/emulator/shell.js"></script>';
+  if (!page.includes(style) || !page.includes(script)) throw new Error("shell.html no longer loads shell.css and shell.js as the build expects");
+  // Functions as replacements: the texts may hold "$" patterns.
+  return page.replace(style, () => `<style>\n${css}</style>`).replace(script, () => `<script>\n${js}</script>`);
+}
 /** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
 const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
@@ -208,11 +223,14 @@ export async function buildEmulator({ outDir = defaultEmulatorOut, quiet = false
       bundle: true,
       format: "iife",
       target,
+      // Every byte of the shell lies on the way to the app's first window.
+      minify: true,
       logLevel: "warning",
       charset: "utf8",
     });
   }
   for (const [from, to] of emulatorCopies) cpSync(join(root, from), join(outDir, to));
+  writeFileSync(join(outDir, "shell.html"), inlineShell(outDir));
   mkdirSync(join(outDir, "samples"), { recursive: true });
   for (const name of emulatorSamples) cpSync(join(root, "platform/emulator/samples", name), join(outDir, "samples", name));
   await precompress(outDir);

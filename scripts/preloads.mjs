@@ -32,8 +32,7 @@ export async function writePreloadHints({ metafile, out, src }) {
   const { frameworkAliases, businessAliases } = await loadTs(join(src, "js/core/VaskApp/_aliasTable.ts"));
   const { BOOT_STAMP } = await loadTs(join(src, "js/core/VaskApp/_stamp.ts"));
   const aliases = { ...frameworkAliases, ...businessAliases };
-  const boot = readFileSync(join(src, "js/core/VaskApp/cacheControl.config.ts"), "utf8");
-  const sharedCode = [...boot.slice(boot.indexOf("const sharedCode")).split("];")[0].matchAll(/"(js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const { sharedCode } = await loadTs(join(src, "js/core/VaskApp/_sharedCode.ts"));
 
   /** Module file (from the app root, with .js) -> the module files it imports. */
   const imports = new Map();

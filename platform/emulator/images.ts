@@ -4,10 +4,9 @@
  * when decoding; a page turns a picture upright by asking for `rotate`),
  * turned, scaled and encoded again on a canvas.
  */
-// The small build of the EXIF reader: JPEG and TIFF only, which is all a picture's orientation needs.
-import { orientation as readOrientation } from "exifr/dist/mini.esm.mjs";
 import type { CompressOptions } from "../bridge/definitions";
 import { FAIL, MediaError, baseName, type FileSystem } from "./files";
+import { EXIF_GLOBAL, EXIF_SCRIPT } from "./names";
 
 /** Quality when the page gives none (1 to 100). */
 const DEFAULT_QUALITY = 50;
@@ -130,6 +129,30 @@ export async function compress(fs: FileSystem, options: CompressOptions): Promis
   } finally {
     bitmap.close();
   }
+}
+
+type OrientationReader = (data: ArrayBuffer) => Promise<number | undefined>;
+let exifReader: Promise<OrientationReader> | undefined;
+
+/** The EXIF reader, its script loaded at the first call (again after a failed load). */
+function readOrientation(data: ArrayBuffer): Promise<number | undefined> {
+  exifReader ??= new Promise<OrientationReader>((resolve, reject) => {
+    const known = (globalThis as Record<string, unknown>)[EXIF_GLOBAL];
+    if (typeof known === "function") return resolve(known as OrientationReader);
+    const script = document.createElement("script");
+    script.src = EXIF_SCRIPT;
+    script.onload = () => {
+      const reader = (globalThis as Record<string, unknown>)[EXIF_GLOBAL];
+      if (typeof reader === "function") resolve(reader as OrientationReader);
+      else reject(new Error("the EXIF reader did not load"));
+    };
+    script.onerror = () => reject(new Error("the EXIF reader could not be loaded"));
+    document.head.append(script);
+  }).catch((error: unknown) => {
+    exifReader = undefined;
+    throw error;
+  });
+  return exifReader.then((read) => read(data));
 }
 
 /** The EXIF orientation tag (1 to 8) of a local picture: 1 when it has none, or cannot be read. */

@@ -7,6 +7,10 @@ import type { NativeBridge } from "../bridge/definitions";
 /** The shell page's global, reached from a page window as `window.parent.VaskEmulator`. */
 export const SHELL_GLOBAL = "VaskEmulator";
 
+/** Where the shell's EXIF reader (exif.ts, loaded when first needed) puts its orientation function, and its address. */
+export const EXIF_GLOBAL = "VaskEmulatorExif";
+export const EXIF_SCRIPT = "/emulator/exif.js";
+
 /** The runtime's own part of the user-agent text; the app looks for "VaskRuntime" in it. */
 export const RUNTIME_AGENT = "VaskRuntime/1.0.0";
 

@@ -80,6 +80,15 @@ async function appStorage(): Promise<void> {
   }
 }
 
+/**
+ * The first start's requests, sent as soon as the shell runs: the phone's
+ * storage and the manifest do not wait for the phone to be set up.
+ */
+let firstStart: { manifest: Promise<Response>; storage: Promise<void> } | undefined = {
+  manifest: fetch(APP_ROOT + "manifest.json"),
+  storage: appStorage(),
+};
+
 /** The window id of a page: its file name, without the query. */
 function fileName(page: string): string {
   return page.split("?")[0].split("#")[0].split("/").pop() || page;
@@ -137,7 +146,9 @@ class Phone implements Device {
     this.chrome.reset();
     this.media.panels.dismiss();
     // Asked for by the shell page's preload hint already; the service has it revalidated.
-    const [response] = await Promise.all([fetch(APP_ROOT + "manifest.json"), appStorage()]);
+    const first = firstStart;
+    firstStart = undefined;
+    const [response] = await Promise.all([first?.manifest ?? fetch(APP_ROOT + "manifest.json"), first?.storage ?? appStorage()]);
     if (!response.ok) throw new Error(`the app's manifest could not be read (HTTP ${response.status})`);
     const manifest = (await response.json()) as Manifest;
     this.version = manifest.version?.name ?? "";

@@ -49,7 +49,9 @@ export class SmsInbox {
     const view = this.doc.defaultView!;
     try {
       const query = this.last === undefined ? "" : `?after=${this.last}`;
-      const res = await view.fetch(FEED + query, { cache: "no-store" });
+      // The phone's inbox is no part of the app's session: no cookies of the app go with it, and the
+      // browser keeps such requests on connections of their own, apart from the app's pages and files.
+      const res = await view.fetch(FEED + query, { cache: "no-store", credentials: "omit" });
       if (res.ok) {
         const feed = (await res.json()) as Feed;
         if (this.last !== undefined) for (const message of feed.messages) this.show(message);

@@ -133,6 +133,40 @@ describe("the release cache in a plain browser", () => {
     await phone.close();
   });
 
+  it("in the emulator keeps the shared code from the worker's start, each file asked of the service once for all windows", async () => {
+    const SHARED = /\/emulator\/www\/js\/libs\/(wxsdk|vaskloader|domkit|purify\.min|handlebars\.min)\.js/;
+    // In order: who asked for which shared file (the worker's requests go to the service, the pages' to the worker).
+    const asked: Array<{ by: "worker" | "page"; url: string }> = [];
+    const atService: string[] = [];
+    const count = (req: { url?: string }) => void (SHARED.test(req.url ?? "") && atService.push(req.url!));
+    lab.service.app.server.on("request", count);
+    const phone = await lab.phone({
+      mode: "emulator",
+      member: "student",
+      releaseCache: true,
+      prepare: (p) => {
+        p.context.on("request", (r) => {
+          if (SHARED.test(r.url())) asked.push({ by: r.serviceWorker() ? "worker" : "page", url: r.url() });
+        });
+      },
+    });
+    await phone.screen("homepage.html", { mark: "home-ready" });
+    lab.service.app.server.off("request", count);
+    // Each went to the service once, for the launch window and the home window together.
+    expect(atService.sort()).toEqual([...new Set(atService)].sort());
+    expect(atService).toHaveLength(5);
+    const byWorker = asked.filter((a) => a.by === "worker").map((a) => a.url);
+    expect(new Set(byWorker).size).toBe(5);
+    expect(byWorker).toHaveLength(5);
+    // Asked for by the worker before the launch page asked for it.
+    for (const url of byWorker) {
+      expect(asked.findIndex((a) => a.url === url)).toBe(asked.findIndex((a) => a.url === url && a.by === "worker"));
+    }
+    expect(asked.filter((a) => a.by === "page").length).toBeGreaterThanOrEqual(10);
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+
   // Inside the app the pages start no worker: the app's files lie on the phone (in the emulator the shell keeps them).
   it.each([
     ["is started in a plain browser", "browser", true],

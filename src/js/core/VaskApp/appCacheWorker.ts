@@ -18,6 +18,8 @@
  */
 
 import { RELEASE_HEADER } from "../../../../protocol/release";
+import { sharedCode } from "./_sharedCode";
+import { BOOT_STAMP } from "./_stamp";
 
 /** Kept files live in caches named by this prefix and the release. */
 const PREFIX = "app-release-";
@@ -72,11 +74,23 @@ async function keep(request: Request | string, response: Response): Promise<void
   await (await caches.open(PREFIX + release)).put(request, response);
 }
 
-async function fromKept(request: Request): Promise<Response> {
+/** Addresses this worker is fetching to keep, until each is kept (or not). */
+const keeping = new Map<string, Promise<void>>();
+
+async function keptReply(request: Request): Promise<Response | undefined> {
   const release = await inUse();
-  if (release) {
-    const kept = await (await caches.open(PREFIX + release)).match(request, { ignoreVary: true });
-    if (kept) return kept;
+  return release ? (await caches.open(PREFIX + release)).match(request, { ignoreVary: true }) : undefined;
+}
+
+async function fromKept(request: Request): Promise<Response> {
+  const kept = await keptReply(request);
+  if (kept) return kept;
+  // On its way to be kept: the same file is not asked for twice.
+  const underway = keeping.get(request.url);
+  if (underway) {
+    await underway;
+    const keptNow = await keptReply(request);
+    if (keptNow) return keptNow;
   }
   const response = await fetch(request);
   await keep(request, response.clone()).catch(() => undefined);
@@ -134,24 +148,45 @@ async function keepLoaded(addresses: string[]): Promise<void> {
     }
   });
   const pictures = await caches.open(PICTURES);
-  const next = async (): Promise<void> => {
-    const address = wanted.shift();
-    if (address === undefined) return;
+  const keepOne = async (address: string): Promise<void> => {
     // The page has just loaded it: the browser's own copy, without asking the service again.
     const response = await fetch(address, { cache: "force-cache" }).catch(() => undefined);
     if (response && isPicture(new URL(address))) {
       const known = await pictures.match(address, { ignoreVary: true });
       await keepPicture(pictures, address, response, !known).catch(() => undefined);
     } else if (response) {
-      if (!current) await adopt(response.headers.get(RELEASE_HEADER));
+      if (!current) await adopt(response.headers.get(RELEASE_HEADER)).catch(() => undefined);
       await keep(address, response).catch(() => undefined);
+    }
+  };
+  const next = async (): Promise<void> => {
+    const address = wanted.shift();
+    if (address === undefined) return;
+    const underway = keeping.get(address);
+    if (underway) await underway;
+    else {
+      const done = keepOne(address);
+      keeping.set(address, done);
+      await done;
+      keeping.delete(address);
     }
     return next();
   };
   await Promise.all(Array.from({ length: 6 }, next));
 }
 
-worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting()));
+/** The shared code every page loads, at the addresses the boot loader writes into pages. */
+function sharedFiles(): string[] {
+  return sharedCode.map((path) => new URL(`${path}?${BOOT_STAMP}`, worker.registration.scope).href);
+}
+
+worker.addEventListener("install", (event) => {
+  event.waitUntil(worker.skipWaiting());
+  // Every page needs these first: they are kept from the start, while the first page is still on its
+  // way (a page already loaded has them in the browser's cache). Not waited for: the worker is in
+  // use at once, and a page asking for one of them meanwhile waits for it instead of asking again.
+  void keepLoaded(sharedFiles()).catch(() => undefined);
+});
 
 // Pages already open stay as they were loaded: the worker takes the pages loaded after it.
 worker.addEventListener("activate", (event) => {

@@ -9,21 +9,11 @@ import { currentPageAddress, relativePath } from "./_relativePath";
 import { BOOT_STAMP } from "./_stamp";
 import { activeTabs, sharePopoverMarkup, tabBarMarkup } from "./_bootMarkup";
 import { nativeBridge } from "./_environment";
+import { sharedCode } from "./_sharedCode";
 import Config from "../../config/UrlConfig";
 import StorageTools from "./Tools/VaskApp.StorageTools";
 import { FIRST_CALLS, sendFirst } from "./Tools/_firstRequests";
 import { withSid } from "./Tools/_requestForm";
-
-/** The shared code every page loads, in this order. */
-const sharedCode = [
-  "js/libs/wxsdk.js", // WeChat web SDK stand-in
-  "js/libs/vaskloader.js", // module loader
-  "js/libs/domkit.js", // document and HTTP utility
-  "js/libs/purify.min.js", // markup sanitiser: service markup enters pages only through it
-  "js/libs/handlebars.min.js", // template engine
-  "js/core/VaskApp/sea.config.js", // module registry
-  "js/logic/config/seaBizConfig.js", // business registry
-];
 
 const cacheConfig_Vask = { TIME_STAMP: BOOT_STAMP };
 
