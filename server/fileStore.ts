@@ -124,6 +124,11 @@ export class FileStore {
     return path;
   }
 
+  /** How many paths the store keeps what it found at (bounded, like the names). */
+  get size(): number {
+    return this.entries.size;
+  }
+
   /** The file at `relative` (a path below the root), or undefined when there is none. */
   get(relative: string): StoredFile | undefined {
     let path = this.paths.get(relative);
@@ -136,6 +141,8 @@ export class FileStore {
     if (!path) return undefined;
     const now = this.now();
     const known = this.entries.get(path);
+    // Every name asked for may leave an entry, a missing one too: past the bound the store starts over.
+    if (!known && this.entries.size >= MAX_NAMES) this.entries.clear();
     if (known && now - known.checkedAt < this.recheckMs) return known.file;
     let stat;
     try {
