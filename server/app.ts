@@ -1,9 +1,9 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseFormBody } from "./fields";
-import { logEachRequest, loggerOptions, type LoggerSetting } from "./logging";
+import { RequestLog, loggerOptions, type LoggerSetting } from "./logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
 import { BadParamError, ResultCode, result } from "./protocol";
@@ -99,9 +99,8 @@ function frameOnlyHere(app: FastifyInstance): void {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const d = defaultSettings();
   const now = opts.now ?? Date.now;
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), logController: new LogController({ disableRequestLogging: true }) });
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), logController: new RequestLog() });
 
-  logEachRequest(app);
   replyToErrors(app);
   frameOnlyHere(app);
   app.addContentTypeParser(

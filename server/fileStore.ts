@@ -92,9 +92,14 @@ export interface FileStoreOptions {
   now?: () => number;
 }
 
+/** Most names asked for whose paths a store keeps. */
+const MAX_NAMES = 10_000;
+
 export class FileStore {
   readonly root: string;
   private readonly entries = new Map<string, Entry>();
+  /** The paths the names asked for resolve to (undefined: outside the root), so that each name is resolved once. */
+  private readonly paths = new Map<string, string | undefined>();
   private readonly recheckMs: number;
   private readonly transformHtml?: (html: string) => string;
   private readonly now: () => number;
@@ -121,7 +126,13 @@ export class FileStore {
 
   /** The file at `relative` (a path below the root), or undefined when there is none. */
   get(relative: string): StoredFile | undefined {
-    const path = this.resolvePath(relative);
+    let path = this.paths.get(relative);
+    if (path === undefined && !this.paths.has(relative)) {
+      path = this.resolvePath(relative);
+      // Names come from the clients: past a bound the list starts over.
+      if (this.paths.size >= MAX_NAMES) this.paths.clear();
+      this.paths.set(relative, path);
+    }
     if (!path) return undefined;
     const now = this.now();
     const known = this.entries.get(path);

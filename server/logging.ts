@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 export type LoggerSetting = FastifyServerOptions["logger"];
 
@@ -66,13 +66,17 @@ export function loggerOptions(logger: LoggerSetting): LoggerSetting {
 }
 
 /**
- * One line per request, written once its reply has gone: method, masked url,
- * status and time taken. Fastify's own pair of lines (one on arrival, one on
- * completion) is switched off in its place, which halves the logging cost.
+ * Fastify's request logging with one line per request, written once its reply
+ * has gone: method, masked url, status and time taken. Fastify's own pair of
+ * lines (one on arrival, one on completion) is switched off, and ours is
+ * written where its completion line would be, with no hook of its own.
  */
-export function logEachRequest(app: FastifyInstance): void {
-  app.addHook("onResponse", (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+export class RequestLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     req.log.info({ method: req.method, url: maskUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, "request");
-    done();
-  });
+  }
 }

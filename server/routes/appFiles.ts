@@ -67,17 +67,18 @@ export default async function appFileRoutes(app: FastifyInstance, opts: AppFileR
     }
     return releaseText;
   };
-  app.get(`${opts.at}*`, async (req, reply) => {
+  // Not async: a file from memory goes at once, no promise to settle.
+  app.get(`${opts.at}*`, (req, reply) => {
     const asked = (req.params as { "*"?: string })["*"] ?? "";
-    if (asked === RELEASE_FILE) return reply.callNotFound();
-    const file = store.get(asked === "" || asked.endsWith("/") ? asked + index : asked);
-    if (!file) return reply.callNotFound();
-    return sendStored(req, reply, file, release());
+    const file = asked === RELEASE_FILE ? undefined : store.get(asked === "" || asked.endsWith("/") ? asked + index : asked);
+    if (file) sendStored(req, reply, file, release());
+    else reply.callNotFound();
   });
   for (const [address, name] of Object.entries(opts.aliases ?? {})) {
-    app.get(address, async (req, reply) => {
+    app.get(address, (req, reply) => {
       const file = store.get(name);
-      return file ? sendStored(req, reply, file, release()) : reply.callNotFound();
+      if (file) sendStored(req, reply, file, release());
+      else reply.callNotFound();
     });
   }
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, inject, it } from "vitest";
+import type { Route } from "playwright-core";
 import { useLab } from "./phone";
 
 const lab = useLab();
@@ -113,6 +114,36 @@ describe("the home screen in a browser", () => {
     await screen.locator("#homeRetry .vask-retry-btn").click();
     await screen.waitForSelector("#homeSections .home-section");
     expect(sections).toBe(2);
+    await phone.close();
+  });
+
+  it("a first request the screen has taken runs to the screen's time-out, counted from its own call", async () => {
+    const phone = await lab.phone({ clock: true, member: "student" });
+    const { page } = phone;
+    // The sections never answer; the page module comes 3 s after the first requests went out.
+    const held: Route[] = [];
+    await page.route("**/rs/main_column*", (route) => void held.push(route));
+    let moduleHeld: Route | undefined;
+    await page.route("**/js/logic/homepage.js*", (route) => void (moduleHeld = route));
+    // The held module keeps the page from loading: no wait for its load event.
+    await page.goto(phone.www("homepage.html"), { waitUntil: "commit" });
+    await phone.pauseClock();
+    await expect.poll(() => held.length + (moduleHeld ? 1 : 0)).toBe(2);
+    await phone.answered([...held, moduleHeld!]);
+    await page.clock.runFor(3000);
+    await moduleHeld!.continue();
+    // The login check let the screen go on: it has made its sections call, and taken the first request.
+    await page.waitForSelector("body.home-ready", { state: "attached" });
+    await phone.answered(held);
+    const retryShown = () => page.locator("#homeRetry .vask-retry-btn").count();
+    // 5 s after the request went out, 2 s after the screen's call: not timed out yet.
+    await page.clock.runFor(2000);
+    expect(await retryShown()).toBe(0);
+    await page.clock.runFor(2500);
+    await phone.toast("网络不给力，请稍后再试");
+    expect(await retryShown()).toBe(1);
+    expect(held).toHaveLength(1);
+    for (const route of held) await route.abort().catch(() => undefined);
     await phone.close();
   });
 

@@ -21,7 +21,14 @@ const ROW = 200; // px per rendered row
 const SCREEN = 600; // px the area shows
 const BOTTOM_LINE = 80; // px of the line under the rows
 
+/** Lets the list settle: its promise steps, then the task in which it looks whether its end is in view. */
 const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (channel.port1.close(), resolve());
+    channel.port2.postMessage(null);
+  });
   for (let i = 0; i < 6; i++) await Promise.resolve();
 };
 

@@ -210,9 +210,14 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
   return pending;
 }
 
-/** The page's call takes the boot loader's request of the same call: its reply, or how it failed. */
+/**
+ * The page's call takes the boot loader's request of the same call: its reply,
+ * or how it failed; one still under way gets the page's time-out from now on.
+ */
 function adopt(first: SentCall, pending: PendingRequest, verb: Verb): void {
+  const stop = first.outcome.kind === "pending" ? limit(first.xhr, timeoutOf(verb), () => pending.reject(noReply("timeout"))) : () => undefined;
   first.whenEnded(() => {
+    stop();
     const outcome = first.outcome.kind;
     if (outcome === "answered") settle(first.xhr, pending, verb !== "GET");
     else pending.reject(noReply(outcome === "timeout" ? "timeout" : "network"));

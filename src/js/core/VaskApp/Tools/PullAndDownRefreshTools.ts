@@ -152,7 +152,19 @@ function finish(list: List, pending: Pending, rows: number | null | "failed"): v
     list.refreshing = false;
     list.top.hide();
   }
-  if (rows !== "failed") pullUp(list);
+  // Whether the end is in view needs the new rows laid out: measured in a task of its own,
+  // so the page's rendering step and that layout do not add up to one long task.
+  if (rows !== "failed") afterThisTask(() => pullUp(list));
+}
+
+/** Runs `work` in a task of its own right after this one (not a timer: a page's clock does not hold it). */
+function afterThisTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
 }
 
 function pullUp(list: List): void {

@@ -3,11 +3,16 @@
  * for its data only once its module and everything the module imports have
  * arrived; the boot loader runs first, so for the pages in the table it sends
  * those calls at once, exactly as the request client would (same address,
- * session id, form and time-out, started when they go out). When the page
- * then makes the same call, the request client takes the one under way, or
- * its outcome, instead of sending another: each is taken once, by the first
- * call that matches it in verb, address and form. A call that differs in
- * anything (another session id, say) is simply sent.
+ * session id and form). When the page then makes the same call, the request
+ * client takes the one under way, or its outcome, instead of sending another:
+ * each is taken once, by the first call that matches it in verb, address and
+ * form. A call that differs in anything (another session id, say) is simply
+ * sent.
+ *
+ * Time-out: a request the page has taken runs to the page's time-out counted
+ * from the page's call, as its own request would (the first request may have
+ * waited for a connection behind the page's files). One still untaken when a
+ * time-out has passed since it went out ends as timed out.
  */
 import { openCall, timeoutOf, wireForm, type Params, type Verb } from "./_requestForm";
 
@@ -34,6 +39,8 @@ export interface SentCall {
   outcome: Outcome;
   /** Runs once when the request ends (at once for one that has ended). */
   whenEnded(handler: () => void): void;
+  /** The page has taken it: from now on the page's time-out governs it, not the boot loader's. */
+  claim(): void;
 }
 
 const REGISTRY = "__vaskFirstRequests";
@@ -60,6 +67,9 @@ export function sendFirst(verb: Verb, url: string, record: Params): void {
       if (sent.outcome.kind === "pending") ended.push(handler);
       else handler();
     },
+    claim() {
+      clearTimeout(timer);
+    },
   };
   const end = (outcome: Outcome) => {
     if (sent.outcome.kind !== "pending") return;
@@ -83,6 +93,9 @@ export function takeFirst(verb: Verb, url: string, record: Params): SentCall | u
   const found = registry();
   const key = keyOf(verb, url, record);
   const sent = found.get(key);
-  if (sent) found.delete(key);
+  if (sent) {
+    found.delete(key);
+    sent.claim();
+  }
   return sent;
 }
