@@ -137,8 +137,8 @@ function isPicture(url: URL): boolean {
   return url.origin === worker.location.origin && PICTURE.test(url.pathname);
 }
 
-/** Keeps the files and pictures a page has loaded (it tells them once loaded), six at a time. */
-async function keepLoaded(addresses: string[]): Promise<void> {
+/** Keeps the files and pictures a page has loaded (it tells them once loaded), `atOnce` at a time. */
+async function keepLoaded(addresses: string[], atOnce = 6): Promise<void> {
   const wanted = addresses.filter((address) => {
     try {
       const url = new URL(address);
@@ -172,7 +172,7 @@ async function keepLoaded(addresses: string[]): Promise<void> {
     }
     return next();
   };
-  await Promise.all(Array.from({ length: 6 }, next));
+  await Promise.all(Array.from({ length: atOnce }, next));
 }
 
 /** The shared code every page loads, at the addresses the boot loader writes into pages. */
@@ -185,7 +185,8 @@ worker.addEventListener("install", (event) => {
   // Every page needs these first: they are kept from the start, while the first page is still on its
   // way (a page already loaded has them in the browser's cache). Not waited for: the worker is in
   // use at once, and a page asking for one of them meanwhile waits for it instead of asking again.
-  void keepLoaded(sharedFiles()).catch(() => undefined);
+  // Three at a time, so that the page itself finds a free connection to the service.
+  void keepLoaded(sharedFiles(), 3).catch(() => undefined);
 });
 
 // Pages already open stay as they were loaded: the worker takes the pages loaded after it.

@@ -15,23 +15,15 @@ function engine(): typeof Handlebars | undefined {
   return hb;
 }
 
-/** Compiled templates by their text, the oldest dropped past the bound. */
-const compiledByText = new Map<string, HandlebarsTemplateDelegate>();
-const KEPT_TEMPLATES = 64;
-
 /**
- * The compiled form of a template text: the build's, where the page carries
- * it (every template of the built pages), else compiled here. Kept by the
- * text itself, so a template changed on the page is compiled anew.
+ * The template of a text, made anew at each call: from the compiled form the
+ * build wrote into the page for that very text (every template of the built
+ * pages), else compiled here. Nothing is kept between calls, so a template
+ * changed on the page is always the one rendered.
  */
 function compiled(hb: typeof Handlebars, source: string): HandlebarsTemplateDelegate {
-  const known = compiledByText.get(source);
-  if (known) return known;
   const ahead = globalThis.VaskTemplates?.get(source);
-  const template = ahead ? hb.template(ahead) : hb.compile(parseTemplate(hb, source));
-  if (compiledByText.size >= KEPT_TEMPLATES) compiledByText.delete(compiledByText.keys().next().value!);
-  compiledByText.set(source, template);
-  return template;
+  return ahead ? hb.template(ahead) : hb.compile(parseTemplate(hb, source));
 }
 
 /**
