@@ -47,11 +47,14 @@ describe("the shell starts the app as the runtime does", () => {
     const started = await frame.waitForFunction(() => (window as { __started?: unknown }).__started, undefined, { polling: 50 }).then((h) => h.jsonValue());
     expect(started).toMatchObject({ native: true, stamp: "_t=20160720" });
     const seen = await frame.evaluate(() => ({
-      first: (document.head.firstElementChild as HTMLScriptElement).src,
+      first: (document.head.firstElementChild as HTMLScriptElement).text,
       relative: SrcBoot.getRealativePath("css/x"),
       rootFont: getComputedStyle(document.documentElement).fontSize,
     }));
-    expect(seen).toEqual({ first: `${lab.service.base}/emulator/adopt.js`, relative: "../css/x", rootFont: "23.4375px" });
+    // The adopt script is written into the page, as the shell's build makes it.
+    const adopt = (await (await fetch(`${lab.service.base}/emulator/adopt.js`)).text()).trim();
+    expect(adopt.length).toBeGreaterThan(0);
+    expect(seen).toEqual({ first: adopt, relative: "../css/x", rootFont: "23.4375px" });
     // The start routine locked portrait: the status bar shows the lock.
     expect(await page.evaluate(() => VaskEmulator.test.state().orientation)).toBe("portrait-primary");
     expect(await page.locator("#emu-lock").isVisible()).toBe(true);

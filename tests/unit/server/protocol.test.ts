@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { maskUrl } from "../../../server/logging";
+import { adoptTag } from "../../../server/routes/emulator";
 import {
   PASSWORD, STUDENT,
   call, makeApp, send, twice, type TestApp, type Transport,
@@ -132,10 +133,13 @@ describe("static app files", () => {
     expect((await t.app.inject("/emulator/adopt.js")).body).toBe("void 0;");
 
     const page = await t.app.inject("/emulator/www/html/page.html");
-    expect(page.body).toBe('<!DOCTYPE html><html><head lang="zh"><script src="/emulator/adopt.js"></script><script src="x.js"></script></head></html>');
+    // The adopt script's text itself, so that a window waits for no further request before it.
+    expect(page.body).toBe('<!DOCTYPE html><html><head lang="zh"><script>void 0;</script><script src="x.js"></script></head></html>');
     expect(Number(page.headers["content-length"])).toBe(Buffer.byteLength(page.body));
     const headless = await t.app.inject("/emulator/www/html/index.html");
-    expect(headless.body).toBe('<script src="/emulator/adopt.js"></script><title>校园</title>');
+    expect(headless.body).toBe('<script>void 0;</script><title>校园</title>');
+    // Without the shell's build, or with a text that would end the tag early, the page names its address.
+    expect([adoptTag(undefined), adoptTag('x("</script>")')]).toEqual(['<script src="/emulator/adopt.js"></script>', '<script src="/emulator/adopt.js"></script>']);
     // The plain browser's copy stays untouched.
     expect((await t.app.inject("/www/html/page.html")).body).not.toContain("adopt.js");
     const missing = await t.app.inject("/emulator/www/html/none.html");
