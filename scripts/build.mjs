@@ -9,9 +9,10 @@
 // listed with their meaning in scripts/deployment.mjs.
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { walk } from "./buildFiles.mjs";
 import { deploymentDefine } from "./deployment.mjs";
 import { precompress } from "./precompress.mjs";
 import { writePreloadHints } from "./preloads.mjs";
@@ -70,16 +71,6 @@ const copies = [
   ["platform/uikit/uikit.css", "css/uikit.css"],
   ["platform/uikit/uikit.css", "css/lib/uikit.css"],
 ];
-
-function walk(dir) {
-  const files = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...walk(path));
-    else files.push(path);
-  }
-  return files;
-}
 
 /**
  * The release of a built folder: a digest of every file's path and bytes, so

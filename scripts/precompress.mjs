@@ -1,24 +1,22 @@
 // The compressed forms of a built folder's text files, written beside them
 // (name.br, name.gz), so the service sends them without compressing at run time.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import { walk } from "./buildFiles.mjs";
 
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** Text files worth compressing (the service's own list, server/fileStore.ts, agrees). */
-const TEXT = /\.(html|js|mjs|css|json|map|txt|svg)$/i;
+/**
+ * Text files worth compressing (the service's own list, server/fileStore.ts,
+ * has these and the source maps, which only a developer's tools ask for: the
+ * service compresses one when it is read, and the build spends no time on them).
+ */
+const TEXT = /\.(html|js|mjs|css|json|txt|svg)$/i;
 /** Smaller files go as they are (in bytes). */
 const SMALLEST = 512;
 
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
 
 /** Writes the brotli (best) and gzip (best) form of every text file in `dir`; the number of files. */
 export async function precompress(dir) {

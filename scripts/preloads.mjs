@@ -7,22 +7,10 @@
 // module it imports and the plain scripts its start routine
 // loads. Addresses are those the page will ask for, time stamp included, so
 // the browser reuses what it preloaded.
-import { build } from "esbuild";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { loadTs, walk } from "./buildFiles.mjs";
 import { dirname, join, posix, relative, sep } from "node:path";
 
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
-/** Loads a TypeScript module of the app (a table, a constant) through esbuild. */
-async function loadTs(file) {
-  const result = await build({ entryPoints: [file], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
-  return import("data:text/javascript;base64," + Buffer.from(result.outputFiles[0].text).toString("base64"));
-}
 
 /**
  * `metafile`: esbuild's record of the module build (outputs with their

@@ -5,26 +5,19 @@
 // (the page's renderer takes it only for the very same text, and compiles
 // anything else itself). Read with the renderer's own parsing, so the output is
 // the same as compiling in the page.
-import { build, transform } from "esbuild";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { transform } from "esbuild";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { loadTs, walk } from "./buildFiles.mjs";
 
 const require = createRequire(import.meta.url);
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
 
 const TEMPLATE = /(<script\b[^>]*\btype="text\/x-handlebars-template"[^>]*>)([\s\S]*?)(<\/script\s*>)/gi;
 
 /** Writes the compiled templates into every page of `out`; gives back how many templates. */
 export async function writeCompiledTemplates({ out, src }) {
-  const parser = await build({ entryPoints: [join(src, "js/core/VaskApp/Tools/_templateParse.ts")], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
-  const { parseTemplate } = await import("data:text/javascript;base64," + Buffer.from(parser.outputFiles[0].text).toString("base64"));
+  const { parseTemplate } = await loadTs(join(src, "js/core/VaskApp/Tools/_templateParse.ts"));
   const Handlebars = require("handlebars");
   let count = 0;
   for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {

@@ -1,0 +1,18 @@
+// Small pieces the build's steps share.
+import { build } from "esbuild";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+/** Every file below `dir`, at any depth. */
+export function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** Loads a TypeScript module of the app (a table, a constant, a function) through esbuild. */
+export async function loadTs(file) {
+  const result = await build({ entryPoints: [file], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
+  return import("data:text/javascript;base64," + Buffer.from(result.outputFiles[0].text).toString("base64"));
+}
