@@ -8,10 +8,10 @@ import Cookies from "Cookies_Core";
 import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
 
 type Reply = Record<string, any>;
 
-const LOGIN_PAGE = "login.html";
 const LAUNCH_PAGE = "index.html";
 
 /** Keys that logout removes; rank, userrank, compid, userlevel and teacherId stay. */
@@ -66,15 +66,6 @@ function autoLogin(): Reply | undefined {
     if (reply && Number(reply.code) === 200) accepted = reply;
   });
   return accepted;
-}
-
-/**
- * The login page, from any page: by its path from the app root, so a page
- * under html/template/ opens html/login.html too, under the window id
- * "login.html".
- */
-function openLoginPage(): void {
-  WindowTools.createWin(LOGIN_PAGE, CommonTools.getRealativePath("html/" + LOGIN_PAGE));
 }
 
 function currentLocation(): string {

@@ -5,11 +5,10 @@
  * It also owns the result-code texts, the login redirect for 601 and the
  * debug log.
  */
-import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
-import WindowTools from "WindowTools_Core";
 import { takeFirst, type SentCall } from "./_firstRequests";
+import { openLoginPage } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
 
 export { formEncode, timeouts };
@@ -190,13 +189,14 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
   const record = withSid(params, Cookies.getCookie("sid"));
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
-  const first = takeFirst(verb, address(path), record);
+  const url = address(path);
+  const first = takeFirst(verb, url, record);
   if (first) {
     adopt(first, pending, verb);
     return pending;
   }
   const xhr = new XMLHttpRequest();
-  const body = openCall(xhr, verb, address(path), record, nonce++);
+  const body = openCall(xhr, verb, url, record, nonce++);
   const stop = limit(xhr, timeoutOf(verb), () => pending.reject(noReply("timeout")));
   xhr.onload = () => {
     stop();
@@ -215,10 +215,10 @@ function send(verb: Verb, path: string, params: Params | undefined): PendingRequ
  * or how it failed; one still under way gets the page's time-out from now on.
  */
 function adopt(first: SentCall, pending: PendingRequest, verb: Verb): void {
-  const stop = first.outcome.kind === "pending" ? limit(first.xhr, timeoutOf(verb), () => pending.reject(noReply("timeout"))) : () => undefined;
+  const stop = first.outcome === "pending" ? limit(first.xhr, timeoutOf(verb), () => pending.reject(noReply("timeout"))) : () => undefined;
   first.whenEnded(() => {
     stop();
-    const outcome = first.outcome.kind;
+    const outcome = first.outcome;
     if (outcome === "answered") settle(first.xhr, pending, verb !== "GET");
     else pending.reject(noReply(outcome === "timeout" ? "timeout" : "network"));
   });
@@ -292,15 +292,6 @@ function upajax(path: string, form: FormData, handler?: (reply: any) => void): P
 function toast(text: string): void {
   if (globalThis.UIKit) globalThis.UIKit.toast(text);
   else console.error("toast without the UI kit: " + text);
-}
-
-/**
- * The app's login page, from any page: by its path from the app root, so a
- * page under html/template/ opens html/login.html too, under the window id
- * "login.html".
- */
-function openLoginPage(): void {
-  WindowTools.createWin("login.html", CommonTools.getRealativePath("html/login.html"));
 }
 
 /** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */

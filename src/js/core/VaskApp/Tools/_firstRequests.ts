@@ -32,7 +32,7 @@ export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
 };
 
 /** How a first request ended, or that it is still under way. */
-export type Outcome = { kind: "pending" } | { kind: "answered" } | { kind: "network" } | { kind: "timeout" };
+export type Outcome = "pending" | "answered" | "network" | "timeout";
 
 export interface SentCall {
   xhr: XMLHttpRequest;
@@ -62,9 +62,9 @@ export function sendFirst(verb: Verb, url: string, record: Params): void {
   const ended: Array<() => void> = [];
   const sent: SentCall = {
     xhr,
-    outcome: { kind: "pending" },
+    outcome: "pending",
     whenEnded(handler) {
-      if (sent.outcome.kind === "pending") ended.push(handler);
+      if (sent.outcome === "pending") ended.push(handler);
       else handler();
     },
     claim() {
@@ -72,18 +72,18 @@ export function sendFirst(verb: Verb, url: string, record: Params): void {
     },
   };
   const end = (outcome: Outcome) => {
-    if (sent.outcome.kind !== "pending") return;
+    if (sent.outcome !== "pending") return;
     clearTimeout(timer);
     sent.outcome = outcome;
     for (const handler of ended.splice(0)) handler();
   };
   const body = openCall(xhr, verb, url, record, Date.now());
   const timer = setTimeout(() => {
-    end({ kind: "timeout" });
+    end("timeout");
     xhr.abort();
   }, timeoutOf(verb));
-  xhr.onload = () => end({ kind: "answered" });
-  xhr.onerror = xhr.onabort = () => end({ kind: "network" });
+  xhr.onload = () => end("answered");
+  xhr.onerror = xhr.onabort = () => end("network");
   registry().set(key, sent);
   xhr.send(body);
 }
