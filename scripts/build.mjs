@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds www/ from src/ and platform/: TypeScript modules 1:1 into ES modules,
+// Builds www/ from src/ and platform/: TypeScript modules into ES modules (each
+// under its own name, the shared core also as one file: scripts/modules.mjs),
 // the classic scripts of the page skeleton into plain scripts, the pages,
 // style sheets and pictures copied, and the platform libraries from npm.
 // Also builds the device emulator's shell into build/emulator/.
@@ -12,7 +13,8 @@ import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { walk } from "./buildFiles.mjs";
+import { loadTs, walk } from "./buildFiles.mjs";
+import { buildModules } from "./modules.mjs";
 import { deploymentDefine } from "./deployment.mjs";
 import { precompress } from "./precompress.mjs";
 import { writePreloadHints } from "./preloads.mjs";
@@ -97,14 +99,6 @@ function moduleEntries() {
   });
 }
 
-/** Modules reach each other by alias only: every bare import stays as written. */
-const aliasesExternal = {
-  name: "aliases-external",
-  setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) => (args.kind === "entry-point" ? undefined : { path: args.path, external: true }));
-  },
-};
-
 /** Builds the app into `outDir` (default www/). */
 export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   const out = outDir;
@@ -114,22 +108,10 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   const define = deploymentDefine();
 
   const modules = moduleEntries();
-  const { metafile } = await build({
-    metafile: true,
-    entryPoints: modules,
-    outdir: out,
-    outbase: src,
-    bundle: true,
-    format: "esm",
-    target,
-    define,
-    plugins: [aliasesExternal],
-    // Shipped compact; the maps beside the files give the browser's tools the sources back.
-    minify: true,
-    sourcemap: "linked",
-    logLevel: "warning",
-    charset: "utf8",
-  });
+  const { frameworkAliases, businessAliases } = await loadTs(join(src, "js/core/VaskApp/_aliasTable.ts"));
+  const aliases = Object.fromEntries(Object.entries({ ...frameworkAliases, ...businessAliases }).filter(([, path]) => path));
+  const { BOOT_STAMP } = await loadTs(join(src, "js/core/VaskApp/_stamp.ts"));
+  const { imports } = await buildModules({ entries: modules, src, out, target, define, aliases, stamp: BOOT_STAMP });
 
   for (const [from, to] of classic) {
     await build({
@@ -165,7 +147,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     mkdirSync(dirname(join(out, to)), { recursive: true });
     cpSync(path, join(out, to));
   }
-  await writePreloadHints({ metafile, out, src });
+  await writePreloadHints({ imports, out, src });
   await writeCompiledTemplates({ out, src });
   await precompress(out);
   writeFileSync(join(out, ".release"), releaseOf(out) + "\n");

@@ -13,25 +13,13 @@ import { dirname, join, posix, relative, sep } from "node:path";
 
 
 /**
- * `metafile`: esbuild's record of the module build (outputs with their
- * external imports, which are aliases). `out`: the built app. `src`: the app's sources.
+ * `imports`: each built module file (from the app root) with the module
+ * files it imports (scripts/modules.mjs). `out`: the built app. `src`: the app's sources.
  */
-export async function writePreloadHints({ metafile, out, src }) {
-  const { frameworkAliases, businessAliases } = await loadTs(join(src, "js/core/VaskApp/_aliasTable.ts"));
+export async function writePreloadHints({ imports, out, src }) {
   const { BOOT_STAMP } = await loadTs(join(src, "js/core/VaskApp/_stamp.ts"));
-  const aliases = { ...frameworkAliases, ...businessAliases };
   const { sharedCode } = await loadTs(join(src, "js/core/VaskApp/_sharedCode.ts"));
 
-  /** Module file (from the app root, with .js) -> the module files it imports. */
-  const imports = new Map();
-  for (const [file, output] of Object.entries(metafile.outputs)) {
-    const path = relative(out, file).split(sep).join("/");
-    if (!path.endsWith(".js")) continue;
-    const deps = output.imports
-      .filter((i) => i.external && aliases[i.path])
-      .map((i) => aliases[i.path] + ".js");
-    imports.set(path, deps);
-  }
   const graph = (start) => {
     const seen = new Set();
     const visit = (path) => {

@@ -29,10 +29,11 @@ describe("the built app says up front what a page needs", () => {
         "../js/libs/handlebars.min.js",
         "../js/libs/uikit.js",
         "../js/logic/homepage.js",
-        "../js/core/VaskApp/Tools/VaskApp.CommonTools.js",
-        "../js/logic/common/common.js",
+        "../js/core/VaskApp/coreModules.js",
       ]),
     );
+    // The shared core's modules come in its one file, not each in its own.
+    expect(named("script")).not.toContain("../js/core/VaskApp/Tools/VaskApp.CommonTools.js");
     // The page's own blocking boot scripts come first: behind thirty hinted files they would hold up the parser.
     const html = readFileSync(join(www(), "html", "homepage.html"), "utf8");
     expect(html.indexOf('<link rel="preload"')).toBeGreaterThan(html.indexOf("cacheControl.config.js"));
@@ -75,6 +76,28 @@ describe("the home screen in a browser", () => {
     expect(files.filter((u, i) => files.indexOf(u) !== i)).toEqual([]);
     const handlebars = seen.find((s) => s.url.includes("/js/libs/handlebars.min.js"))!;
     expect(handlebars.encoding).toBe("br");
+    await phone.close();
+  });
+
+  it("takes its modules in two files, and a module reached later by its alias is the record they hold", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const modules: string[] = [];
+    phone.page.on("request", (r) => {
+      if (/\/www\/js\/(logic|core|config)\//.test(r.url()) && !/cacheControl|sea\.config|seaBizConfig/.test(r.url())) modules.push(new URL(r.url()).pathname);
+    });
+    const screen = await phone.open("homepage.html", { mark: "home-ready" });
+    expect(modules.sort()).toEqual(["/www/js/core/VaskApp/coreModules.js", "/www/js/logic/homepage.js"]);
+    // Through the import map, as a page's later code reaches a module (a string: the test's own
+    // transform would rewrite a dynamic import in a function).
+    const same = await screen.evaluate(`(async () => {
+      const byAlias = await import("Connect_Core");
+      const common = await import("Common_Logic");
+      const core = await import(new URL("../js/core/VaskApp/coreModules.js?_t=20160720", location.href).href);
+      return [byAlias.default === core.Connect_Core, byAlias.timeouts === core.Connect_Core$timeouts, common.default === core.Common_Logic];
+    })()`);
+    expect(same).toEqual([true, true, true]);
+    // Asking for them fetched only the files that stand for them in the import map.
+    expect(modules.filter((m) => /ConnectTools|common\.js/.test(m)).sort()).toEqual(["/www/js/core/VaskApp/Tools/ConnectTools.js", "/www/js/logic/common/common.js"]);
     await phone.close();
   });
 

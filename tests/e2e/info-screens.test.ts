@@ -271,13 +271,14 @@ describe("college introduction", () => {
     const opened = await lab.phone();
     const { page } = opened;
     if (address !== undefined) {
-      await page.route("**/js/config/UrlConfig.js*", async (route) => {
+      // The configuration module is one of the shared core's, which the page takes from the core's file.
+      await page.route("**/js/core/VaskApp/coreModules.js*", async (route) => {
         const original = await (await route.fetch()).text();
-        // Set last, so it wins over whatever the built configuration holds: the module takes its
-        // own record through an import of itself (its body has run when the added line runs).
+        // Set last, so it wins over whatever the built configuration holds: the file takes the
+        // configuration's record through an import of itself (its body has run when the added line runs).
         const self = JSON.stringify(route.request().url());
         await route.fulfill({
-          body: `${original}\nimport __configured from ${self};\n__configured.info.introVideoURL = ${JSON.stringify(address)};\n`,
+          body: `${original}\nimport { Config_Core as __configured } from ${self};\n__configured.info.introVideoURL = ${JSON.stringify(address)};\n`,
           contentType: "text/javascript",
         });
       });
