@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Draws the app's icon (the brand-blue tile with 校 in white) with
-// Chromium's canvas and writes it as src/favicon.ico, one 32 px and one 64 px
-// PNG inside. The icon is committed; run this again only to change it:
+// Chromium's canvas and writes it as src/favicon.ico, one 32 px PNG inside
+// (a tab shows it at 16 px, twice that on a dense screen; every page load
+// fetches it, so it carries no larger picture). The icon is committed; run this
+// again only to change it:
 // node scripts/favicon.mjs
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -10,7 +12,7 @@ import { chromium } from "playwright-core";
 import { findChromium } from "./ensure.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const SIZES = [32, 64];
+const SIZES = [32];
 
 /** Runs in the browser: the icon at `size` px as PNG bytes in base64. */
 function draw(size) {
