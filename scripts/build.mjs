@@ -26,7 +26,7 @@ const defaultOut = join(root, "www");
 const defaultEmulatorOut = join(root, "build", "emulator");
 const target = ["es2020"];
 
-/** Classic scripts: source, then where the page skeleton loads them from. */
+/** Classic scripts: source (or sources, joined in order into one script), then where the page skeleton loads them from. */
 const classic = [
   ["src/js/libs/font_size.ts", "js/libs/font_size.js"],
   ["src/js/libs/font_size.ts", "js/logic/common/font_size.js"],
@@ -37,7 +37,9 @@ const classic = [
   ["src/js/logic/config/seaBizConfig.ts", "js/logic/config/seaBizConfig.js"],
   ["platform/loader/loader.ts", "js/libs/vaskloader.js"],
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
-  ["platform/domkit/domkit.ts", "js/libs/domkit.js"],
+  // The document utility with the markup sanitiser (DOMPurify, as its global): service markup
+  // enters pages only through it, and a file of its own would cost every page a request.
+  [["platform/domkit/domkit.ts", "platform/domkit/sanitiser.ts"], "js/libs/domkit.js"],
   ["platform/wxsdk/wxsdk.ts", "js/libs/wxsdk.js"],
   ["src/js/libs/nativeplugin.ts", "js/libs/nativeplugin.js"],
   ["src/js/libs/Calendar.ts", "js/libs/Calendar.js"],
@@ -53,7 +55,6 @@ const vendor = [
   ["cropperjs/dist/cropper.min.js", "js/libs/cropper.min.js"],
   ["cropperjs/dist/cropper.min.css", "css/lib/cropper.min.css"],
   ["compressorjs/dist/compressor.min.js", "js/libs/compressor.min.js"],
-  ["dompurify/dist/purify.min.js", "js/libs/purify.min.js"],
 ];
 
 /** Private style parts (under src/) and the page sheets each is put in front of. */
@@ -89,7 +90,7 @@ function releaseOf(out) {
   return digest.digest("base64url").slice(0, 16);
 }
 
-const classicSources = new Set(classic.map(([from]) => join(root, from)));
+const classicSources = new Set(classic.flatMap(([from]) => (typeof from === "string" ? [from] : from)).map((from) => join(root, from)));
 
 /** Every module of src/js: not a classic script, not a private part (leading "_"). */
 function moduleEntries() {
@@ -114,8 +115,10 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
   const { imports } = await buildModules({ entries: modules, src, out, target, define, aliases, stamp: BOOT_STAMP });
 
   for (const [from, to] of classic) {
+    // Several sources: one script that runs each in turn.
+    const sources = typeof from === "string" ? null : from.map((part) => `import ${JSON.stringify(join(root, part))};`).join("\n");
     await build({
-      entryPoints: [join(root, from)],
+      ...(sources ? { stdin: { contents: sources, resolveDir: root, sourcefile: to, loader: "js" } } : { entryPoints: [join(root, from)] }),
       outfile: join(out, to),
       bundle: true,
       format: "iife",

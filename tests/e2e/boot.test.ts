@@ -23,7 +23,7 @@ describe("a page boots in a plain browser", () => {
     // The boot loader's address is the same on every visit, so a cache can answer for it (after revalidating).
     expect(scripts[1]).toBe(www + "js/core/VaskApp/cacheControl.config.js");
     expect(scripts.slice(2)).toEqual(
-      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/purify.min.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
+      ["js/libs/wxsdk.js", "js/libs/vaskloader.js", "js/libs/domkit.js", "js/libs/handlebars.min.js", "js/core/VaskApp/sea.config.js", "js/logic/config/seaBizConfig.js"].map(
         (p) => www + p + "?_t=20160720",
       ),
     );

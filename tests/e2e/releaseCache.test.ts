@@ -134,7 +134,7 @@ describe("the release cache in a plain browser", () => {
   });
 
   it("in the emulator keeps the shared code from the worker's start, each file asked of the service once for all windows", async () => {
-    const SHARED = /\/emulator\/www\/js\/libs\/(wxsdk|vaskloader|domkit|purify\.min|handlebars\.min)\.js/;
+    const SHARED = /\/emulator\/www\/js\/libs\/(wxsdk|vaskloader|domkit|handlebars\.min)\.js/;
     // In order: who asked for which shared file (the worker's requests go to the service, the pages' to the worker).
     const asked: Array<{ by: "worker" | "page"; url: string }> = [];
     const atService: string[] = [];
@@ -154,10 +154,10 @@ describe("the release cache in a plain browser", () => {
     lab.service.app.server.off("request", count);
     // Each went to the service once, for the launch window and the home window together.
     expect(atService.sort()).toEqual([...new Set(atService)].sort());
-    expect(atService).toHaveLength(5);
+    expect(atService).toHaveLength(4);
     const byWorker = asked.filter((a) => a.by === "worker").map((a) => a.url);
     expect(new Set(byWorker).size).toBe(5);
-    expect(byWorker).toHaveLength(5);
+    expect(byWorker).toHaveLength(4);
     // Asked for by the worker before the launch page asked for it.
     for (const url of byWorker) {
       expect(asked.findIndex((a) => a.url === url)).toBe(asked.findIndex((a) => a.url === url && a.by === "worker"));

@@ -74,7 +74,6 @@ describe("SrcBoot", () => {
       "../js/libs/wxsdk.js",
       "../js/libs/vaskloader.js",
       "../js/libs/domkit.js",
-      "../js/libs/purify.min.js",
       "../js/libs/handlebars.min.js",
       "../js/core/VaskApp/sea.config.js",
       "../js/logic/config/seaBizConfig.js",

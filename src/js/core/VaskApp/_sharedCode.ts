@@ -2,8 +2,7 @@
 export const sharedCode: readonly string[] = [
   "js/libs/wxsdk.js", // WeChat web SDK stand-in
   "js/libs/vaskloader.js", // module loader
-  "js/libs/domkit.js", // document and HTTP utility
-  "js/libs/purify.min.js", // markup sanitiser: service markup enters pages only through it
+  "js/libs/domkit.js", // document and HTTP utility, with the markup sanitiser: service markup enters pages only through it
   "js/libs/handlebars.min.js", // template engine
   "js/core/VaskApp/sea.config.js", // module registry
   "js/logic/config/seaBizConfig.js", // business registry
