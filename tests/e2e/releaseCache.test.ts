@@ -54,14 +54,16 @@ const appFiles = (replies: Array<{ url: string; cached: boolean }>) => replies.f
 describe("the release cache in a plain browser", () => {
   it("hands out the kept files of the release a page names, and a new release's files from its first page load on", async () => {
     const phone = await lab.phone({ member: "student", releaseCache: true });
-    await visit(phone);
+    const first = await visit(phone);
 
     // The module changes on disk, the release does not: the second visit gets the kept one.
     edit(MODULE, (text) => text + "\nglobalThis.__edited = true;\n");
     await served(MODULE, (text) => text.includes("__edited ="));
     const second = await visit(phone);
     const files = appFiles(second.replies);
-    expect(files.length).toBeGreaterThan(20);
+    // Every style sheet and script the first visit loaded, each from the cache.
+    expect(files.map((r) => r.url).sort()).toEqual(appFiles(first.replies).map((r) => r.url).sort());
+    expect(files.length).toBeGreaterThan(10);
     expect(files.filter((r) => !r.cached)).toEqual([]);
     expect(await second.home.evaluate(() => (globalThis as { __edited?: boolean }).__edited)).toBeUndefined();
 
