@@ -158,7 +158,7 @@ describe("the release cache in a plain browser", () => {
     expect(atService.sort()).toEqual([...new Set(atService)].sort());
     expect(atService).toHaveLength(4);
     const byWorker = asked.filter((a) => a.by === "worker").map((a) => a.url);
-    expect(new Set(byWorker).size).toBe(5);
+    expect(new Set(byWorker).size).toBe(4);
     expect(byWorker).toHaveLength(4);
     // Asked for by the worker before the launch page asked for it.
     for (const url of byWorker) {
