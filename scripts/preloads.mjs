@@ -7,10 +7,13 @@
 // module it imports and the plain scripts its start routine
 // loads. Addresses are those the page will ask for, time stamp included, so
 // the browser reuses what it preloaded.
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { loadTs, walk } from "./buildFiles.mjs";
 import { dirname, join, posix, relative, sep } from "node:path";
 
+
+/** A code file this large (in bytes, as built) is asked for before the others. */
+const LARGE = 30 * 1024;
 
 /**
  * `imports`: each built module file (from the app root) with the module
@@ -53,6 +56,8 @@ export async function writePreloadHints({ imports, out, src }) {
     return [...text.matchAll(/"(js\/(?:logic|core)\/[\w./-]+)"/g)].map((m) => m[1] + ".js").filter((path) => imports.has(path));
   };
 
+  const sizeOf = (path) => (existsSync(join(out, path)) ? statSync(join(out, path)).size : 0);
+
   let pages = 0;
   for (const file of walk(join(out, "html")).filter((f) => f.endsWith(".html"))) {
     let html = readFileSync(file, "utf8");
@@ -68,14 +73,21 @@ export async function writePreloadHints({ imports, out, src }) {
     const module = html.match(/VaskLoader\.use\("([^"]+)"\)/)?.[1];
     const modules = module ? [...new Set([module + ".js", ...byPath(module + ".js")].flatMap(graph))] : [];
     const scripts = [...sharedCode, ...(module ? ownScripts(module + ".js") : [])];
-    const hints = [
-      ...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`),
+    // Not modulepreload for modules: that would resolve the module's imports before the loader has
+    // written the import map, and the failed resolution would stick. A CORS-mode script preload
+    // downloads the same request as the module import and leaves the resolving to it.
+    const code = [
       ...scripts.map((p) => `<link rel="preload" as="script" href="${address(p)}">`),
-      // Not modulepreload: that would resolve the module's imports before the loader has written
-      // the import map, and the failed resolution would stick. A CORS-mode script preload downloads
-      // the same request as the module import and leaves the resolving to it.
       ...modules.map((p) => `<link rel="preload" as="script" crossorigin href="${address(p)}">`),
     ];
+    const sizes = [...scripts, ...modules].map(sizeOf);
+    // The style sheets first (they hold up the first paint and the scripts), then the few large
+    // code files, largest first, then the rest in the order the page runs them. On a phone every
+    // request waits a round trip for one of six connections: the long transfers begin at once,
+    // and the small files' round trips overlap them.
+    const large = (i) => sizes[i] >= LARGE;
+    const order = [...code.keys()].filter(large).sort((a, b) => sizes[b] - sizes[a]).concat([...code.keys()].filter((i) => !large(i)));
+    const hints = [...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`), ...order.map((i) => code[i])];
     html = html.slice(0, head) + hints.join("\n") + "\n" + html.slice(head);
     writeFileSync(file, html);
     pages++;

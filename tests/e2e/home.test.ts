@@ -25,7 +25,8 @@ async function home(): Promise<Page> {
 
 async function homePhone(): Promise<Phone> {
   const phone = await lab.phone({ clock: true, member: "student" });
-  await phone.page.waitForSelector(".home-section");
+  // Settled: the sections in, their carousels started.
+  await phone.page.waitForSelector("body.page-ready .home-section");
   return phone;
 }
 
@@ -63,6 +64,34 @@ describe("home screen in a plain browser", () => {
     await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex <= 2);
     expect(await page.$$eval(".home-banner-dots i", (d) => d.length)).toBe(slides - 2);
     await page.context().close();
+  });
+
+  it("draws the sections before the carousels start, each carousel shown as it will start", async () => {
+    const phone = await lab.phone({ member: "student" });
+    // In the first frame that has the sections: whether the carousels had started, which banner
+    // slide stood in view and whether the cards were shown.
+    await phone.page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(".home-section")) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const banner = document.querySelector(".home-banner")!;
+          const inView = [...banner.querySelectorAll(".swiper-slide")].findIndex((s) => Math.abs(s.getBoundingClientRect().left - banner.getBoundingClientRect().left) < 1);
+          (window as any).__firstFrame = {
+            started: document.querySelectorAll("#homeSections .swiper-initialized").length,
+            inView,
+            cards: getComputedStyle(document.querySelector(".home-cards")!).visibility,
+          };
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const screen = await phone.open("homepage.html");
+    expect(await screen.evaluate(() => (window as any).__firstFrame)).toEqual({ started: 0, inView: 1, cards: "hidden" });
+    // Started: the banner on the same slide, the cards shown.
+    expect(await screen.$eval(".home-banner", (el) => (el as any).swiper.activeIndex)).toBe(1);
+    expect(await screen.$eval(".home-cards", (el) => getComputedStyle(el).visibility)).toBe("visible");
+    await phone.close();
   });
 
   it("the card carousel starts at its initial card with the others at 80 %", async () => {

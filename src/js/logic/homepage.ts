@@ -203,17 +203,33 @@ function requestSections(): SectionsRequest {
  */
 let early: SectionsRequest | undefined;
 
-/** The screen has settled: sections shown, or a failure told. */
+/**
+ * Runs `work` at the frame after the next one, so that the next frame shows
+ * what is in the page now without waiting for `work`. A page that draws no
+ * frames (a hidden one) runs it after half a second.
+ */
+function afterFirstFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => requestAnimationFrame(once));
+  setTimeout(once, 500);
+}
+
+/** The screen has settled: sections shown with their carousels started, or a failure told. */
 const ready = () => document.body.classList.add("page-ready");
 
 function fetchSections(): void {
   const request = early ?? requestSections();
   early = undefined;
   request.done((reply: Record<string, any>) => {
-    ready();
     const code = Number(reply.code);
     // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
     if (code !== 200) {
+      ready();
       Connect.processError(reply);
       if (code !== 601 && code !== 602) offerRetry(fetchSections);
       return;
@@ -224,11 +240,13 @@ function fetchSections(): void {
       showMore: Number(s.is_more) === 1 && MORE_STYLES.indexOf(Number(s.content_css)) >= 0,
     }));
     HandleBarTools.renderArrayData(sections, "homeTemplate", "homeSections");
-    // The sections' pictures are asked for once this step's code has run; the carousels,
-    // whose start measures every slide, come right after it, still before the screen is painted.
-    queueMicrotask(() => {
+    // The carousels start once the sections have been drawn: their start measures every slide,
+    // which would hold back the first frame of the sections. Until then the style sheet shows
+    // each carousel as it starts (index.css).
+    afterFirstFrame(() => {
       startCarousels();
       markReady();
+      ready();
     });
   }).fail(() => {
     ready();
