@@ -37,6 +37,7 @@ const classic = [
   ["src/js/logic/config/seaBizConfig.ts", "js/logic/config/seaBizConfig.js"],
   ["platform/loader/loader.ts", "js/libs/vaskloader.js"],
   ["platform/uikit/uikit.ts", "js/libs/uikit.js"],
+  ["platform/uikit/pickers.ts", "js/libs/uikit.pickers.js"],
   // The document utility with the markup sanitiser (DOMPurify, as its global): service markup
   // enters pages only through it, and a file of its own would cost every page a request.
   [["platform/domkit/domkit.ts", "platform/domkit/sanitiser.ts"], "js/libs/domkit.js"],

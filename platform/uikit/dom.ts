@@ -19,10 +19,20 @@ export function nativeBridge() {
   return globalThis.NativeBridge;
 }
 
-let ids = 0;
+const STATE = Symbol.for("vask.uikit.state");
+
+/**
+ * What the kit's parts keep for the whole page, shared by every file of the
+ * kit that the page has loaded (the pickers come in a file of their own).
+ */
+export function kitState(): { ids: number; layers: unknown[] } {
+  const host = globalThis as { [STATE]?: { ids: number; layers: unknown[] } };
+  return (host[STATE] ??= { ids: 0, layers: [] });
+}
 
 /** A fresh element id for the kit's own markup (labels, options), unique in the page. */
 export function nextId(): string {
-  ids += 1;
-  return `vask-${ids}`;
+  const state = kitState();
+  state.ids += 1;
+  return `vask-${state.ids}`;
 }

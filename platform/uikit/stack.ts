@@ -3,6 +3,7 @@
  * sheets, popovers, panels, dialogs), newest last. The back action closes
  * the newest of them before it does anything else.
  */
+import { kitState } from "./dom";
 import { holdFocus, type FirstFocus } from "./focus";
 
 interface OpenLayer {
@@ -13,7 +14,8 @@ interface OpenLayer {
   release(): void;
 }
 
-const layers: OpenLayer[] = [];
+/** The page's open layers, whichever of the kit's files opened them. */
+const layers = kitState().layers as OpenLayer[];
 
 /**
  * Records a layer that has just opened: `node` is on screen while it is

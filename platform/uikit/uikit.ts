@@ -5,7 +5,8 @@
  * picture preview, the tab bar's active state, the back action, the
  * receiving end of page events and the sub-page set-up. Loaded as a plain
  * script; its record is the global `UIKit`. The pickers and the choice list
- * are drawn by css/lib/picker.css.
+ * are a code file of their own (pickers.ts, js/libs/uikit.pickers.js), which
+ * the pages that pick load after the kit; they are drawn by css/lib/picker.css.
  */
 import { actionSheet, closeWaiting, defaults, isWaiting, showCarriedToasts, showWaiting, toast } from "./feedback";
 import { addBeforeBack, back, setBack } from "./back";
@@ -16,9 +17,9 @@ import { confirm } from "./dialog";
 import { isPanelOpen, panel, popover } from "./overlay";
 import { nativeBridge } from "./dom";
 import { opened as overlayOpened, openLayers } from "./stack";
-import { picker } from "./picker";
-import { datePicker } from "./datepicker";
-import { choiceList } from "./choicelist";
+import type { picker } from "./picker";
+import type { datePicker } from "./datepicker";
+import type { choiceList } from "./choicelist";
 import { clearMarks } from "./clearmarks";
 import { previewPictures } from "./preview";
 
@@ -32,6 +33,13 @@ export type { DateKind, DatePickerOptions, DateResult } from "./datepicker";
 export type { ChoiceListHandle, ChoiceListOptions } from "./choicelist";
 export type { PreviewHandle } from "./preview";
 
+/** A picker's place in the record until the pickers' file has filled it in. */
+function notLoaded<F>(name: string): F {
+  return (() => {
+    throw new Error(`UIKit.${name}: the pickers (js/libs/uikit.pickers.js) are not loaded`);
+  }) as F;
+}
+
 const UIKit = {
   toast,
   showWaiting,
@@ -44,9 +52,9 @@ const UIKit = {
   isPanelOpen,
   overlayOpened,
   openLayers,
-  picker,
-  datePicker,
-  choiceList,
+  picker: notLoaded<typeof picker>("picker"),
+  datePicker: notLoaded<typeof datePicker>("datePicker"),
+  choiceList: notLoaded<typeof choiceList>("choiceList"),
   clearMarks,
   previewPictures,
   setActiveTab,

@@ -401,7 +401,7 @@ let collector: Form2JsonRecord;
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/uikit.pickers.js"], () => {
     VaskLoader.use(COLLECTOR_MODULE, (loaded) => {
       collector = (loaded as { default: Form2JsonRecord }).default;
       start();

@@ -36,13 +36,14 @@ function fakeBridge(existing: string[] = []) {
   return { bridge, calls, pressBack: () => backHandler?.() };
 }
 
-/** A fresh kit, loaded as a page would load it, with or without a bridge. */
+/** A fresh kit with its pickers, loaded as a page that picks would load them, with or without a bridge. */
 async function loadKit(bridge?: object): Promise<UIKitApi> {
   delete globalThis.UIKit;
   if (bridge) (globalThis as { NativeBridge?: unknown }).NativeBridge = bridge;
   else delete globalThis.NativeBridge;
   vi.resetModules();
   await import("../../../platform/uikit/uikit");
+  await import("../../../platform/uikit/pickers");
   return globalThis.UIKit!;
 }
 

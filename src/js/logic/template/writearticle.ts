@@ -289,5 +289,5 @@ function start(): void {
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js"], start);
+  CommonTools.importFile(["js/libs/uikit.js", "js/libs/uikit.pickers.js"], start);
 });
