@@ -204,9 +204,10 @@ function requestSections(): SectionsRequest {
 let early: SectionsRequest | undefined;
 
 /**
- * Runs `work` at the frame after the next one, so that the next frame shows
- * what is in the page now without waiting for `work`. A page that draws no
- * frames (a hidden one) runs it after half a second.
+ * Runs `work` once the next frame has been drawn, so that the frame shows
+ * what is in the page now without waiting for `work`, and behind the tasks
+ * already waiting by then (input, timers set while the frame was made). A
+ * page that draws no frames (a hidden one) runs it after half a second.
  */
 function afterFirstFrame(work: () => void): void {
   let done = false;
@@ -215,7 +216,9 @@ function afterFirstFrame(work: () => void): void {
     done = true;
     work();
   };
-  requestAnimationFrame(() => requestAnimationFrame(once));
+  // A frame's callbacks run before it is drawn: a task set there runs after it, and one set from
+  // that task after the tasks set during the frame.
+  requestAnimationFrame(() => setTimeout(() => setTimeout(once, 0), 0));
   setTimeout(once, 500);
 }
 
