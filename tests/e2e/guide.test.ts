@@ -38,7 +38,9 @@ describe("guide page", () => {
     const { page } = phone;
     await phone.open("guide.html");
     await page.click("#welcome");
-    await page.waitForURL(/\/www\/html\/index\.html\?H5PageId=index\.html/);
+    // The launch page goes on to the next screen (here the login screen) as soon as its module has
+    // run, which can be before its own load event: the navigation to it is what counts.
+    await page.waitForURL(/\/www\/html\/index\.html\?H5PageId=index\.html/, { waitUntil: "commit" });
     await page.context().close();
   });
 });
