@@ -88,13 +88,7 @@ export async function writePreloadHints({ imports, out, src }) {
     const large = (i) => sizes[i] >= LARGE;
     const order = [...code.keys()].filter(large).sort((a, b) => sizes[b] - sizes[a]).concat([...code.keys()].filter((i) => !large(i)));
     const hints = [...sheets.map((p) => `<link rel="preload" as="style" href="${address(p)}">`), ...order.map((i) => code[i])];
-    // The files the page module's start routine loads (the UI kit, the carousel, ...) run as soon
-    // as the page has been read, before the module asks for them: importFile takes them as they
-    // are (their handlers note how they ended), or loads anew one that failed.
-    const early = (module ? ownScripts(module + ".js") : []).map(
-      (p) => `<script defer src="${address(p)}" data-early onload="this.dataset.early='loaded'" onerror="this.dataset.early='failed'"></script>`,
-    );
-    html = html.slice(0, head) + [...hints, ...early].join("\n") + "\n" + html.slice(head);
+    html = html.slice(0, head) + hints.join("\n") + "\n" + html.slice(head);
     writeFileSync(file, html);
     pages++;
   }

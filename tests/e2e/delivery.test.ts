@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, inject, it } from "vitest";
-import type { Frame, Route } from "playwright-core";
+import type { Route } from "playwright-core";
 import { useLab } from "./phone";
 
 const lab = useLab();
@@ -217,41 +217,6 @@ describe("importFile", () => {
       return ran;
     })).toBe(true);
     expect(requested).toHaveLength(2);
-    await phone.close();
-  });
-
-  /** The home screen's script elements for the UI kit and the carousel: [file, its early mark]. */
-  const startFiles = (screen: Frame) =>
-    screen.$$eval("script[src]", (all) =>
-      all.filter((s) => /uikit\.js|swiper-bundle/.test((s as HTMLScriptElement).src)).map((s) => [(s as HTMLScriptElement).src.split("/").pop()!.split("?")[0], (s as HTMLScriptElement).dataset.early ?? null]),
-    );
-
-  it("takes the files a page module starts with from the page, which ran them as it was read", async () => {
-    const phone = await lab.phone({ member: "student" });
-    const asked: string[] = [];
-    phone.page.on("request", (r) => /uikit\.js|swiper-bundle\.min\.js/.test(r.url()) && asked.push(new URL(r.url()).pathname));
-    const screen = await phone.open("homepage.html", { mark: "home-ready" });
-    await screen.waitForSelector("body.page-ready");
-    expect(await startFiles(screen)).toEqual([
-      ["uikit.js", "loaded"],
-      ["swiper-bundle.min.js", "loaded"],
-    ]);
-    expect(asked.sort()).toEqual(["/www/js/libs/swiper-bundle.min.js", "/www/js/libs/uikit.js"]);
-    await phone.close();
-  });
-
-  it("loads anew an early file that failed, and the screen starts with it", async () => {
-    const phone = await lab.phone({ member: "student" });
-    let refused = 0;
-    await phone.page.route("**/js/libs/uikit.js*", (route) => (refused++ === 0 ? route.abort() : route.continue()));
-    const screen = await phone.open("homepage.html", { mark: "home-ready" });
-    await screen.waitForSelector("body.page-ready .home-section");
-    expect(await startFiles(screen)).toEqual([
-      ["uikit.js", "failed"],
-      ["swiper-bundle.min.js", "loaded"],
-      ["uikit.js", null],
-    ]);
-    expect(await screen.evaluate(() => typeof (window as any).UIKit?.toast)).toBe("function");
     await phone.close();
   });
 });

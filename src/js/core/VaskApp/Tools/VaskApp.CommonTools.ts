@@ -42,57 +42,7 @@ function getRealativePath(path: string): string {
 }
 
 /** Addresses loaded into this page, or on their way, so a file is never run twice. */
-const imported = new Map<string, Loading>();
-
-interface Loading {
-  loaded: boolean;
-  settled: Promise<void>;
-}
-
-/** Adds a script for `src` and notes when it has run, or that it failed (then it may be asked for again). */
-function load(src: string, path: string): Loading {
-  const entry: Loading = { loaded: false, settled: Promise.resolve() };
-  entry.settled = new Promise<void>((resolve) => {
-    const script = document.createElement("script");
-    script.src = src;
-    script.async = false;
-    script.onload = () => {
-      entry.loaded = true;
-      resolve();
-    };
-    script.onerror = () => {
-      console.error("importFile: could not load " + path);
-      imported.delete(src);
-      resolve();
-    };
-    (document.head || document.documentElement).appendChild(script);
-  });
-  return entry;
-}
-
-/**
- * A file the built page already runs: the build writes the files a page
- * module's start routine loads into the page as deferred scripts (marked
- * `data-early`, which their handlers set to "loaded" or "failed"), so they
- * download with the page and run before the module asks. Such a file is taken
- * as it is, or waited for; one that failed is loaded anew.
- */
-function early(src: string, path: string): Loading | undefined {
-  const file = src.split("?")[0];
-  const script = Array.from(document.querySelectorAll<HTMLScriptElement>("script[data-early]")).find((s) => s.src.split("?")[0] === file);
-  if (!script || script.dataset.early === "failed") return undefined;
-  if (script.dataset.early === "loaded") return { loaded: true, settled: Promise.resolve() };
-  const entry: Loading = { loaded: false, settled: Promise.resolve() };
-  entry.settled = new Promise<void>((resolve) => {
-    script.addEventListener("load", () => ((entry.loaded = true), resolve()), { once: true });
-    script.addEventListener("error", () => {
-      const again = load(src, path);
-      imported.set(src, again);
-      again.settled.then(() => ((entry.loaded = again.loaded), resolve()));
-    }, { once: true });
-  });
-  return entry;
-}
+const imported = new Map<string, { loaded: boolean; settled: Promise<void> }>();
 
 /**
  * Loads code files (paths from the app root) and runs `done` once all have
@@ -106,7 +56,22 @@ function importFile(paths: readonly string[], done?: () => void): void {
     const src = new URL(stampAddress(getRealativePath(path), Config.info.TIME_STAMP), document.baseURI).href;
     const known = imported.get(src);
     if (known) return known;
-    const entry = early(src, path) ?? load(src, path);
+    const entry = { loaded: false, settled: Promise.resolve() };
+    entry.settled = new Promise<void>((resolve) => {
+      const script = document.createElement("script");
+      script.src = src;
+      script.async = false;
+      script.onload = () => {
+        entry.loaded = true;
+        resolve();
+      };
+      script.onerror = () => {
+        console.error("importFile: could not load " + path);
+        imported.delete(src);
+        resolve();
+      };
+      (document.head || document.documentElement).appendChild(script);
+    });
     imported.set(src, entry);
     return entry;
   });
