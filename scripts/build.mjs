@@ -151,7 +151,7 @@ export async function buildWww({ outDir = defaultOut, quiet = false } = {}) {
     mkdirSync(dirname(join(out, to)), { recursive: true });
     cpSync(path, join(out, to));
   }
-  await writePreloadHints({ imports, out, src });
+  await writePreloadHints({ imports, out, src, stamp: BOOT_STAMP });
   await writeCompiledTemplates({ out, src });
   await precompress(out);
   writeFileSync(join(out, ".release"), releaseOf(out) + "\n");

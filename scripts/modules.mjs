@@ -8,7 +8,8 @@
 // small files. So:
 //
 // - the core file holds the core modules' code and exports each module's
-//   record under its alias (`export * as Connect_Core from ...`);
+//   exports under its alias: the default as `Connect_Core`, a named export
+//   `timeouts` as `Connect_Core$timeouts`;
 // - a core module's own file stands in for it: it takes the module from the
 //   core file and exports what the module exports, so that a page importing
 //   the alias through the import map gets the very records the core holds;
@@ -34,7 +35,7 @@ const isBare = /^[^./]/;
  * `aliases`: alias -> module path from the app root without extension.
  * `stamp`: the time stamp the pages' module addresses carry.
  * Gives back each built module file (from the app root) with the module
- * files it imports, and the core's members.
+ * files it imports.
  */
 export async function buildModules({ entries, src, out, target, define, aliases, stamp }) {
   const common = { bundle: true, format: "esm", target, define, logLevel: "warning", charset: "utf8" };
@@ -81,7 +82,7 @@ export async function buildModules({ entries, src, out, target, define, aliases,
   const imports = new Map();
   const coreDeps = new Set();
 
-  // The core file: the members' code, each member's record under its alias.
+  // The core file: the members' code, their exports under the names exportsOf gives.
   await build({
     ...shipped,
     stdin: {
@@ -145,5 +146,5 @@ export async function buildModules({ entries, src, out, target, define, aliases,
       imports.set(path + ".js", [...deps]);
     }),
   );
-  return { imports, members: [...members] };
+  return { imports };
 }

@@ -17,7 +17,6 @@ const TEXT = /\.(html|js|mjs|css|json|txt|svg)$/i;
 /** Smaller files go as they are (in bytes). */
 const SMALLEST = 512;
 
-
 /** Writes the brotli (best) and gzip (best) form of every text file in `dir`; the number of files. */
 export async function precompress(dir) {
   const files = walk(dir).filter((path) => TEXT.test(path) && statSync(path).size >= SMALLEST);

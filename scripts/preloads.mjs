@@ -9,8 +9,7 @@
 // the browser reuses what it preloaded.
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { loadTs, walk } from "./buildFiles.mjs";
-import { dirname, join, posix, relative, sep } from "node:path";
-
+import { join, posix, relative, sep } from "node:path";
 
 /** A code file this large (in bytes, as built) is asked for before the others. */
 const LARGE = 30 * 1024;
@@ -18,9 +17,9 @@ const LARGE = 30 * 1024;
 /**
  * `imports`: each built module file (from the app root) with the module
  * files it imports (scripts/modules.mjs). `out`: the built app. `src`: the app's sources.
+ * `stamp`: the time stamp of the addresses the pages ask for.
  */
-export async function writePreloadHints({ imports, out, src }) {
-  const { BOOT_STAMP } = await loadTs(join(src, "js/core/VaskApp/_stamp.ts"));
+export async function writePreloadHints({ imports, out, src, stamp }) {
   const { sharedCode } = await loadTs(join(src, "js/core/VaskApp/_sharedCode.ts"));
 
   const graph = (start) => {
@@ -68,7 +67,7 @@ export async function writePreloadHints({ imports, out, src }) {
     if (!boot) continue;
     const head = boot.index + boot[0].length;
     const toRoot = posix.relative(posix.dirname(relative(out, file).split(sep).join("/")), "") || ".";
-    const address = (path) => `${toRoot}/${path}?${BOOT_STAMP}`;
+    const address = (path) => `${toRoot}/${path}?${stamp}`;
     const sheets = [...(html.match(/SrcBoot\.output\(\[([^\]]*)\]\)/)?.[1] ?? "").matchAll(/"([^"]+\.css)"/g)].map((m) => m[1]);
     const module = html.match(/VaskLoader\.use\("([^"]+)"\)/)?.[1];
     const modules = module ? [...new Set([module + ".js", ...byPath(module + ".js")].flatMap(graph))] : [];
