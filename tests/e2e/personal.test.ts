@@ -349,6 +349,23 @@ describe.each(MODES)("the name save in the %s", (mode) => {
     ROAD,
   );
 
+  it("a member reload answered after the member has typed keeps the typed name and takes the rest", async () => {
+    const { phone, data } = await dataScreen(mode);
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    await phone.page.route("**/rs/member?*", async (route) => {
+      await held;
+      await route.fulfill({ json: { code: 200, rows: [{ nickname: seeded.nickname, phone: "13900000009" }] } });
+    });
+    await data.evaluate(() => document.dispatchEvent(new CustomEvent("loadUrlReady", { detail: {} })));
+    await data.fill("#nickname", "新名字");
+    release();
+    // The reply writes the name before the phone: once the phone shows, the name has been dealt with.
+    await expect.poll(() => data.inputValue("#phone")).toBe("13900000009");
+    expect(await data.inputValue("#nickname")).toBe("新名字");
+    await phone.close();
+  });
+
   it("a refused save says why and keeps the input; a lost one says so; the retry goes through", async () => {
     const { phone, data } = await dataScreen(mode);
     await data.fill("#nickname", "新名字");

@@ -19,6 +19,8 @@ const BACK_DELAY = 1000;
 let userId = "";
 /** A save under way, or done and going back: further taps send nothing. */
 let saving = false;
+/** The member has typed in the name field: a member reload no longer writes over it. */
+let nameTyped = false;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -63,6 +65,9 @@ function saveName(): void {
 
 function bindControls(): void {
   bindOnce(byId("saveBtn"), "click", saveName);
+  bindOnce(byId("nickname"), "input", () => {
+    nameTyped = true;
+  });
 }
 
 function loadMember(done?: () => void): void {
@@ -70,7 +75,7 @@ function loadMember(done?: () => void): void {
     .done((reply: Record<string, any>) => {
       const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
       if (!member) return;
-      if (member.nickname) byId<HTMLInputElement>("nickname")!.value = String(member.nickname);
+      if (member.nickname && !nameTyped) byId<HTMLInputElement>("nickname")!.value = String(member.nickname);
       byId<HTMLInputElement>("phone")!.value = member.phone === undefined || member.phone === null ? "" : String(member.phone);
       showHead(headAddress(member.picpath, Config.info.targetURL));
     })
