@@ -1,7 +1,7 @@
 // What lies on top of a screen: back (the back key, Escape) closes the open
 // overlay before the page itself goes back, toasts stay readable after the
 // window that gave them has closed, and the page helpers' confirm overlay
-// shows its markup through the shared sanitiser. In both modes.
+// shows its markup through the shared sanitiser. In both modes. And plain text, which skips the sanitiser, reads as its output would.
 import { describe, expect, it } from "vitest";
 import { useLab, type Phone, type Screen } from "./phone";
 
@@ -197,6 +197,42 @@ describe("the page helpers' confirm overlay", () => {
     expect(await home.evaluate(() => [(window as any).__ran, (window as any).__hit ?? 0])).toEqual([[], 0]);
     if (mode === "emulator") expect((await phone.windows()).some((w) => w.id === "homepage.html")).toBe(true);
     else expect(phone.page.url()).toMatch(/homepage\.html/);
+    await phone.close();
+  });
+});
+
+describe("the shared sanitiser", () => {
+  it("lets text without a \"<\" through as it stands, shown as the sanitiser's output would be; markup still goes through it", async () => {
+    const phone = await lab.phone({ member: "student" });
+    const home = phone.page.mainFrame();
+    const texts = ["会议总结了上学期教学工作。", "AT&T &amp; co", "&lt;script&gt;alert(1)&lt;/script&gt;", "a > b &nbsp;&copy", ""];
+    const markup = '<p>新闻</p><img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script>';
+    // The page's own module, imported by the page (a string, so the test runner leaves the import alone).
+    await home.evaluate(`import("Common_Logic").then((m) => { window.__common = m.default; })`);
+    const seen = await home.evaluate(
+      ([texts, markup]) => {
+        const Common = (window as any).__common;
+        const shown = (html: string) => {
+          const box = document.createElement("div");
+          box.innerHTML = html;
+          return { text: box.textContent, elements: box.querySelectorAll("*").length };
+        };
+        const purifier = (window as any).DOMPurify;
+        const box = document.createElement("div");
+        box.innerHTML = Common.sanitize(markup);
+        return {
+          texts: texts.map((t) => ({ passed: Common.sanitize(t) === t, shown: shown(Common.sanitize(t)), purified: shown(purifier.sanitize(t)) })),
+          markup: { p: box.querySelector("p")?.textContent, handler: box.querySelector("[onerror]") !== null, script: box.querySelector("script") !== null },
+        };
+      },
+      [texts, markup] as const,
+    );
+    for (const [i, t] of seen.texts.entries()) {
+      expect(t.passed, texts[i]).toBe(true);
+      expect(t.shown, texts[i]).toEqual(t.purified);
+      expect(t.shown.elements).toBe(0);
+    }
+    expect(seen.markup).toEqual({ p: "新闻", handler: false, script: false });
     await phone.close();
   });
 });
