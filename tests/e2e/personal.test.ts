@@ -349,7 +349,7 @@ describe.each(MODES)("the name save in the %s", (mode) => {
     ROAD,
   );
 
-  it("a member reload answered after the member has typed keeps the typed name and takes the rest", async () => {
+  it("a member reload answered after the member has typed keeps the typed name and takes the rest; shown again, the screen has the stored name", async () => {
     const { phone, data } = await dataScreen(mode);
     let release!: () => void;
     const held = new Promise<void>((go) => (release = go));
@@ -363,6 +363,10 @@ describe.each(MODES)("the name save in the %s", (mode) => {
     // The reply writes the name before the phone: once the phone shows, the name has been dealt with.
     await expect.poll(() => data.inputValue("#phone")).toBe("13900000009");
     expect(await data.inputValue("#nickname")).toBe("新名字");
+    // Shown again, the screen starts from the stored name.
+    await phone.page.unrouteAll();
+    await data.evaluate(() => document.dispatchEvent(new CustomEvent("loadUrlReady", { detail: {} })));
+    await expect.poll(() => data.inputValue("#nickname")).toBe(seeded.nickname);
     await phone.close();
   });
 

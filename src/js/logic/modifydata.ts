@@ -19,7 +19,7 @@ const BACK_DELAY = 1000;
 let userId = "";
 /** A save under way, or done and going back: further taps send nothing. */
 let saving = false;
-/** The member has typed in the name field: a member reload no longer writes over it. */
+/** The member has typed in the name field since the screen was last shown: a member reload no longer writes over it. */
 let nameTyped = false;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -103,6 +103,8 @@ CommonTools.initReady(() => {
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
     document.addEventListener("loadUrlReady", () => {
+      // Shown again: the screen starts from the stored name, unless the member types before it is in.
+      nameTyped = false;
       bindControls();
       if (userId) loadMember();
     });
