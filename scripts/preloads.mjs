@@ -32,7 +32,12 @@ export async function writePreloadHints({ imports, out, src, stamp }) {
     visit(start);
     return [...seen];
   };
-  /** The plain scripts a page module loads for itself at start (its own importFile lists). */
+  /**
+   * The plain scripts a page module loads for itself at start: the lists it gives `importFile`
+   * as they stand. A file the module wants only later (the home's carousel component, needed once
+   * the sections are drawn) it names through a constant instead, and gets no hint: a hint would
+   * have it share the network with what the page needs first.
+   */
   const ownScripts = (module) => {
     const source = join(src, module.replace(/\.js$/, ".ts"));
     let text = "";

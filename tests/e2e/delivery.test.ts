@@ -32,6 +32,10 @@ describe("the built app says up front what a page needs", () => {
         "../js/core/VaskApp/coreModules.js",
       ]),
     );
+    // The carousel component is loaded once the sections are drawn: no hint lets it share the network
+    // with what they need. A page that needs it at start has its hint.
+    expect(named("script")).not.toContain("../js/libs/swiper-bundle.min.js");
+    expect(hints("teacherdetails.html").map((h) => h[1].replace(/\?.*$/, ""))).toContain("../js/libs/swiper-bundle.min.js");
     // The shared core's modules come in its one file, not each in its own.
     expect(named("script")).not.toContain("../js/core/VaskApp/Tools/VaskApp.CommonTools.js");
     // The page's own blocking boot scripts come first: behind thirty hinted files they would hold up the parser.

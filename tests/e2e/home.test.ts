@@ -94,6 +94,30 @@ describe("home screen in a plain browser", () => {
     await phone.close();
   });
 
+  it("draws its sections without waiting for the carousel component, and starts the carousels once it is in", async () => {
+    const phone = await lab.phone({ member: "student" });
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    let asked = false;
+    await phone.page.route("**/js/libs/swiper-bundle.min.js*", async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const screen = await phone.open("homepage.html", { mark: null });
+    // Shown while the component is still on its way: every section style, the banner on its first real slide.
+    await screen.waitForSelector("body.home-ready .home-style-6 .swiper-slide");
+    expect(asked).toBe(true);
+    expect([...new Set(await renderedStyles(screen))].sort((a, b) => a - b)).toEqual(STYLES);
+    expect(await screen.evaluate(() => [document.body.classList.contains("page-ready"), document.querySelectorAll(".swiper-initialized").length])).toEqual([false, 0]);
+    release();
+    await screen.waitForSelector("body.page-ready");
+    expect(await screen.$eval(".home-banner", (el) => (el as any).swiper.activeIndex)).toBe(1);
+    expect(await screen.$eval(".home-cards", (el) => getComputedStyle(el).visibility)).toBe("visible");
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+
   it("the card carousel starts at its initial card with the others at 80 %", async () => {
     const page = await home();
     const index = await page.$eval(".home-cards", (el) => (el as any).swiper.activeIndex);

@@ -246,11 +246,13 @@ function fetchSections(): void {
     // The carousels start once the sections have been drawn: their start measures every slide,
     // which would hold back the first frame of the sections. Until then the style sheet shows
     // each carousel as it starts (index.css).
-    afterFirstFrame(() => {
-      startCarousels();
-      markReady();
-      ready();
-    });
+    afterFirstFrame(() =>
+      carouselLoaded.then(() => {
+        startCarousels();
+        markReady();
+        ready();
+      }),
+    );
   }).fail(() => {
     ready();
     networkNotice();
@@ -281,11 +283,23 @@ function loggedIn(): void {
   fetchSections();
 }
 
+/**
+ * The carousel component: needed only once the sections have been drawn, so
+ * it neither holds up their first frame nor takes the network from what that
+ * frame needs. It is named here rather than in a list of `importFile`, so that
+ * the build writes no preload hint for it (scripts/preloads.mjs).
+ */
+const CAROUSEL = ["js/libs/swiper-bundle.min.js"];
+/** Settles once the carousel component has loaded (or failed to: the carousels then say so). */
+let carouselLoaded: Promise<void> = Promise.resolve();
+
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
-  CommonTools.importFile(["js/libs/uikit.js", "js/libs/swiper-bundle.min.js"], () => {
+  CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     early = requestSections();
     checkThenFetch();
   });
+  // After the kit, so that the kit, which runs first in any case, does not wait for it.
+  carouselLoaded = new Promise((loaded) => CommonTools.importFile(CAROUSEL, loaded));
 });
