@@ -300,6 +300,6 @@ CommonTools.initReady(() => {
     early = requestSections();
     checkThenFetch();
   });
-  // After the kit, so that the kit, which runs first in any case, does not wait for it.
+  // Asked for after the kit: such scripts run in the order they were added, so the kit never waits for it.
   carouselLoaded = new Promise((loaded) => CommonTools.importFile(CAROUSEL, loaded));
 });
