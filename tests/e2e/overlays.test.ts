@@ -1,7 +1,8 @@
 // What lies on top of a screen: back (the back key, Escape) closes the open
 // overlay before the page itself goes back, toasts stay readable after the
 // window that gave them has closed, and the page helpers' confirm overlay
-// shows its markup through the shared sanitiser. In both modes. And plain text, which skips the sanitiser, reads as its output would.
+// shows its markup through the shared sanitiser. In both modes. Last, the
+// shared sanitiser itself: plain text, which skips it, reads as its output would.
 import { describe, expect, it } from "vitest";
 import { useLab, type Phone, type Screen } from "./phone";
 

@@ -290,8 +290,8 @@ function loggedIn(): void {
  * the build writes no preload hint for it (scripts/preloads.mjs).
  */
 const CAROUSEL = ["js/libs/swiper-bundle.min.js"];
-/** Settles once the carousel component has loaded (or failed to: the carousels then say so). */
-let carouselLoaded: Promise<void> = Promise.resolve();
+/** Settles once the carousel component has loaded (or failed to: the carousels then say so); asked for at start. */
+let carouselLoaded: Promise<void>;
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
