@@ -299,6 +299,73 @@ describe("the head change in the app, cancelled", () => {
   );
 });
 
+/** The roads back takes on a screen: the title bar's arrow in both modes, the back key in the app, Escape in a browser. */
+const BACK_ROADS: Record<Mode, Array<[string, (phone: Phone, screen: Screen) => Promise<void>]>> = {
+  browser: [
+    ["Escape", (phone) => phone.page.keyboard.press("Escape")],
+    ["the title bar's arrow", (_phone, screen) => screen.click(".vask-action-back")],
+  ],
+  emulator: [
+    ["the back key", (phone) => phone.back()],
+    ["the title bar's arrow", (_phone, screen) => screen.click(".vask-action-back")],
+  ],
+};
+
+describe.each(MODES)("back over the crop in the %s", (mode) => {
+  it(
+    "closes the crop as its 取消 does and stays on the personal-data screen; with the crop closed, back leaves the screen",
+    async () => {
+      const { phone, data } = await dataScreen(mode);
+      const sent = memberRequests(phone);
+      const before = member();
+      for (const [road, back] of BACK_ROADS[mode]) {
+        await pick(phone, data, "gallery", "sample1.jpg");
+        await cropReady(data);
+        await back(phone, data);
+        await data.waitForSelector("#cropLayer", { state: "hidden" });
+        // The crop tool is gone with it, as after 取消.
+        expect(await data.locator("#cropLayer .cropper-container").count(), road).toBe(0);
+        if (mode === "emulator") expect((await phone.windows()).find((w) => w.id === "modifydata.html")?.visible, road).toBe(true);
+        else expect(phone.page.url(), road).toContain("/modifydata.html");
+        await shoot(phone, data, "personal-data-crop-back");
+      }
+      expect(member()).toEqual(before);
+      expect(sent.filter((r) => r.startsWith("PUT"))).toEqual([]);
+      const [, back] = BACK_ROADS[mode][0];
+      await back(phone, data);
+      if (mode === "emulator") await phone.closed("modifydata.html");
+      await phone.screen("setting.html", { mark: null });
+      await phone.close();
+    },
+    ROAD,
+  );
+});
+
+describe("back while the crop tool is still on its way", () => {
+  it("closes the crop, and the tool that arrives afterwards starts nothing", async () => {
+    const { phone, data } = await dataScreen("browser");
+    let release = () => {};
+    const held = new Promise<void>((asked) =>
+      phone.page.route(/\/js\/libs\/cropper\.min\.js/, async (route) => {
+        release = () => void route.continue();
+        asked();
+      }),
+    );
+    await pick(phone, data, "gallery", "sample1.jpg");
+    await held;
+    await data.waitForSelector("#cropLayer[data-state=loading]");
+    await phone.page.keyboard.press("Escape");
+    await data.waitForSelector("#cropLayer", { state: "hidden" });
+    release();
+    // The tool's script has run, and with it the load handlers waiting for it.
+    await data.waitForFunction(() => "Cropper" in globalThis);
+    expect(await data.getAttribute("#cropImage", "src")).toBeNull();
+    expect(await data.isVisible("#cropLayer")).toBe(false);
+    expect(phone.page.url()).toContain("/modifydata.html");
+    await phone.close();
+  });
+});
+
 describe.each(MODES)("the name save in the %s", (mode) => {
   it("shows the name and the read-only phone; a blank name is refused before anything is sent", async () => {
     const { phone, data } = await dataScreen(mode);

@@ -58,6 +58,10 @@ function toast(text: string): void {
 
 let options: HeadChangeOptions | undefined;
 let cropper: CropperInstance | undefined;
+/** Takes the open crop off the back action's list of what lies over the page. */
+let forgetCropLayer: (() => void) | undefined;
+/** Counts the crops opened: a crop tool or picture that arrives after its crop was closed starts nothing. */
+let cropRun = 0;
 
 export function showSheet(): void {
   const active = document.activeElement as HTMLElement | null;
@@ -78,11 +82,14 @@ function uploadRefused(entry: { code?: unknown } | undefined): void {
 }
 
 function closeCrop(): void {
+  cropRun++;
   const layer = byId(IDS.layer);
   if (layer) {
     layer.hidden = true;
     delete layer.dataset.state;
   }
+  forgetCropLayer?.();
+  forgetCropLayer = undefined;
   cropper?.destroy();
   cropper = undefined;
 }
@@ -93,13 +100,19 @@ function openCrop(src: string): void {
   const image = byId<HTMLImageElement>(IDS.image);
   if (!layer || !image) return;
   closeCrop();
+  const run = cropRun;
   layer.hidden = false;
   layer.dataset.state = "loading";
+  // Back closes the crop as its "取消" does, before it leaves the screen.
+  const kit = globalThis.UIKit;
+  if (kit) forgetCropLayer = kit.overlayOpened(layer, closeCrop);
   CommonTools.importFile([CROPPER_FILE], () => {
+    if (run !== cropRun) return;
     const Cropper = (globalThis as { Cropper?: CropperClass }).Cropper;
     if (!Cropper) return console.error("the crop tool could not be loaded");
     image.onload = () => {
       image.onload = null;
+      if (run !== cropRun) return;
       cropper = new Cropper(image, {
         ...CROP_OPTIONS,
         ready: () => {
