@@ -71,4 +71,35 @@ describe("shop sample page", () => {
       await phone.close();
     },
   );
+
+  it.each(["browser", "emulator"] as const)(
+    "in the %s: back closes the download prompt as its close mark does and stays on the page; back then leaves the page",
+    async (mode) => {
+      const phone = await lab.phone({ mode, member: "student" });
+      const screen = await sample(phone);
+      // The prompt covers the whole page, its title bar too: the back key in the app, Escape in a browser.
+      const back = () => (mode === "browser" ? phone.page.keyboard.press("Escape") : phone.back());
+      const tips = screen.locator("#downloadAppTips");
+      // Made by a call with a close action, then shown again by the buy button: back closes it each time, and runs that close action as the close mark would.
+      const closings = () => screen.evaluate(() => (window as unknown as { __closings?: number }).__closings ?? 0);
+      const shows: Array<[string, () => Promise<unknown>]> = [
+        ["made", () => screen.evaluate(`import("Common_Logic").then((m) => m.default.showDownloadAppTips(undefined, () => { window.__closings = (window.__closings || 0) + 1; }))`)],
+        ["shown again", () => screen.click("#buyBtn")],
+      ];
+      for (const [showing, show] of shows) {
+        const before = await closings();
+        await show();
+        await tips.waitFor();
+        await back();
+        await tips.waitFor({ state: "hidden" });
+        expect(await closings(), showing).toBe(before + 1);
+        if (mode === "browser") expect(phone.page.url(), showing).toContain("/template/Template.html");
+        else expect((await phone.windows()).find((w) => w.id.endsWith("Template.html"))?.visible, showing).toBe(true);
+      }
+      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-prompt-back-${mode}.png` });
+      await back();
+      await phone.screen("my.html", { mark: null });
+      await phone.close();
+    },
+  );
 });

@@ -203,6 +203,19 @@ export function clearBuyPageData(): void {
 
 export const TIPS_ID = "downloadAppTips";
 
+/** What the prompt's close mark does (with the close action of the call that made the prompt). */
+let hideTips: (() => void) | undefined;
+/** Takes the shown prompt off the back action's list of what lies over the page. */
+let forgetTips: (() => void) | undefined;
+
+/** The prompt is on the screen: back closes it as its close mark does, before it leaves the page. */
+function tipsShown(overlay: HTMLElement): void {
+  forgetTips?.();
+  forgetTips = undefined;
+  const kit = globalThis.UIKit;
+  if (hideTips && kit && typeof kit.overlayOpened === "function") forgetTips = kit.overlayOpened(overlay, hideTips);
+}
+
 /**
  * The prompt that recommends the maker's shopping app: the message (or the
  * configured default), a close mark that runs `onClose`, and a download
@@ -212,6 +225,7 @@ export function showDownloadAppTips(message?: string, onClose?: () => void): voi
   const existing = document.getElementById(TIPS_ID);
   if (existing) {
     existing.hidden = false;
+    tipsShown(existing);
     return;
   }
   const overlay = document.createElement("div");
@@ -231,14 +245,19 @@ export function showDownloadAppTips(message?: string, onClose?: () => void): voi
   picture.className = "download-tips-img";
   picture.alt = "下载APP";
   picture.src = new URL("img/common/download_app.svg", appRoot()).href;
-  close.addEventListener("click", () => {
+  const hide = () => {
     overlay.hidden = true;
+    forgetTips?.();
+    forgetTips = undefined;
     if (typeof onClose === "function") onClose();
-  });
+  };
+  hideTips = hide;
+  close.addEventListener("click", hide);
   picture.addEventListener("click", () => WindowTools.openWin(Config.info.downloadAppURL));
   box.append(close, text, picture);
   overlay.appendChild(box);
   document.body.appendChild(overlay);
+  tipsShown(overlay);
 }
 
 /** The app root of this page's address: the folder above "html/". */
