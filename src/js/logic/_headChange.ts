@@ -105,7 +105,7 @@ function openCrop(src: string): void {
   layer.dataset.state = "loading";
   // Back closes the crop as its "取消" does, before it leaves the screen.
   const kit = globalThis.UIKit;
-  if (kit) forgetCropLayer = kit.overlayOpened(layer, closeCrop);
+  if (kit && typeof kit.overlayOpened === "function") forgetCropLayer = kit.overlayOpened(layer, closeCrop);
   CommonTools.importFile([CROPPER_FILE], () => {
     if (run !== cropRun) return;
     const Cropper = (globalThis as { Cropper?: CropperClass }).Cropper;
