@@ -30,11 +30,11 @@ function emptyFields(): void {
 
 /**
  * Opens the page the login leads to. In the app the login window closes
- * once that page is shown: left underneath, the back key would bring the
- * login form back to a member who is signed in.
+ * once that page is shown, and in a browser that page takes the login's
+ * place in the history: left behind, going back would bring the login form
+ * back to a member who is signed in.
  */
 function leaveFor(url: string, extras?: Record<string, unknown>): void {
-  if (!nativeBridge()) return WindowTools.openWin(url, extras);
   const params = { ...(extras ?? {}) };
   delete params.notifyParam;
   WindowTools.createWin(undefined, url, params, { closeCurrentAfterOpen: true });

@@ -10,6 +10,7 @@ import Cookies from "Cookies_Core";
 import UITools from "UITools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
+import { nativeBridge } from "../core/VaskApp/_environment";
 import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, watchPhone } from "./_accountFields";
 
 type Reply = Record<string, any>;
@@ -20,6 +21,7 @@ const fields = () => ["cardNum", "salaryNum", "phone", "code"].map((id) => $(id)
 const BINDING_SMS = 4;
 const HOME = "homepage.html";
 const LAUNCH = "index.html";
+const LOGIN = "login.html";
 const IDENTITY_KEYS = ["nickname", "headimgurl", "openid", "unionid"] as const;
 
 type WeChatIdentity = Record<(typeof IDENTITY_KEYS)[number], string>;
@@ -43,14 +45,42 @@ function clearData(): void {
   Common.resetCodeButton($("codeBtn"));
 }
 
+/** In the app: the login window the WeChat login came from, unless the app started on it. */
+function closeLoginWindow(): void {
+  const native = nativeBridge();
+  if (!native) return;
+  const login = native.windows.getById(LOGIN);
+  if (login && login.id !== native.windows.launch().id) login.close("none");
+}
+
+/**
+ * Opens the page the binding leads to. The member is signed in now: in the
+ * app the binding window and the login window under it close once that page
+ * is shown, and in a browser that page takes the binding's place in the
+ * history, so going back never brings either form back.
+ */
+function leaveFor(page: string, extras: Record<string, unknown> = {}): void {
+  const native = nativeBridge();
+  if (native && page.indexOf(LAUNCH) >= 0) {
+    // The window manager shows the launch window itself, with nothing to wait for.
+    WindowTools.openWin(page, extras);
+    closeLoginWindow();
+    native.windows.current().close();
+    return;
+  }
+  const params = { ...extras };
+  delete params.notifyParam;
+  WindowTools.createWin(undefined, page, params, { closeCurrentAfterOpen: true }, closeLoginWindow);
+}
+
 /** Takes the user to the return target, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
   const target = Cookies.getCookie("loginBeforeUrl");
   Cookies.delCookie("loginBeforeUrl");
   WindowTools.firePageEvent(LAUNCH, "loadUrlReady");
   const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
-  if (!opening) WindowTools.openWin(HOME);
-  else WindowTools.openWin(opening.page, opening.extras);
+  if (!opening) leaveFor(HOME);
+  else leaveFor(opening.page, opening.extras);
 }
 
 const REFUSALS: Record<number, [string, number?]> = {
