@@ -191,6 +191,7 @@ describe("home screen in the emulator", () => {
     const phone = await lab.phone({ mode: "emulator", clock: true });
     const homeFrame = await phone.signIn("student");
     await bannerLaps(phone, homeFrame);
+    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/home-banner-second-lap-emulator.png` });
     await phone.close();
   });
 });
