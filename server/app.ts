@@ -23,6 +23,7 @@ import pictureUploadRoutes from "./routes/pictureUploads";
 import smsOutboxRoutes from "./routes/smsOutbox";
 import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
+import webEditionRoutes from "./routes/webEdition";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./sessions";
 import {
@@ -140,6 +141,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(accountRoutes, { smsRules });
   await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
+  await app.register(webEditionRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,

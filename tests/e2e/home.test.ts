@@ -30,6 +30,36 @@ async function homePhone(): Promise<Phone> {
   return phone;
 }
 
+/**
+ * Runs the home screen's looping banner through two laps on the paused fake
+ * clock: every 3000 ms it moves one slide on, and after the copy of the first
+ * slide it stands on the real first slide and goes on from there.
+ */
+async function bannerLaps(phone: Phone, screen: Page | Frame): Promise<void> {
+  await phone.pauseClock();
+  const real = (await screen.$$eval(".home-banner .swiper-slide", (s) => s.length)) - 2;
+  expect(real).toBeGreaterThan(1);
+  expect(await screen.$$eval(".home-banner-dots i", (d) => d.length)).toBe(real);
+  // Once a slide's transition has ended (and any jump back from a copy been made): where it stands.
+  const settled = async () => {
+    await screen.waitForFunction(() => !(document.querySelector(".home-banner") as any).swiper.animating);
+    return screen.$eval(".home-banner", (el) => {
+      const s = (el as any).swiper;
+      const dot = [...el.querySelectorAll(".home-banner-dots i")].findIndex((d) => d.classList.contains("active"));
+      return { slide: s.activeIndex, dot, autoplay: s.autoplay.running && !s.autoplay.paused };
+    });
+  };
+  expect(await settled()).toEqual({ slide: 1, dot: 0, autoplay: true });
+  for (let step = 1; step <= 2 * real + 1; step++) {
+    const before = await screen.$eval(".home-banner", (el) => (el as any).swiper.activeIndex);
+    await phone.page.clock.runFor(3100);
+    // The slide has begun to move (or, after a jump, already stands elsewhere).
+    await screen.waitForFunction((from) => (document.querySelector(".home-banner") as any).swiper.activeIndex !== from, before);
+    const at = step % real;
+    expect(await settled(), `step ${step}`).toEqual({ slide: at + 1, dot: at, autoplay: true });
+  }
+}
+
 async function renderedStyles(page: Page | Frame): Promise<number[]> {
   return page.$$eval(".home-section", (s) => s.map((e) => Number(/home-style-(\d+)/.exec(e.className)![1])));
 }
@@ -48,22 +78,10 @@ describe("home screen in a plain browser", () => {
     await page.context().close();
   });
 
-  it("the looping banner advances every 3000 ms and wraps around seamlessly", async () => {
+  it("the looping banner advances every 3000 ms, lap after lap", async () => {
     const phone = await homePhone();
-    const { page } = phone;
-    await phone.pauseClock();
-    const active = () => page.$eval(".home-banner", (el) => (el as any).swiper.activeIndex);
-    const slides = await page.$$eval(".home-banner .swiper-slide", (s) => s.length);
-    expect(await active()).toBe(1);
-    await page.clock.runFor(3100);
-    await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex === 2);
-    for (let i = 0; i < slides - 2; i++) await page.clock.runFor(3100);
-    // After the copy of the first slide it stands on the real first slide again: the jump
-    // back waits for the slide's transition to end, and then on a timer of its own.
-    await page.clock.resume();
-    await page.waitForFunction(() => (document.querySelector(".home-banner") as any).swiper.activeIndex <= 2);
-    expect(await page.$$eval(".home-banner-dots i", (d) => d.length)).toBe(slides - 2);
-    await page.context().close();
+    await bannerLaps(phone, phone.page.mainFrame());
+    await phone.close();
   });
 
   it("draws the sections before the carousels start, each carousel shown as it will start", async () => {
@@ -167,5 +185,13 @@ describe("home screen in the emulator", () => {
     expect(errors).toEqual([]);
     if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/home-emulator.png` });
     await page.context().close();
+  });
+
+  it("the looping banner advances every 3000 ms, lap after lap", async () => {
+    const phone = await lab.phone({ mode: "emulator", clock: true });
+    const homeFrame = await phone.signIn("student");
+    await bannerLaps(phone, homeFrame);
+    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/home-banner-second-lap-emulator.png` });
+    await phone.close();
   });
 });

@@ -21,6 +21,7 @@ interface Carousel {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
   slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
   activeIndex: number;
+  autoplay?: { running: boolean; paused: boolean; resume(): void };
 }
 type CarouselClass = new (el: Element, options: Record<string, unknown>) => Carousel;
 
@@ -130,6 +131,11 @@ function startBanner(Swiper: CarouselClass, el: HTMLElement): Carousel {
         if (!loop) return;
         if (s.activeIndex === 0) s.slideTo(real, 0, false);
         else if (s.activeIndex === real + 1) s.slideTo(1, 0, false);
+        else return;
+        // The autoplay pauses at every slide change until the wrapper's transition ends, and a jump
+        // without animation has none: without this it would stay paused after the first lap.
+        const autoplay = s.autoplay;
+        if (autoplay?.running && autoplay.paused) autoplay.resume();
       },
     },
   });

@@ -8,7 +8,9 @@
  * its page names is the one whose files this worker hands out for it: kept
  * files of any other release are dropped there and then, so no page ever
  * gets a file of another release from here. A file is kept only when its
- * own reply names the release in use.
+ * own reply names the release in use. The pages loaded are kept with the
+ * files, and a page load the service cannot be reached for (no network) is
+ * answered with the kept page.
  *
  * The content's pictures (under /upload/) are kept too, apart from the
  * release: a stored picture's address names it for good (a new picture gets
@@ -77,7 +79,7 @@ async function keep(request: Request | string, response: Response): Promise<void
 /** Addresses this worker is fetching to keep, until each is kept (or not). */
 const keeping = new Map<string, Promise<void>>();
 
-async function keptReply(request: Request): Promise<Response | undefined> {
+async function keptReply(request: Request | string): Promise<Response | undefined> {
   const release = await inUse();
   return release ? (await caches.open(PREFIX + release)).match(request, { ignoreVary: true }) : undefined;
 }
@@ -97,9 +99,34 @@ async function fromKept(request: Request): Promise<Response> {
   return response;
 }
 
-async function navigate(event: { request: Request; preloadResponse?: Promise<Response | undefined> }): Promise<Response> {
-  const response = (await event.preloadResponse?.catch(() => undefined)) ?? (await fetch(event.request));
+/** A page is kept once whatever its query: the page reads its parameters itself. */
+function pageAddress(request: Request): string {
+  const url = new URL(request.url);
+  url.search = "";
+  url.hash = "";
+  return url.href;
+}
+
+interface NavigateEvent {
+  request: Request;
+  preloadResponse?: Promise<Response | undefined>;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+async function navigate(event: NavigateEvent): Promise<Response> {
+  let response: Response;
+  try {
+    response = (await event.preloadResponse?.catch(() => undefined)) ?? (await fetch(event.request));
+  } catch (error) {
+    // No answer at all (no network): the page as the release in use has it, so that the user meets
+    // the app, whose own requests then fail and say so, rather than the browser's error page.
+    const kept = await keptReply(pageAddress(event.request)).catch(() => undefined);
+    if (kept) return kept;
+    throw error;
+  }
   await adopt(response.headers.get(RELEASE_HEADER)).catch(() => undefined);
+  // A redirected reply cannot stand for the address asked for.
+  if (!response.redirected) event.waitUntil(keep(pageAddress(event.request), response.clone()).catch(() => undefined));
   return response;
 }
 
