@@ -328,8 +328,10 @@ describe("where a successful binding goes, in the app", () => {
     // again; apart from that, the binding opens one page.
     const opened = ops.filter((line) => line.startsWith("show ") && !/^show (index|login)\.html /.test(line));
     expect(opened).toEqual([`show ${shows} slide-in-right`]);
-    expect(await bind.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBe("40");
-    expect(await bind.inputValue("#cardNum")).toBe("");
+    // Once that page stands, the binding window closes: back never shows its emptied form.
+    await phone.closed("thirdlogin.html");
+    const landed = await phone.frame(shows);
+    expect(await landed.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBe("40");
     await phone.close();
   });
 });

@@ -46,7 +46,14 @@ describe("after a password login in a plain browser", () => {
     ["Escape", (phone: Phone) => phone.page.keyboard.press("Escape")],
   ] as const)("%s from the home screen goes to the page before the login, never to the login form", async (_road, back) => {
     const phone = await lab.phone();
-    // A fresh start: the launch page's home frame sends the user to the login screen.
+    // A fresh start: the launch page's home frame sends the user to the login screen. The login
+    // check is answered only once the launch page has loaded: a page that leaves before its load
+    // event ends is replaced in the browser's history rather than kept under the next one.
+    const loaded = new Promise<void>((resolve) => phone.page.once("load", () => resolve()));
+    await phone.page.route("**/op/authorization*", async (route) => {
+      await loaded;
+      await route.continue();
+    });
     await phone.page.goto(phone.www("index.html"));
     const login = await phone.screen("login.html");
     const cameFrom = (await pageStack(login))["login.html"].beforeHref;
