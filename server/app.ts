@@ -114,7 +114,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
+  const smsRules = {
+    ...defaultSmsRules,
+    dailyCap: opts.smsDailyCap ?? d.smsDailyCap,
+    clientDailyCap: opts.smsClientDailyCap ?? d.smsClientDailyCap,
+    serviceDailyCap: opts.smsServiceDailyCap ?? d.smsServiceDailyCap,
+  };
   await app.register(stores, {
     now,
     smsRules,
@@ -137,7 +142,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(leaveRoutes);
-  await app.register(accountRoutes, { smsRules });
+  await app.register(accountRoutes, { smsRules, now });
   await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {

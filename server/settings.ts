@@ -31,6 +31,10 @@ export interface Settings {
   videoCloud: VideoCloudSettings;
   /** Most SMS codes one phone may be sent within 24 hours. */
   smsDailyCap: number;
+  /** Most SMS code requests one client (remote address) may make within 24 hours. */
+  smsClientDailyCap: number;
+  /** Most SMS codes the whole service sends within 24 hours. */
+  smsServiceDailyCap: number;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -73,6 +77,8 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
     videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
     smsDailyCap: 10,
+    smsClientDailyCap: 20,
+    smsServiceDailyCap: 1000,
   };
 }
 
@@ -136,6 +142,7 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
  * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
+ * SMS_CLIENT_DAILY_CAP, SMS_SERVICE_DAILY_CAP,
  * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES,
  * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
  * Without VOD_SECRET one is drawn at random at each start, so video upload keys
@@ -164,5 +171,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
       secret: env.VOD_SECRET ? env.VOD_SECRET : d.videoCloud.secret,
     },
     smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
+    smsClientDailyCap: wholePositiveFrom(env, "SMS_CLIENT_DAILY_CAP", d.smsClientDailyCap),
+    smsServiceDailyCap: wholePositiveFrom(env, "SMS_SERVICE_DAILY_CAP", d.smsServiceDailyCap),
   };
 }
