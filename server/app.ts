@@ -82,10 +82,13 @@ function replyToErrors(app: FastifyInstance): void {
 
 /**
  * No page of ours may be framed by another origin (clickjacking); the
- * emulator frames the app's pages from this same origin.
+ * emulator frames the app's pages from this same origin. No reply is sniffed
+ * into another type than it names: a stored picture or video, or a JSON reply
+ * that echoes a text, never runs as a page or a script.
  */
 function frameOnlyHere(app: FastifyInstance): void {
   app.addHook("onSend", (_req, reply, payload, done) => {
+    reply.header("x-content-type-options", "nosniff");
     if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
     if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
     done(null, payload);
