@@ -152,6 +152,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    quotaBytes: opts.uploadQuotaBytes ?? d.uploadQuotaBytes,
   });
   await app.register(memberRoutes);
 

@@ -27,6 +27,8 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Largest whole upload request (in bytes). */
   uploadMaxRequestBytes: number;
+  /** Most bytes of pictures one member may have stored. */
+  uploadQuotaBytes: number;
   /** The cloud video stand-in (under /vod/): its folder, size limit and upload key secret. */
   videoCloud: VideoCloudSettings;
   /** Most SMS codes one phone may be sent within 24 hours. */
@@ -46,6 +48,8 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_MAX_FILES = 9;
 /** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
 export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+/** 100 MiB: hundreds of the compressed pictures the client sends, ten at the largest size taken. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
 /**
  * The folder of the project: the nearest folder above this module that holds a
@@ -75,6 +79,7 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
     uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
     uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    uploadQuotaBytes: DEFAULT_UPLOAD_QUOTA_BYTES,
     videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
     smsDailyCap: 10,
     smsClientDailyCap: 20,
@@ -143,7 +148,7 @@ function demoPasswordFrom(env: Env, fallback: string): string {
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
  * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
  * SMS_CLIENT_DAILY_CAP, SMS_SERVICE_DAILY_CAP,
- * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES,
+ * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES, UPLOAD_QUOTA_BYTES,
  * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
  * Without VOD_SECRET one is drawn at random at each start, so video upload keys
  * issued before a restart stop working; nothing secret is built in. A value
@@ -164,6 +169,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
     uploadMaxFiles: wholePositiveFrom(env, "UPLOAD_MAX_FILES", d.uploadMaxFiles),
     uploadMaxRequestBytes: wholePositiveFrom(env, "UPLOAD_MAX_REQUEST_BYTES", d.uploadMaxRequestBytes),
+    uploadQuotaBytes: wholePositiveFrom(env, "UPLOAD_QUOTA_BYTES", d.uploadQuotaBytes),
     videoCloud: {
       dir: pathFrom(env, "VOD_DIR", d.videoCloud.dir),
       maxBytes: wholePositiveFrom(env, "VOD_MAX_BYTES", d.videoCloud.maxBytes),

@@ -19,6 +19,7 @@ describe("readSettings", () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxFiles: 9,
       uploadMaxRequestBytes: 32 * 1024 * 1024,
+      uploadQuotaBytes: 100 * 1024 * 1024,
       videoCloud: { dir: join(root, "data", "vod"), maxBytes: 20 * 1024 * 1024, secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
       smsDailyCap: 10,
       smsClientDailyCap: 20,
@@ -43,8 +44,8 @@ describe("readSettings", () => {
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
     {
       name: "upload folder and limits",
-      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
-      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192 },
+      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192", UPLOAD_QUOTA_BYTES: "65536" },
+      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192, uploadQuotaBytes: 65536 },
     },
     { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
     {
@@ -74,6 +75,7 @@ describe("readSettings", () => {
     { env: { SMS_CLIENT_DAILY_CAP: "0" }, message: /SMS_CLIENT_DAILY_CAP/ },
     { env: { SMS_SERVICE_DAILY_CAP: "1e3" }, message: /SMS_SERVICE_DAILY_CAP/ },
     { env: { UPLOAD_MAX_REQUEST_BYTES: "many" }, message: /UPLOAD_MAX_REQUEST_BYTES/ },
+    { env: { UPLOAD_QUOTA_BYTES: "0" }, message: /UPLOAD_QUOTA_BYTES/ },
     ...["0", "20MB"].map((value) => ({ env: { VOD_MAX_BYTES: value }, message: /VOD_MAX_BYTES/ })),
     // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
     { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
