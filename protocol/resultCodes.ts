@@ -20,12 +20,18 @@ export const ResultCode = {
   WRONG_CODE: 608,
   NO_SUCH_ORDER: 609,
   WRONG_OLD_PASSWORD: 610,
-  /** Too many wrong passwords for one mobile number: its logins rest for a while. */
-  TOO_MANY_TRIES: 611,
-  /** Binding: the phone's member already has a WeChat identity (the same number as the login's TOO_MANY_TRIES, on another route). */
+  /** Binding: the phone's member already has a WeChat identity. */
   ALREADY_BOUND: 611,
   /** No account has this mobile number. */
   PHONE_UNKNOWN: 612,
+  /**
+   * Password login: too many failed logins from this client, for this account
+   * or for any; its tries rest for a while. A code of the demo service's own,
+   * outside the message table on purpose: the login screen hands it to the
+   * table and shows "系统繁忙，请稍后再试", which no screen reads as anything but
+   * a wait (611 is the binding screen's "该手机号已绑定").
+   */
+  TOO_MANY_TRIES: 613,
   /** The college's directory has nobody with this identity-card and salary number. */
   NOT_IN_DIRECTORY: 701,
   /** The directory has the person with another mobile number. */
@@ -52,7 +58,6 @@ export const resultMessages: Readonly<Record<number, string>> = {
   608: "验证码不正确",
   609: "订单不存在",
   610: "原密码不正确",
-  611: "密码错误次数过多，请15分钟后再试",
 };
 
 /** Shown for any code that the table does not know. */

@@ -83,10 +83,13 @@ function replyToErrors(app: FastifyInstance): void {
 
 /**
  * No page of ours may be framed by another origin (clickjacking); the
- * emulator frames the app's pages from this same origin.
+ * emulator frames the app's pages from this same origin. No reply is sniffed
+ * into another type than it names: a stored picture or video, or a JSON reply
+ * that echoes a text, never runs as a page or a script.
  */
 function frameOnlyHere(app: FastifyInstance): void {
   app.addHook("onSend", (_req, reply, payload, done) => {
+    reply.header("x-content-type-options", "nosniff");
     if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "SAMEORIGIN");
     if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", "frame-ancestors 'self'");
     done(null, payload);
@@ -115,7 +118,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? d.demoPassword,
     now,
   });
-  const smsRules = { ...defaultSmsRules, dailyCap: opts.smsDailyCap ?? d.smsDailyCap };
+  const smsRules = {
+    ...defaultSmsRules,
+    dailyCap: opts.smsDailyCap ?? d.smsDailyCap,
+    clientDailyCap: opts.smsClientDailyCap ?? d.smsClientDailyCap,
+    serviceDailyCap: opts.smsServiceDailyCap ?? d.smsServiceDailyCap,
+  };
   await app.register(stores, {
     now,
     smsRules,
@@ -138,7 +146,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(wechatRoutes);
   await app.register(formRoutes);
   await app.register(leaveRoutes);
-  await app.register(accountRoutes, { smsRules });
+  await app.register(accountRoutes, { smsRules, now });
   await app.register(smsOutboxRoutes);
   await app.register(demoPictureRoutes);
   await app.register(webEditionRoutes);
@@ -146,6 +154,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
     maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    quotaBytes: opts.uploadQuotaBytes ?? d.uploadQuotaBytes,
   });
   await app.register(memberRoutes);
 

@@ -348,6 +348,17 @@ export const migrations: readonly string[] = [
    CREATE INDEX sms_outbox_by_phone ON sms_outbox(phone, sent_at);
    ALTER TABLE members ADD COLUMN wx_nickname   TEXT;
    ALTER TABLE members ADD COLUMN wx_headimgurl TEXT;`,
+
+  // Who stored each uploaded picture and how large it is: a member's pictures
+  // count against their quota, and only their own may become their head picture.
+  `CREATE TABLE uploads (
+     -- the path /op/upload gave out, /upload/<type>/<name>
+     path       TEXT    PRIMARY KEY,
+     member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     bytes      INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX uploads_by_member ON uploads(member_id);`,
 ];
 
 /**

@@ -27,10 +27,16 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Largest whole upload request (in bytes). */
   uploadMaxRequestBytes: number;
+  /** Most bytes of pictures one member may have stored. */
+  uploadQuotaBytes: number;
   /** The cloud video stand-in (under /vod/): its folder, size limit and upload key secret. */
   videoCloud: VideoCloudSettings;
   /** Most SMS codes one phone may be sent within 24 hours. */
   smsDailyCap: number;
+  /** Most SMS code requests one client (remote address) may make within 24 hours. */
+  smsClientDailyCap: number;
+  /** Most SMS codes the whole service sends within 24 hours. */
+  smsServiceDailyCap: number;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -42,6 +48,8 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_MAX_FILES = 9;
 /** 32 MiB: the client sends one picture a request, so this leaves room to spare. */
 export const DEFAULT_UPLOAD_MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+/** 100 MiB: hundreds of the compressed pictures the client sends, ten at the largest size taken. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
 /**
  * The folder of the project: the nearest folder above this module that holds a
@@ -71,8 +79,11 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
     uploadMaxFiles: DEFAULT_UPLOAD_MAX_FILES,
     uploadMaxRequestBytes: DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
+    uploadQuotaBytes: DEFAULT_UPLOAD_QUOTA_BYTES,
     videoCloud: { dir: join(root, "data", "vod"), maxBytes: DEFAULT_VIDEO_MAX_BYTES, secret: drawSecret() },
     smsDailyCap: 10,
+    smsClientDailyCap: 20,
+    smsServiceDailyCap: 1000,
   };
 }
 
@@ -136,7 +147,8 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
  * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
- * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES,
+ * SMS_CLIENT_DAILY_CAP, SMS_SERVICE_DAILY_CAP,
+ * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES, UPLOAD_QUOTA_BYTES,
  * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
  * Without VOD_SECRET one is drawn at random at each start, so video upload keys
  * issued before a restart stop working; nothing secret is built in. A value
@@ -157,6 +169,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     uploadMaxBytes: wholePositiveFrom(env, "UPLOAD_MAX_BYTES", d.uploadMaxBytes),
     uploadMaxFiles: wholePositiveFrom(env, "UPLOAD_MAX_FILES", d.uploadMaxFiles),
     uploadMaxRequestBytes: wholePositiveFrom(env, "UPLOAD_MAX_REQUEST_BYTES", d.uploadMaxRequestBytes),
+    uploadQuotaBytes: wholePositiveFrom(env, "UPLOAD_QUOTA_BYTES", d.uploadQuotaBytes),
     videoCloud: {
       dir: pathFrom(env, "VOD_DIR", d.videoCloud.dir),
       maxBytes: wholePositiveFrom(env, "VOD_MAX_BYTES", d.videoCloud.maxBytes),
@@ -164,5 +177,7 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
       secret: env.VOD_SECRET ? env.VOD_SECRET : d.videoCloud.secret,
     },
     smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
+    smsClientDailyCap: wholePositiveFrom(env, "SMS_CLIENT_DAILY_CAP", d.smsClientDailyCap),
+    smsServiceDailyCap: wholePositiveFrom(env, "SMS_SERVICE_DAILY_CAP", d.smsServiceDailyCap),
   };
 }

@@ -80,6 +80,10 @@ export interface SmsRules {
   resendMs: number;
   /** Most codes one phone may be sent within 24 hours, all types together. */
   dailyCap: number;
+  /** Most code requests one client (remote address) may make within 24 hours, whatever the number or the outcome. */
+  clientDailyCap: number;
+  /** Most codes the whole service sends within 24 hours. */
+  serviceDailyCap: number;
   /** Wrong tries after which a code lapses. */
   maxWrongTries: number;
 }
@@ -88,6 +92,8 @@ export const defaultSmsRules: SmsRules = {
   lifetimeMs: 5 * 60_000,
   resendMs: 60_000,
   dailyCap: 10,
+  clientDailyCap: 20,
+  serviceDailyCap: 1000,
   maxWrongTries: 5,
 };
 
@@ -130,6 +136,7 @@ function matches(code: string, stored: string): boolean {
 export class SmsCodeStore {
   private readonly latest: Statement<[string, number], CodeRow>;
   private readonly sentSince: Statement<[string, number], number>;
+  private readonly allSentSince: Statement<[number], number>;
   private readonly usedSince: Statement<[string, number, number], number>;
   private readonly insert: Statement<[string, number, string, number, number]>;
   private readonly spendAll: Statement<[string, number]>;
@@ -143,6 +150,7 @@ export class SmsCodeStore {
   ) {
     this.latest = db.prepare("SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1");
     this.sentSince = db.prepare<[string, number], number>("SELECT count(*) FROM sms_codes WHERE phone = ? AND sent_at > ?").pluck();
+    this.allSentSince = db.prepare<[number], number>("SELECT count(*) FROM sms_codes WHERE sent_at > ?").pluck();
     this.usedSince = db
       .prepare<[string, number, number], number>("SELECT count(*) FROM sms_codes WHERE phone = ? AND type = ? AND used_at > ?")
       .pluck();
@@ -156,10 +164,16 @@ export class SmsCodeStore {
     this.markUsed = db.prepare("UPDATE sms_codes SET spent = 1, used_at = ? WHERE id = ?");
   }
 
-  /** A new code, unless one of this phone and type went out too recently or the day's cap is reached. */
+  /** Whether the whole service may still send a code within its 24 hours' budget. */
+  budgetLeft(): boolean {
+    return this.allSentSince.get(this.now() - DAY_MS)! < this.rules.serviceDailyCap;
+  }
+
+  /** A new code, unless one of this phone and type went out too recently or the phone's or the service's day is used up. */
   issue(phone: string, type: SmsTypeValue): IssueOutcome {
     return this.db.transaction((): IssueOutcome => {
       const now = this.now();
+      if (!this.budgetLeft()) return { issued: false };
       const last = this.latest.get(phone, type);
       if (last && now - last.sent_at < this.rules.resendMs) return { issued: false };
       if (this.sentSince.get(phone, now - DAY_MS)! >= this.rules.dailyCap) return { issued: false };
@@ -189,6 +203,47 @@ export class SmsCodeStore {
   /** How many codes of this phone and type did their job within the last 24 hours. */
   usedToday(phone: string, type: SmsTypeValue): number {
     return this.usedSince.get(phone, type, this.now() - DAY_MS)!;
+  }
+}
+
+/**
+ * The code requests of each client (remote address) within the last 24 hours,
+ * whatever number they name and whatever they get: a client that asks for
+ * codes for many numbers, or asks which numbers have accounts, is stopped
+ * after `cap` of them. Kept in memory; a client's times go once they are a
+ * day old, and clients with none left are swept as the table grows and once
+ * a day.
+ */
+export class ClientRequests {
+  private readonly times = new Map<string, number[]>();
+  private sweepAt = 1000;
+  private sweptAt: number;
+
+  constructor(
+    private readonly now: () => number,
+    private readonly cap: number,
+  ) {
+    this.sweptAt = now();
+  }
+
+  /** Counts a request of `client`; false, and not counted, once the client's 24 hours are used up. */
+  take(client: string): boolean {
+    const now = this.now();
+    if (this.times.size >= this.sweepAt || now - this.sweptAt >= DAY_MS) this.sweep(now);
+    const recent = (this.times.get(client) ?? []).filter((at) => at > now - DAY_MS);
+    if (recent.length >= this.cap) {
+      this.times.set(client, recent);
+      return false;
+    }
+    recent.push(now);
+    this.times.set(client, recent);
+    return true;
+  }
+
+  private sweep(now: number): void {
+    for (const [client, times] of this.times) if (times.every((at) => at <= now - DAY_MS)) this.times.delete(client);
+    this.sweptAt = now;
+    this.sweepAt = Math.max(1000, 2 * this.times.size);
   }
 }
 

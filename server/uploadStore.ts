@@ -1,7 +1,9 @@
+import type { Statement } from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { Db } from "./db";
 
 /**
  * Upload types the client sends: "titlePic" from the browser and the head
@@ -36,20 +38,50 @@ export function pictureKind(bytes: Uint8Array): PictureKind | undefined {
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export class UploadStore {
-  constructor(readonly dir: string) {
+  private readonly storedBytes: Statement<[number], number>;
+  private readonly record: Statement<[string, number, number, number]>;
+  private readonly forget: Statement<[string]>;
+  private readonly owner: Statement<[string], number>;
+
+  constructor(
+    readonly dir: string,
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
     for (const type of UPLOAD_TYPES) mkdirSync(this.folder(type), { recursive: true });
+    this.storedBytes = db.prepare<[number], number>("SELECT coalesce(sum(bytes), 0) FROM uploads WHERE member_id = ?").pluck();
+    this.record = db.prepare("INSERT INTO uploads (path, member_id, bytes, created_at) VALUES (?, ?, ?, ?)");
+    this.forget = db.prepare("DELETE FROM uploads WHERE path = ?");
+    this.owner = db.prepare<[string], number>("SELECT member_id FROM uploads WHERE path = ?").pluck();
   }
 
   folder(type: UploadType): string {
     return join(this.dir, type);
   }
 
-  /** Writes the picture under a fresh name; gives the path the client shows it by. */
-  async save(type: UploadType, bytes: Buffer, kind: PictureKind): Promise<string> {
+  /**
+   * Writes the picture under a fresh name as `owner`'s; gives the path the
+   * client shows it by, or undefined when it would take the owner's pictures
+   * over `quota` bytes. The picture is counted before it is written, so
+   * uploads running side by side cannot pass the quota together.
+   */
+  async save(type: UploadType, bytes: Buffer, kind: PictureKind, owner: number, quota: number): Promise<string | undefined> {
     const name = `${randomUUID().replace(/-/g, "")}.${kind.ext}`;
-    // "wx": a name that exists already is never overwritten.
-    await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
-    return `/upload/${type}/${name}`;
+    const path = `/upload/${type}/${name}`;
+    const counted = this.db.transaction(() => {
+      if (this.storedBytes.get(owner)! + bytes.length > quota) return false;
+      this.record.run(path, owner, bytes.length, this.now());
+      return true;
+    })();
+    if (!counted) return undefined;
+    try {
+      // "wx": a name that exists already is never overwritten.
+      await writeFile(join(this.folder(type), name), bytes, { flag: "wx" });
+    } catch (error) {
+      this.forget.run(path);
+      throw error;
+    }
+    return path;
   }
 
   /** Whether `path` is one this store gave out ("/upload/<type>/<name>") and its file is still there. */
@@ -59,12 +91,18 @@ export class UploadStore {
     return existsSync(join(this.folder(m[1]), m[2]));
   }
 
+  /** The member who stored the picture at `path`; undefined for any other path. */
+  ownerOf(path: string): number | undefined {
+    return this.issued(path) ? this.owner.get(path) : undefined;
+  }
+
   /** Removes pictures stored by `save`, named by the paths it gave; a path of any other form is left alone. */
   async remove(paths: readonly string[]): Promise<void> {
     await Promise.all(paths.map(async (path) => {
       const [, , type, name] = path.split("/");
       if (!isUploadType(type) || !STORED_NAME.test(name ?? "")) return;
       await rm(join(this.folder(type), name), { force: true });
+      this.forget.run(path);
     }));
   }
 }

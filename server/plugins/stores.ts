@@ -78,7 +78,7 @@ async function stores(app: FastifyInstance, opts: StoreOptions): Promise<void> {
   app.decorate("forms", new FormStore(db, opts.now));
   app.decorate("leaves", new LeaveStore(db, opts.now));
   app.decorate("wx", new WxStore(db, opts.now));
-  app.decorate("uploads", new UploadStore(opts.uploadDir));
+  app.decorate("uploads", new UploadStore(opts.uploadDir, db, opts.now));
   const outbox = new OutboxGateway(db, opts.now);
   app.decorate("accounts", new AccountStore(db, opts.now));
   app.decorate("people", new PeopleStore(db));

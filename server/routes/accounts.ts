@@ -6,10 +6,12 @@ import type { Member } from "../members";
 import { requiredWholeNumber } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
-import { SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../sms";
+import { ClientRequests, SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../sms";
 
 export interface AccountRouteOptions {
   smsRules: SmsRules;
+  /** Current time (in ms since the epoch). */
+  now: () => number;
 }
 
 /** A mainland mobile number as the client's phone test lets it through, without a country prefix. */
@@ -51,6 +53,7 @@ function mobile(fields: Fields, name = "username"): string {
 /** Registration, password recovery and change, WeChat binding, and the SMS codes they need. */
 export default async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
   const { accounts, members, people, sessions, smsCodes, smsGateway } = app;
+  const clientRequests = new ClientRequests(opts.now, opts.smsRules.clientDailyCap);
 
   /** Checks the code of a phone and purpose; ok gives the code's id, to be used up once the operation succeeds. */
   const checkCode = (phone: string, type: SmsTypeValue, fields: Fields) =>
@@ -71,6 +74,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     const phone = mobile(fields, "phone");
     const type = requiredWholeNumber(fields, "type");
     if (!isSmsType(type)) throw new BadParamError("field type is not 1, 2 or 4");
+    // Before the replies that tell registered numbers apart, so that they too
+    // stop with the client's and the service's allowance.
+    if (!clientRequests.take(req.ip) || !smsCodes.budgetLeft()) return result(ResultCode.FAILED, { message: TOO_OFTEN });
     const member = members.findByMobile(phone);
     if (type === SmsType.REGISTER && member) return result(ResultCode.USER_EXISTS, { message: REGISTERED });
     if (type === SmsType.FORGET && !member) return result(ResultCode.PHONE_UNKNOWN, { message: NOT_REGISTERED });

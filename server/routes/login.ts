@@ -10,6 +10,8 @@ import type { Session, SessionData } from "../sessions";
 
 /** Sharing marks that a page address may carry and /op/session keeps. */
 const SHARE_MARKS = ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"] as const;
+/** The reply's message while a client's logins rest; the login screen shows the table's text for the code. */
+const RESTING = "密码错误次数过多，请稍后再试";
 /** Longest sharing mark accepted (in characters). */
 const MAX_MARK_LENGTH = 128;
 
@@ -33,7 +35,7 @@ function shareMarks(fields: Fields): SessionData {
 export interface LoginRoutesOptions {
   /** Current time (in ms since the epoch). */
   now?: () => number;
-  /** Wrong-password limits of the password login; default 5 within 15 minutes, then 15 minutes of rest. */
+  /** Failed-login limits of the password login, per account and client and per client (see DEFAULT_THROTTLE). */
   throttle?: ThrottleRules;
 }
 
@@ -50,19 +52,26 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
     const username = requiredDecoded(fields, "username");
     const password = requiredDecoded(fields, "password");
     const member = members.findByMobile(username);
-    if (!member) return result(ResultCode.NO_SUCH_USER);
-    if (!throttle.begin(member.id)) return result(ResultCode.TOO_MANY_TRIES);
+    const attempt = await throttle.begin(req.ip, member?.id);
+    if (!attempt) return result(ResultCode.TOO_MANY_TRIES, { message: RESTING });
+    if (!member) {
+      attempt.failed();
+      return result(ResultCode.NO_SUCH_USER);
+    }
     // The password is checked before the account state, so that only someone who
     // knows the password learns that an account is disabled.
-    const right = await verifyPassword(password, member.password_hash).catch((error: unknown) => {
-      throttle.failed(member.id);
+    let right: boolean;
+    try {
+      right = await verifyPassword(password, member.password_hash);
+    } catch (error) {
+      attempt.dropped();
       throw error;
-    });
+    }
     if (!right) {
-      throttle.failed(member.id);
+      attempt.failed();
       return result(ResultCode.WRONG_PASSWORD);
     }
-    throttle.succeeded(member.id);
+    attempt.succeeded();
     if (member.disabled) return result(ResultCode.DUPLICATE);
     return startLoginReply(sessions, reply, member, givenText(fields, "sid"));
   });

@@ -37,7 +37,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // PUT /rs/member/<id>, JSON body: nickname (trimmed, 1 to 10 characters) and/or
-  // picpath (a path that /op/upload gave out; anything else 301). Only the
+  // picpath (a path that /op/upload gave out to this very member; anything
+  // else 301). Only the
   // signed-in member's own record: 601 without a login, 604 for anyone else's.
   // Reply: info "修改成功" once stored. Refusals of the values come with HTTP 200,
   // so that the screen reads their code.
@@ -57,7 +58,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     }
     const picpath = textField(fields, "picpath");
     if (picpath !== undefined) {
-      if (!uploads.issued(picpath)) return result(ResultCode.BAD_PARAM);
+      // Only a picture of one's own: another member's upload is theirs to show.
+      if (uploads.ownerOf(picpath) !== self) return result(ResultCode.BAD_PARAM);
       change.picpath = picpath;
     }
     if (change.nickname === undefined && change.picpath === undefined) return result(ResultCode.BAD_PARAM);

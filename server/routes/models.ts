@@ -17,10 +17,14 @@ const KNOWN_PARAMS: ReadonlySet<string> = new Set([
   "check_state", "tag_pid", "tag_id", "is_h5_show", "h5Order",
 ]);
 
+/** C0 and C1 control characters and DEL. */
+const CONTROL = /\p{Cc}/u;
+
 /**
  * The search terms of a request: each parameter that is not one of the known
  * ones must name a field of the model as "col" and its id, and only the field's
- * id, once checked, reaches the query. An empty search text searches nothing.
+ * id, once checked, reaches the query. An empty search text searches nothing;
+ * one with a control character is refused.
  */
 function searchTerms(fields: Fields, model: readonly FieldDef[]): { fieldId: number; text: string }[] {
   if (textField(fields, "search") !== "1") return [];
@@ -31,6 +35,9 @@ function searchTerms(fields: Fields, model: readonly FieldDef[]): { fieldId: num
     const m = /^col([1-9]\d{0,8})$/.exec(name);
     if (!m || !ids.has(Number(m[1]))) throw new BadParamError(`search parameter ${name} names no field of the model`);
     const text = textField(fields, name);
+    // A search box cannot type one, and SQLite's LIKE ends the pattern at a
+    // NUL, so that "%\0%" would match every record.
+    if (text && CONTROL.test(text)) throw new BadParamError(`search parameter ${name} holds a control character`);
     if (text) terms.push({ fieldId: Number(m[1]), text });
   }
   return terms;

@@ -12,6 +12,8 @@ export interface PictureUploadOptions {
   maxFiles: number;
   /** Largest whole request (in bytes). */
   maxRequestBytes: number;
+  /** Most bytes of pictures one member may have stored. */
+  quotaBytes: number;
 }
 
 /** The file part every sender uses: the browser path, the head crop and the app's uploader. */
@@ -50,7 +52,8 @@ export const storedPictureHeaders = (reply: FastifyReply) => {
  * pictures under "picfile[]". The reply is a list with one entry per file
  * part, in the order sent: code 200 and the stored file's `url`, or 301 (no
  * known upload type before it, another field name, not a JPEG, PNG, GIF or
- * WebP picture) or 603 (larger than the limit). Only a signed-in member
+ * WebP picture) or 603 (larger than the limit, or it would take the member's
+ * stored pictures over their quota). Only a signed-in member
  * uploads: the browser path and the head crop carry no session id, so the
  * login's session cookie names the session; without a live one the reply is
  * one entry with code 601 and nothing is read or stored.
@@ -75,7 +78,8 @@ export default async function pictureUploadRoutes(app: FastifyInstance, opts: Pi
 
   app.post("/op/upload", async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send([result(ResultCode.BAD_PARAM)]);
-    if (req.signedInMember() === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
+    const member = req.signedInMember();
+    if (member === undefined) return [result(ResultCode.LOGIN_REQUIRED)];
     const tooBig = () => reply.code(413).header("connection", "close").send([result(ResultCode.OUT_OF_RANGE)]);
     // A sender that says its size up front is turned away before any of it is read.
     if (Number(req.headers["content-length"] ?? 0) > maxRequestBytes) return tooBig();
@@ -113,9 +117,13 @@ export default async function pictureUploadRoutes(app: FastifyInstance, opts: Pi
           entries.push(result(ResultCode.BAD_PARAM));
           continue;
         }
-        const url = await store.save(type, bytes, kind).catch((error: unknown) => {
+        const url = await store.save(type, bytes, kind, member, opts.quotaBytes).catch((error: unknown) => {
           throw new StoreError(String(error));
         });
+        if (url === undefined) {
+          entries.push(result(ResultCode.OUT_OF_RANGE));
+          continue;
+        }
         saved.push(url);
         entries.push(result(ResultCode.OK, { url }));
       }

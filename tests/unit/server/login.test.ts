@@ -86,27 +86,58 @@ describe("POST /op/login", () => {
 });
 
 // Each try runs the slow password hash: these tests allow for a busy machine.
-describe("POST /op/login: wrong-password throttling", { timeout: 30_000 }, () => {
+describe("POST /op/login: failed-login throttling", { timeout: 30_000 }, () => {
   const MINUTE = 60_000;
-  const wrong = (mobile = STUDENT) => login(t.app, mobile, "wrong-pass");
+  const GUESSER = "10.0.0.66";
+  const OWNER = "10.0.0.1";
+  const RESTING = { code: 613, message: "密码错误次数过多，请稍后再试" };
+  /** A login from the given remote address. */
+  const from = async (client: string, mobile: string, password = PASSWORD) => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/op/login",
+      remoteAddress: client,
+      headers: { "content-type": "application/json; charset=utf-8" },
+      payload: JSON.stringify({ username: twice(mobile), password: twice(password), loginType: 0, sid: null }),
+    });
+    return res.json<{ code: number; message: string }>();
+  };
+  const codesOf = async (tries: Promise<{ code: number }>[]) => (await Promise.all(tries)).map((r) => r.code).sort();
 
-  it("refuses the 6th try within 15 minutes with 611, even with the right password, until the rest is over", async () => {
+  it("rests the guesser's tries for the account after 5 wrong passwords, while the owner's phone still gets in", async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await wrong()).code).toBe(605);
+      expect((await from(GUESSER, STUDENT, "wrong-pass")).code).toBe(605);
       t.clock.t += 2 * MINUTE;
     }
-    expect(await login(t.app, STUDENT)).toEqual({ code: 611, message: "密码错误次数过多，请15分钟后再试" });
-    // Other numbers are not held up by it.
-    expect((await login(t.app, TEACHER)).code).toBe(200);
+    expect(await from(GUESSER, STUDENT)).toEqual(RESTING);
+    expect((await from(OWNER, STUDENT)).code).toBe(200);
+    expect((await from(GUESSER, TEACHER)).code).toBe(200);
     // The rest runs 15 minutes from the 5th wrong password, 2 minutes before the refusal above.
     t.clock.t += 13 * MINUTE + 1;
-    expect((await login(t.app, STUDENT)).code).toBe(200);
+    expect((await from(GUESSER, STUDENT)).code).toBe(200);
   });
 
-  it("lets no more than five guesses through when they are sent all at once", async () => {
-    const codes = (await Promise.all(Array.from({ length: 8 }, () => wrong()))).map((r) => r.code);
-    expect(codes.filter((c) => c === 605)).toHaveLength(5);
-    expect(codes.filter((c) => c === 611)).toHaveLength(3);
-    expect((await login(t.app, STUDENT)).code).toBe(611);
+  it("lets every one of 8 right-password logins sent at once in", async () => {
+    expect(await codesOf(Array.from({ length: 8 }, () => from(OWNER, STUDENT)))).toEqual(Array(8).fill(200));
+  });
+
+  it("lets no more than five of 8 guesses sent at once be checked", async () => {
+    const codes = await codesOf(Array.from({ length: 8 }, () => from(GUESSER, STUDENT, "wrong-pass")));
+    expect(codes).toEqual([605, 605, 605, 605, 605, 613, 613, 613]);
+    expect(await from(GUESSER, STUDENT)).toEqual(RESTING);
+    expect((await from(OWNER, STUDENT)).code).toBe(200);
+  });
+
+  it("rests a client that tries a password on many accounts and unknown numbers, not the others", async () => {
+    const accounts = t.app.db.prepare("SELECT mobile FROM members WHERE mobile <> ?").pluck().all(STUDENT) as string[];
+    expect(accounts.length).toBeGreaterThanOrEqual(10);
+    for (const mobile of accounts) expect((await from(GUESSER, mobile, "campus123")).code).toBe(605);
+    for (let i = accounts.length; i < 20; i++) expect((await from(GUESSER, `137000000${String(i).padStart(2, "0")}`, "campus123")).code).toBe(606);
+    expect(await from(GUESSER, STUDENT)).toEqual(RESTING);
+    // An unknown number no longer answers 606 either: the rest hides which numbers have accounts.
+    expect(await from(GUESSER, "13700000099")).toEqual(RESTING);
+    expect((await from(OWNER, STUDENT)).code).toBe(200);
+    t.clock.t += 15 * MINUTE;
+    expect((await from(GUESSER, STUDENT)).code).toBe(200);
   });
 });

@@ -118,6 +118,18 @@ describe("PUT /rs/member/<id>", () => {
     expect(relogin.json().head_pic).toBe(url);
   });
 
+  it("refuses another member's upload as the head picture with 301, keeping the head picture", async () => {
+    const teacher = await signedInCookie(t.app, TEACHER);
+    const theirs = await uploaded(teacher.cookie);
+    const student = await signedInCookie(t.app, STUDENT);
+    const res = await put(student.userid, { picpath: theirs, sid: student.sid });
+    expect([res.statusCode, res.json().code]).toEqual([200, 301]);
+    expect((await row(student.sid, Number(student.userid))).rows).toEqual([expect.objectContaining({ picpath: "" })]);
+    // Their own upload goes through as before.
+    const own = await uploaded(student.cookie);
+    expect((await put(student.userid, { picpath: own, sid: student.sid })).json().code).toBe(200);
+  });
+
   it.each([
     { name: "another member's record", who: STUDENT, target: () => memberId(t.app, TEACHER), code: 604 },
     { name: "an administrator on a student's record", who: ADMIN, target: () => memberId(t.app, STUDENT), code: 604 },

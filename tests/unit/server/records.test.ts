@@ -252,6 +252,19 @@ describe("GET /rs/model_common_h5: search by a named field", () => {
   });
 
   it.each([
+    { name: "a NUL byte", text: "\u0000" },
+    { name: "a NUL byte after a name", text: "王\u0000" },
+    { name: "a tab", text: "王\t" },
+    { name: "a line break", text: "陈立华\n" },
+    { name: "DEL", text: "\u007f" },
+    { name: "a C1 control", text: "\u0085" },
+  ])("answers 301 for a search text with a control character: $name", async ({ text }) => {
+    const res = await get(t.app, "/rs/model_common_h5", { catagory_id: FORM.teachers, page_type: 1, page: 1, size: 30, search: 1, col301: text });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ code: 301, message: "参数错误" });
+  });
+
+  it.each([
     { name: "quote and OR", text: "' OR '1'='1" },
     { name: "comment", text: "王%' --" },
     { name: "a wildcard alone", text: "%" },

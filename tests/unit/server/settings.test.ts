@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readSettings } from "../../../server/settings";
+import { readSettings, repoRoot } from "../../../server/settings";
 
 const root = "/srv/campus";
 
@@ -18,8 +19,11 @@ describe("readSettings", () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxFiles: 9,
       uploadMaxRequestBytes: 32 * 1024 * 1024,
+      uploadQuotaBytes: 100 * 1024 * 1024,
       videoCloud: { dir: join(root, "data", "vod"), maxBytes: 20 * 1024 * 1024, secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
       smsDailyCap: 10,
+      smsClientDailyCap: 20,
+      smsServiceDailyCap: 1000,
     });
   });
 
@@ -40,8 +44,8 @@ describe("readSettings", () => {
     { name: "remember days", env: { REMEMBER_DAYS: "7" }, expected: { rememberDays: 7 } },
     {
       name: "upload folder and limits",
-      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192" },
-      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192 },
+      env: { UPLOAD_DIR: "/var/campus/up", UPLOAD_MAX_BYTES: "2048", UPLOAD_MAX_FILES: "3", UPLOAD_MAX_REQUEST_BYTES: "8192", UPLOAD_QUOTA_BYTES: "65536" },
+      expected: { uploadDir: "/var/campus/up", uploadMaxBytes: 2048, uploadMaxFiles: 3, uploadMaxRequestBytes: 8192, uploadQuotaBytes: 65536 },
     },
     { name: "relative upload folder", env: { UPLOAD_DIR: "tmp/up" }, expected: { uploadDir: resolve("tmp/up") } },
     {
@@ -51,6 +55,11 @@ describe("readSettings", () => {
     },
     { name: "blank upload values keep the defaults", env: { UPLOAD_DIR: " ", UPLOAD_MAX_BYTES: "" }, expected: { uploadDir: join(root, "data", "upload"), uploadMaxBytes: 10 * 1024 * 1024 } },
     { name: "SMS daily cap", env: { SMS_DAILY_CAP: "3" }, expected: { smsDailyCap: 3 } },
+    {
+      name: "SMS client and service caps",
+      env: { SMS_CLIENT_DAILY_CAP: "5", SMS_SERVICE_DAILY_CAP: "200" },
+      expected: { smsClientDailyCap: 5, smsServiceDailyCap: 200 },
+    },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -63,7 +72,10 @@ describe("readSettings", () => {
     { env: { REMEMBER_DAYS: "many" }, message: /REMEMBER_DAYS/ },
     ...["0", "-5", "10MB", "1.5"].map((value) => ({ env: { UPLOAD_MAX_BYTES: value }, message: /UPLOAD_MAX_BYTES/ })),
     { env: { UPLOAD_MAX_FILES: "1.5" }, message: /UPLOAD_MAX_FILES/ },
+    { env: { SMS_CLIENT_DAILY_CAP: "0" }, message: /SMS_CLIENT_DAILY_CAP/ },
+    { env: { SMS_SERVICE_DAILY_CAP: "1e3" }, message: /SMS_SERVICE_DAILY_CAP/ },
     { env: { UPLOAD_MAX_REQUEST_BYTES: "many" }, message: /UPLOAD_MAX_REQUEST_BYTES/ },
+    { env: { UPLOAD_QUOTA_BYTES: "0" }, message: /UPLOAD_QUOTA_BYTES/ },
     ...["0", "20MB"].map((value) => ({ env: { VOD_MAX_BYTES: value }, message: /VOD_MAX_BYTES/ })),
     // Passwords the login screen could not type: it keeps only letters and digits, 6 to 20 of them.
     { env: { DEMO_PASSWORD: " pw 1 " }, message: /DEMO_PASSWORD must be 6 to 20 letters and digits/ },
@@ -73,6 +85,16 @@ describe("readSettings", () => {
     { env: { DEMO_PASSWORD: "密码密码密码" }, message: /DEMO_PASSWORD/ },
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
+  });
+});
+
+describe("the README's settings table", () => {
+  it("names every variable the service reads", () => {
+    const source = readFileSync(join(repoRoot(), "server", "settings.ts"), "utf8");
+    const read = new Set([...source.matchAll(/\(env, "([A-Z_]+)"|env\.([A-Z_]+)/g)].map((m) => m[1] ?? m[2]));
+    expect(read.size).toBeGreaterThanOrEqual(15);
+    const readme = readFileSync(join(repoRoot(), "README.md"), "utf8");
+    expect([...read].filter((name) => !readme.includes(`| \`${name}\` |`))).toEqual([]);
   });
 });
 

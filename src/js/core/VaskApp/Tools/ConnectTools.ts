@@ -47,7 +47,6 @@ export const messages: Readonly<Record<number, string>> = {
   608: "验证码不正确",
   609: "订单不存在",
   610: "原密码不正确",
-  611: "密码错误次数过多，请15分钟后再试",
 };
 const busy = "系统繁忙，请稍后再试";
 
