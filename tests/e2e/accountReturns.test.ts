@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
+import { seedPeople } from "../../server/seed/people";
 import { budget, DEMO_PASSWORD, MEMBERS, useLab, type Member, type Phone } from "./phone";
 
 const lab = useLab();
@@ -64,6 +65,88 @@ describe("the password change, a second time", () => {
     await change(phone, again, "Changed88", "Third777", 2);
     await logIn(phone, member, "Third777");
     expect(await loginCode(member, "Changed88")).toBe(605);
+    await phone.close();
+  });
+});
+
+const NEWCOMER = seedPeople.find((p) => p.mobile === "13800138006")!;
+const OTHER = seedPeople.find((p) => p.mobile === "13800138005")!;
+const typed = { cardNum: NEWCOMER.card_num, salaryNum: NEWCOMER.salary_num, phone: NEWCOMER.mobile, code: "123456", password: "Fresh2026" };
+const valuesOf = async (screen: Frame) => Object.fromEntries(await Promise.all(Object.keys(typed).map(async (id) => [id, await screen.inputValue(`#${id}`)])));
+const codeButton = (screen: Frame) =>
+  screen.$eval("#codeBtn", (b) => ({ text: b.textContent, disabled: (b as HTMLButtonElement).disabled, colour: (b as HTMLElement).style.backgroundColor }));
+const GREY = "rgb(226, 226, 226)";
+const BLUE = "rgb(62, 156, 250)";
+
+describe("the registration after reading the user agreement, in a plain browser", () => {
+  it("coming back keeps what was typed, the tick and the code button's countdown, which ends on time", async () => {
+    const phone = await lab.phone({ clock: true });
+    await phone.pauseClock();
+    const smsAsked: string[] = [];
+    phone.context.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/sms/register") smsAsked.push(r.url());
+    });
+    let register = await phone.open("register.html");
+    for (const [id, value] of Object.entries(typed)) if (id !== "code") await register.fill(`#${id}`, value);
+    await register.click("#codeBtn");
+    await phone.toast("验证码发送成功，注意查收");
+    await register.fill("#code", typed.code);
+    await register.click("#agree");
+    await register.click("#agree");
+    await phone.page.clock.runFor(5000);
+    await register.click("#agreeText a");
+    const agreement = await phone.screen("consortia.html", { mark: null });
+    await agreement.waitForSelector("#agreement:not(:empty)");
+    await phone.page.clock.runFor(20_000);
+    await agreement.click(".vask-action-back");
+
+    register = await phone.screen("register.html");
+    await phone.page.screenshot({ path: `${SHOTS}/register-back-from-agreement.png` });
+    expect(await valuesOf(register)).toEqual(typed);
+    expect(await register.getAttribute("#agree", "aria-checked")).toBe("true");
+    // 25 s of the 60 have passed: the button goes on counting from 35, and asks for no new code.
+    expect(await codeButton(register)).toEqual({ text: "重新发送(35)", disabled: true, colour: GREY });
+    await phone.page.clock.runFor(34_000);
+    expect(await codeButton(register)).toEqual({ text: "重新发送(1)", disabled: true, colour: GREY });
+    await phone.page.clock.runFor(1000);
+    expect(await codeButton(register)).toEqual({ text: "获取验证码", disabled: false, colour: BLUE });
+    expect(smsAsked).toHaveLength(1);
+    await phone.close();
+  });
+
+  it("back after the countdown has ended: the button is ready; the agreement unticked stays unticked", async () => {
+    const phone = await lab.phone({ clock: true });
+    await phone.pauseClock();
+    let register = await phone.open("register.html");
+    // A number of its own: the service sends a number one code a minute.
+    await register.fill("#phone", OTHER.mobile);
+    await register.click("#codeBtn");
+    await phone.toast("验证码发送成功，注意查收");
+    await register.click("#agree");
+    await register.click("#agreeText a");
+    await phone.screen("consortia.html", { mark: null });
+    await phone.page.clock.runFor(61_000);
+    await phone.page.goBack();
+    register = await phone.screen("register.html");
+    expect(await register.inputValue("#phone")).toBe(OTHER.mobile);
+    expect(await register.getAttribute("#agree", "aria-checked")).toBe("false");
+    expect(await codeButton(register)).toEqual({ text: "获取验证码", disabled: false, colour: BLUE });
+    await phone.close();
+  });
+
+  it("opened anew rather than by going back, the screen starts empty", async () => {
+    const phone = await lab.phone();
+    let register = await phone.open("register.html");
+    await register.fill("#cardNum", typed.cardNum);
+    await register.click("#agreeText a");
+    await phone.screen("consortia.html", { mark: null });
+    register = await phone.open("register.html");
+    expect(await register.inputValue("#cardNum")).toBe("");
+    // Going back to the earlier visit still brings back what was typed in it.
+    await phone.page.goBack();
+    await phone.page.goBack();
+    register = await phone.screen("register.html");
+    expect(await register.inputValue("#cardNum")).toBe(typed.cardNum);
     await phone.close();
   });
 });
