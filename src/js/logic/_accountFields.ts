@@ -87,6 +87,33 @@ export function blurAll(...fields: HTMLElement[]): void {
 
 export const NETWORK_FAILURE = "网络不给力，请稍后再试";
 
+/**
+ * One request at a time from a screen's button: a tap (or a key) while one
+ * is on its way sends nothing. The waiting indicator alone does not hold taps
+ * back everywhere (a key press reaches a focused button under it), so every
+ * account screen that sends asks this first.
+ */
+export interface SendGuard {
+  /** Marks a request as under way; false when one is already, and the tap is to be ignored. */
+  begin(): boolean;
+  /** The request is over: the next tap may send again. */
+  end(): void;
+}
+
+export function sendGuard(): SendGuard {
+  let busy = false;
+  return {
+    begin() {
+      if (busy) return false;
+      busy = true;
+      return true;
+    },
+    end() {
+      busy = false;
+    },
+  };
+}
+
 /** The home screen shown inside the launch window: as a return target it counts as none. */
 export const HOME_IN_LAUNCH_WINDOW = "index_pullrefresh";
 

@@ -7,7 +7,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { NETWORK_FAILURE, blurAll, installFilter, watchPhone } from "./_accountFields";
+import { NETWORK_FAILURE, blurAll, installFilter, sendGuard, watchPhone } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
@@ -19,7 +19,7 @@ const RECOVERY_SMS = 2;
 /** Time between the success toast and the login screen (in ms). */
 const TO_LOGIN_MS = 2500;
 
-let sending = false;
+const sending = sendGuard();
 
 function clearData(): void {
   for (const field of fields()) {
@@ -43,11 +43,10 @@ function next(): void {
   if (phone === "") return toast("手机号不能为空，请输入");
   if (!Common.isPhone(phone)) return toast("您的手机号输入有误，请重新输入！");
   if (code === "") return toast("验证码不能为空，请输入！");
-  if (sending) return;
-  sending = true;
+  if (!sending.begin()) return;
   Connect.zhpost("/op/forget", { username: phone, verifycode: code })
     .done((reply: Reply) => {
-      sending = false;
+      sending.end();
       const status = Number(reply.code);
       if (status === 200) {
         toast("修改成功,密码已经通过短信发送到您的手机！");
@@ -60,7 +59,7 @@ function next(): void {
       }
     })
     .fail(() => {
-      sending = false;
+      sending.end();
       toast(NETWORK_FAILURE);
     });
 }

@@ -12,6 +12,7 @@ import Common from "Common_Logic";
 import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -21,6 +22,8 @@ const HOME_IN_LAUNCH_WINDOW = "index_pullrefresh";
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
 const toast = (text: string) => globalThis.UIKit!.toast(text);
 const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+/** One login at a time, by password or by a social identity: a tap while one is on its way is ignored. */
+const sending = sendGuard();
 
 function emptyFields(): void {
   $("phone").value = "";
@@ -69,9 +72,11 @@ function login(): void {
   if (!Common.isPhone(number)) return toast("您的手机号输入有误，请重新输入");
   if (secret === "") return toast("密码不能为空，请输入");
   if (!/^\w{6,20}$/.test(secret)) return toast("请输入6-20位由字母或数字组成的密码");
+  if (!sending.begin()) return;
   UITools.showWaiting();
   Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 })
     .done((reply: Reply) => {
+      sending.end();
       UITools.closeWaiting();
       password.value = "";
       const code = Number(reply.code);
@@ -88,6 +93,7 @@ function login(): void {
       }
     })
     .fail(() => {
+      sending.end();
       UITools.closeWaiting();
       toast("网络不给力，请稍后再试");
     });
@@ -151,9 +157,11 @@ function wx_login(user: SocialUser, type: number): void {
   if (type === 1) request.unionid = user.unionid;
   else if (type === 2) request.qq_openid = user.openid;
   else if (type === 3) request.wbo_openid = user.unionid;
+  if (!sending.begin()) return;
   UITools.showWaiting();
   Connect.zhpost("/op/autoOpenIdlogin", request)
     .done((reply: Reply) => {
+      sending.end();
       UITools.closeWaiting();
       const code = Number(reply.code);
       if (code === 200) {
@@ -175,7 +183,10 @@ function wx_login(user: SocialUser, type: number): void {
         Connect.processError(reply);
       }
     })
-    .fail(() => UITools.closeWaiting());
+    .fail(() => {
+      sending.end();
+      UITools.closeWaiting();
+    });
 }
 
 /** WeChat's web authorisation, for pages running in a browser. */

@@ -6,7 +6,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter } from "./_accountFields";
+import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -16,7 +16,21 @@ const fields = () => [$("oldPwd"), $("newPwd"), $("confirmPwd")];
 /** Time between the success toast and the login screen (in ms). */
 const TO_LOGIN_MS = 2000;
 
-let sending = false;
+const sending = sendGuard();
+/** The login screen's opening after a change, until it has gone out. */
+let toLogin: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * In the app the window stays under the login screen after a change, and the
+ * settings show it again: it then starts as a new one would, empty and free
+ * to send.
+ */
+function startAgain(): void {
+  clearTimeout(toLogin);
+  toLogin = undefined;
+  for (const field of fields()) field.value = "";
+  sending.end();
+}
 
 function change(): void {
   const [oldPwd, newPwd, confirmPwd] = fields().map((f) => f.value.trim());
@@ -31,17 +45,19 @@ function change(): void {
   if (![oldPwd, newPwd, confirmPwd].every((p) => PASSWORD_RULE.test(p))) {
     return toast("请输入6-20位由字母或数字组成的密码");
   }
-  if (sending) return;
-  sending = true;
+  if (!sending.begin()) return;
   Connect.zhpost("/op/modiPwd", { oldPwd, password: confirmPwd })
     .done((reply: Reply) => {
       const status = Number(reply.code);
-      // After a change the guard stays until the login screen is there: the fields still
+      // After a change the guard stays until the screen is shown again: the fields still
       // hold the old password, and a further tap would send it again.
-      if (status !== 200) sending = false;
+      if (status !== 200) sending.end();
       if (status === 200) {
         toast("修改成功");
-        setTimeout(() => WindowTools.openWin("login.html"), TO_LOGIN_MS);
+        toLogin = setTimeout(() => {
+          toLogin = undefined;
+          WindowTools.openWin("login.html");
+        }, TO_LOGIN_MS);
       } else if (status === 610) {
         toast("原密码不正确");
       } else {
@@ -49,7 +65,7 @@ function change(): void {
       }
     })
     .fail(() => {
-      sending = false;
+      sending.end();
       toast(NETWORK_FAILURE);
     });
 }
@@ -70,6 +86,7 @@ CommonTools.initReady(() => {
     Common.initBottomTab();
     for (const field of fields()) installFilter(field, "password");
     requestData();
+    document.addEventListener("loadUrlReady", startAgain);
     document.body.classList.add("page-ready");
   });
 });

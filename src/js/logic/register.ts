@@ -8,8 +8,9 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import {
-  NETWORK_FAILURE, PASSWORD_RULE, blurAll, installEye, installFilter, isIdCard, resetEye, watchPhone,
+  NETWORK_FAILURE, PASSWORD_RULE, blurAll, installEye, installFilter, isIdCard, resetEye, sendGuard, watchPhone,
 } from "./_accountFields";
+import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
 
@@ -18,8 +19,7 @@ const toast = (text: string, duration?: number) => globalThis.UIKit!.toast(text,
 const fields = () => ["cardNum", "salaryNum", "phone", "code", "password"].map((id) => $(id));
 const REGISTRATION_SMS = 1;
 
-/** Set while a registration is under way, so that a second tap sends nothing. */
-let sending = false;
+const sending = sendGuard();
 
 function setTicked(ticked: boolean): void {
   const tick = $<HTMLElement>("agree");
@@ -68,12 +68,11 @@ function register(): void {
     problem.focus?.focus();
     return;
   }
-  if (sending) return;
-  sending = true;
+  if (!sending.begin()) return;
   const [card, salary, phone, code, password] = fields().map((f) => f.value);
   Connect.zhpost("/op/register", { username: phone, password, card_num: card, salary_num: salary, verifycode: code })
     .done((reply: Reply) => {
-      sending = false;
+      sending.end();
       const status = Number(reply.code);
       if (status === 200) {
         clearData();
@@ -86,9 +85,62 @@ function register(): void {
       else toast(String(reply.message ?? ""));
     })
     .fail(() => {
-      sending = false;
+      sending.end();
       toast(NETWORK_FAILURE);
     });
+}
+
+/**
+ * What the screen holds when it is left to read the agreement in a plain
+ * browser, where that page takes the screen's place: kept with the screen's
+ * entry of the browser's history, so that going back to it brings it back,
+ * and a new opening of the screen starts empty. In the app the agreement opens
+ * over the screen, which stays as it is.
+ */
+interface Draft {
+  /** The five fields, in the screen's order, the password left empty. */
+  values: string[];
+  ticked: boolean;
+  /** When the code button's countdown ends (in ms since the epoch), if it was counting. */
+  codeEndsAt?: number;
+}
+
+const DRAFT_KEY = "registerDraft";
+
+function keepDraft(): void {
+  if (nativeBridge()) return;
+  const draft: Draft = {
+    // The password is no text to leave in the browser's history (a restored session writes it
+    // to disk): it is typed again.
+    values: fields().map((f) => (f.id === "password" ? "" : f.value)),
+    ticked: $("agree").classList.contains("acct-ticked"),
+    codeEndsAt: Common.countdownEnd($("codeBtn")),
+  };
+  const state = history.state && typeof history.state === "object" ? history.state : {};
+  history.replaceState({ ...state, [DRAFT_KEY]: draft }, "");
+}
+
+/** The draft of this history entry, if any, taken out of it: it is brought back once. */
+function takeDraft(): Draft | undefined {
+  const state = history.state;
+  if (!state || typeof state !== "object" || !(DRAFT_KEY in state)) return undefined;
+  const { [DRAFT_KEY]: draft, ...rest } = state as Record<string, unknown>;
+  history.replaceState(Object.keys(rest).length ? rest : null, "");
+  const shaped = draft as Partial<Draft> | null;
+  if (!shaped || !Array.isArray(shaped.values)) return undefined;
+  return shaped as Draft;
+}
+
+function restoreDraft(draft: Draft): void {
+  const codeBtn = $("codeBtn");
+  if (typeof draft.codeEndsAt === "number") Common.resumeCountdown(codeBtn, draft.codeEndsAt);
+  fields().forEach((field, i) => {
+    const value = draft.values[i];
+    field.value = typeof value === "string" ? value : "";
+    // As if typed: the filters, the clear marks and the code button's colour follow.
+    field.dispatchEvent(new Event("input"));
+  });
+  setTicked(draft.ticked !== false);
 }
 
 /** Binds the buttons, the agreement line and the links. */
@@ -101,7 +153,10 @@ function requestData(): void {
     Common.countdown(codeBtn, REGISTRATION_SMS);
   });
   $("agree").addEventListener("click", () => setTicked(!$("agree").classList.contains("acct-ticked")));
-  $("agreeText").addEventListener("click", () => WindowTools.openWin("consortia.html"));
+  $("agreeText").addEventListener("click", () => {
+    keepDraft();
+    WindowTools.openWin("consortia.html");
+  });
   $("toLogin").addEventListener("click", () => {
     $("password").value = "";
     WindowTools.openWin("login.html");
@@ -131,6 +186,12 @@ CommonTools.initReady(() => {
     requestData();
     showPassword();
     clearData();
+    const draft = takeDraft();
+    if (draft) restoreDraft(draft);
+    // Kept whole in the browser's page cache, the screen has its input already: the draft goes.
+    addEventListener("pageshow", (event) => {
+      if (event.persisted) takeDraft();
+    });
     document.addEventListener("loadUrlReady", clearData);
     document.body.classList.add("page-ready");
   });

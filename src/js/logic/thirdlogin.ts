@@ -11,7 +11,7 @@ import UITools from "UITools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, watchPhone } from "./_accountFields";
+import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, sendGuard, watchPhone } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -27,7 +27,7 @@ const IDENTITY_KEYS = ["nickname", "headimgurl", "openid", "unionid"] as const;
 type WeChatIdentity = Record<(typeof IDENTITY_KEYS)[number], string>;
 
 let identity: WeChatIdentity = { nickname: "", headimgurl: "", openid: "", unionid: "" };
-let sending = false;
+const sending = sendGuard();
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
@@ -98,8 +98,7 @@ function bind(): void {
   if (phone === "") return toast("手机号不能为空，请输入");
   if (!Common.isPhone(phone)) return toast("您的手机号输入有误，请重新输入！");
   if (code === "") return toast("验证码不能为空，请输入！");
-  if (sending) return;
-  sending = true;
+  if (!sending.begin()) return;
   UITools.showWaiting();
   Connect.zhpost("/op/bindPhone", {
     username: phone,
@@ -112,7 +111,7 @@ function bind(): void {
     wx_openid: identity.openid,
   })
     .done((reply: Reply) => {
-      sending = false;
+      sending.end();
       UITools.closeWaiting();
       const status = Number(reply.code);
       if (status === 200) {
@@ -127,7 +126,7 @@ function bind(): void {
       else Connect.processError(reply);
     })
     .fail(() => {
-      sending = false;
+      sending.end();
       UITools.closeWaiting();
       toast(NETWORK_FAILURE);
     });

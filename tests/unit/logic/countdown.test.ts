@@ -122,6 +122,36 @@ describe("countdown of the SMS-code button", () => {
   });
 });
 
+describe("a countdown carried over from an earlier load of the page", () => {
+  it("tells when it ends, and goes on from the seconds left to that time, asking for no code", () => {
+    phone.value = "13800138005";
+    Common.countdown(button, 1);
+    vi.advanceTimersByTime(7000);
+    const endsAt = Common.countdownEnd(button)!;
+    expect(endsAt).toBe(Date.now() + 53_000);
+    Common.resetCodeButton(button);
+    expect(Common.countdownEnd(button)).toBeUndefined();
+    vi.advanceTimersByTime(3000);
+    Common.resumeCountdown(button, endsAt);
+    expect(look()).toEqual(counting(50));
+    expect(Cookies.getCookie("intervalId")).toEqual({ id: expect.any(Number), page: "login.html", owner: expect.any(String) });
+    vi.advanceTimersByTime(49_000);
+    expect(look()).toEqual(counting(1));
+    vi.advanceTimersByTime(1000);
+    expect(look()).toEqual(ready);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "an end already past leaves the button ready", from: -1, after: "获取验证码" },
+    { name: "an end less than a second away still counts that second", from: 200, after: "重新发送(1)" },
+    { name: "an end further off than a countdown lasts counts no more than 60", from: 300_000, after: "重新发送(60)" },
+  ])("$name", ({ from, after }) => {
+    Common.resumeCountdown(button, Date.now() + from);
+    expect(button.textContent).toBe(after);
+  });
+});
+
 describe("resetting the code button (clearData)", () => {
   it("stops this page's countdown, deletes the stored timer and shows the button ready", () => {
     phone.value = "13800138005";

@@ -43,6 +43,8 @@ const OWNER = (scope.__vaskTimerOwner ??= `${Date.now().toString(36)}-${Math.ran
 interface ButtonState {
   counting: boolean;
   left: number;
+  /** When the running countdown ends (in ms since the epoch). */
+  endsAt?: number;
   timer?: ReturnType<typeof setInterval>;
 }
 
@@ -89,6 +91,7 @@ function restore(button: HTMLElement): void {
   state.timer = undefined;
   state.counting = false;
   state.left = 0;
+  state.endsAt = undefined;
   button.textContent = IDLE_TEXT;
   blueButton(button);
   setEnabled(button, true);
@@ -117,6 +120,47 @@ export interface CountdownOptions {
   phoneField?: () => HTMLInputElement | null;
 }
 
+/** Counts the button down from `seconds` once a second, then restores it; gives the timer. */
+function count(button: HTMLElement, seconds: number): ReturnType<typeof setInterval> {
+  const state = stateOf(button);
+  state.counting = true;
+  state.left = seconds;
+  state.endsAt = Date.now() + seconds * TICK_MS;
+  button.textContent = `重新发送(${state.left})`;
+  greyButton(button);
+  setEnabled(button, false);
+  const timer = setInterval(() => {
+    state.left -= 1;
+    if (state.left <= 0) {
+      restore(button);
+      return;
+    }
+    button.textContent = `重新发送(${state.left})`;
+  }, TICK_MS);
+  state.timer = timer;
+  const entry: StoredTimer = { id: Number(timer), page: pageName(), owner: OWNER };
+  Cookies.setCookie(INTERVAL_KEY, entry);
+  return timer;
+}
+
+/** When the button's running countdown ends (in ms since the epoch), or undefined when it is not counting. */
+export function countdownEnd(button: HTMLElement): number | undefined {
+  const state = stateOf(button);
+  return state.counting ? state.endsAt : undefined;
+}
+
+/**
+ * Goes on with a countdown that an earlier load of the page started, to end
+ * at `endsAt` (in ms since the epoch), without asking for a code: the service
+ * would refuse a new one before then. A time already past leaves the button
+ * as it is.
+ */
+export function resumeCountdown(button: HTMLElement, endsAt: number): void {
+  const left = Math.ceil((endsAt - Date.now()) / TICK_MS);
+  if (!(left > 0) || stateOf(button).counting) return;
+  count(button, Math.min(left, COUNTDOWN_SECONDS));
+}
+
 const toast = (text: string, duration?: number) => globalThis.UIKit?.toast(text, duration ? { duration } : undefined);
 
 /** The `countdown` operation (button, SMS type) with the given sign of an existing account. */
@@ -132,22 +176,7 @@ export function makeCountdown(options: CountdownOptions): (button: HTMLElement, 
       input?.focus();
       return;
     }
-    state.counting = true;
-    state.left = COUNTDOWN_SECONDS;
-    button.textContent = `重新发送(${state.left})`;
-    greyButton(button);
-    setEnabled(button, false);
-    const timer = setInterval(() => {
-      state.left -= 1;
-      if (state.left <= 0) {
-        restore(button);
-        return;
-      }
-      button.textContent = `重新发送(${state.left})`;
-    }, TICK_MS);
-    state.timer = timer;
-    const entry: StoredTimer = { id: Number(timer), page: pageName(), owner: OWNER };
-    Cookies.setCookie(INTERVAL_KEY, entry);
+    const timer = count(button, COUNTDOWN_SECONDS);
 
     if (phone.length !== 11) return;
     Connect.zhget("/sms/register", { phone, type })

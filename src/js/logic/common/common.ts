@@ -39,7 +39,7 @@ import {
   startWith,
   validatValueIsEmpty,
 } from "./_formats";
-import { greyButton, isCounting, makeCountdown, resetCodeButton } from "./_countdown";
+import { countdownEnd, greyButton, isCounting, makeCountdown, resetCodeButton, resumeCountdown } from "./_countdown";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
 import {
@@ -92,6 +92,8 @@ export default {
   resetCodeButton,
   isCounting,
   greyButton,
+  countdownEnd,
+  resumeCountdown,
   getOrderStatusByType,
   getShopCardNum,
   favourite,
