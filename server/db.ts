@@ -348,6 +348,19 @@ export const migrations: readonly string[] = [
    CREATE INDEX sms_outbox_by_phone ON sms_outbox(phone, sent_at);
    ALTER TABLE members ADD COLUMN wx_nickname   TEXT;
    ALTER TABLE members ADD COLUMN wx_headimgurl TEXT;`,
+
+  // What the simulated WeChat has just authorised in one browser: the login
+  // and the phone binding trust an identity only through such a grant, used once.
+  `CREATE TABLE wx_grants (
+     token      TEXT    PRIMARY KEY,
+     -- weixin, qq or sinaweibo: the provider whose login the grant answers
+     provider   TEXT    NOT NULL,
+     unionid    TEXT    NOT NULL,
+     openid     TEXT    NOT NULL,
+     nickname   TEXT    NOT NULL DEFAULT '',
+     headimgurl TEXT    NOT NULL DEFAULT '',
+     expires_at INTEGER NOT NULL
+   );`,
 ];
 
 /**
