@@ -138,7 +138,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(formRoutes);
   await app.register(leaveRoutes);
   await app.register(accountRoutes, { smsRules });
-  await app.register(smsOutboxRoutes);
+  await app.register(smsOutboxRoutes, { open: opts.smsOutboxOpen });
   await app.register(demoPictureRoutes);
   await app.register(pictureUploadRoutes, {
     maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,

@@ -373,4 +373,25 @@ describe("the simulated gateway's outbox", () => {
     expect(phones).toEqual([STUDENT, NEWCOMER.mobile]);
     expect(res.body).toContain(`验证码 ${code}`);
   });
+
+  it.each([
+    { name: "listening on this computer only", host: "127.0.0.1", open: undefined, shown: true },
+    { name: "listening on every interface", host: "0.0.0.0", open: undefined, shown: false },
+    { name: "listening on every interface, opened by the setting", host: "0.0.0.0", open: true, shown: true },
+    { name: "listening on this computer, closed by the setting", host: "127.0.0.1", open: false, shown: false },
+  ])("is open only where nobody else reaches it, or as the setting says: $name", async ({ host, open, shown }) => {
+    const served = await makeApp({ smsOutboxOpen: open });
+    app = served.app;
+    await app.listen({ host, port: 0 });
+    const { body } = await get(app, "/sms/register", { phone: NEWCOMER.mobile, type: 1 });
+    expect(body.code).toBe(200);
+    const code = /(\d{6})/.exec(outbox(NEWCOMER.mobile)[0])![1];
+    const page = await app.inject({ method: "GET", url: "/sms/outbox" });
+    const feed = await app.inject({ method: "GET", url: "/sms/outbox/feed?after=0" });
+    expect([page.statusCode, feed.statusCode]).toEqual(shown ? [200, 200] : [403, 403]);
+    expect(page.body.includes(code)).toBe(shown);
+    expect(feed.body.includes(code)).toBe(shown);
+    if (!shown) expect(page.body).toContain("短信发件箱未开放");
+    await t.app.close();
+  });
 });
