@@ -147,7 +147,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(formRoutes);
   await app.register(leaveRoutes);
   await app.register(accountRoutes, { smsRules, now });
-  await app.register(smsOutboxRoutes);
+  await app.register(smsOutboxRoutes, { open: opts.smsOutboxOpen });
   await app.register(demoPictureRoutes);
   await app.register(webEditionRoutes);
   await app.register(pictureUploadRoutes, {

@@ -359,6 +359,18 @@ export const migrations: readonly string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX uploads_by_member ON uploads(member_id);`,
+  // What the simulated WeChat has just authorised in one browser: the login
+  // and the phone binding trust an identity only through such a grant, used once.
+  `CREATE TABLE wx_grants (
+     token      TEXT    PRIMARY KEY,
+     -- weixin, qq or sinaweibo: the provider whose login the grant answers
+     provider   TEXT    NOT NULL,
+     unionid    TEXT    NOT NULL,
+     openid     TEXT    NOT NULL,
+     nickname   TEXT    NOT NULL DEFAULT '',
+     headimgurl TEXT    NOT NULL DEFAULT '',
+     expires_at INTEGER NOT NULL
+   );`,
 ];
 
 /**

@@ -3,6 +3,7 @@ import { realpathSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import { buildApp, type AppOptions } from "./app";
+import { outboxAccess, type OutboxAccess } from "./routes/smsOutbox";
 import { readSettings, type Settings } from "./settings";
 
 export interface RunningServer {
@@ -11,6 +12,8 @@ export interface RunningServer {
   serviceUrl: string;
   /** The app's entry page on this service. */
   appUrl: string;
+  /** Who may read the SMS outbox, by where the service listens and SMS_OUTBOX_OPEN. */
+  smsOutbox: OutboxAccess;
 }
 
 export interface StartOptions {
@@ -37,17 +40,27 @@ export async function startServer(
   const bound = (app.server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const serviceUrl = `http://${shownHost}:${bound}/`;
-  return { app, serviceUrl, appUrl: `${serviceUrl}www/html/index.html` };
+  const smsOutbox = outboxAccess(service.smsOutboxOpen, app.addresses());
+  return { app, serviceUrl, appUrl: `${serviceUrl}www/html/index.html`, smsOutbox };
+}
+
+/** The start's line on the SMS outbox: where it is, and who can read it. */
+function outboxLine(base: string, access: OutboxAccess): string {
+  const address = `${base}/sms/outbox`;
+  if (access === "loopback") return `  SMS outbox (codes, new passwords):  ${address} (this computer only)`;
+  if (access === "setting") return `  SMS outbox (codes, new passwords):  ${address} (open to everyone who reaches the service: SMS_OUTBOX_OPEN)`;
+  return "  SMS outbox: closed, as the service is reachable beyond this computer (SMS_OUTBOX_OPEN=1 opens it to everyone)";
 }
 
 /** What `npm start` prints: one address per way in, each named. */
-export function startedText(running: Pick<RunningServer, "serviceUrl" | "appUrl">): string {
+export function startedText(running: Pick<RunningServer, "serviceUrl" | "appUrl" | "smsOutbox">): string {
   const base = running.serviceUrl.replace(/\/$/, "");
   return [
     "Campus demo service is running. Open:",
     `  Emulator (the app as on a phone):   ${running.serviceUrl}`,
     `  App in a plain browser:             ${running.appUrl}`,
     `  Service (JSON, the app's base):     ${base}/rs/…, ${base}/op/…, ${base}/wx/…`,
+    outboxLine(base, running.smsOutbox),
   ].join("\n");
 }
 

@@ -26,11 +26,16 @@ export function clearSessionCookie(target: CookieTarget): void {
 
 /** The session id the request's cookie names, if any. */
 export function cookieSid(req: FastifyRequest): string | undefined {
+  return cookieValue(req, SESSION_COOKIE);
+}
+
+/** The value of the request's cookie `name`; undefined when it has none or an empty one. */
+export function cookieValue(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie;
   if (!header) return undefined;
   for (const pair of header.split(";")) {
     const at = pair.indexOf("=");
-    if (at < 0 || pair.slice(0, at).trim() !== SESSION_COOKIE) continue;
+    if (at < 0 || pair.slice(0, at).trim() !== name) continue;
     const value = pair.slice(at + 1).trim();
     return value === "" ? undefined : value;
   }

@@ -37,6 +37,12 @@ export interface Settings {
   smsClientDailyCap: number;
   /** Most SMS codes the whole service sends within 24 hours. */
   smsServiceDailyCap: number;
+  /**
+   * Whether the SMS outbox (every code and recovered password, on /sms/outbox
+   * and its feed) is open. Left undefined, it is open only while the service
+   * listens on the loopback interface alone, where nobody else can reach it.
+   */
+  smsOutboxOpen: boolean | undefined;
 }
 
 /** What the app itself is built from: everything but where it listens. */
@@ -84,6 +90,7 @@ export function defaultSettings(root: string = repoRoot()): Settings {
     smsDailyCap: 10,
     smsClientDailyCap: 20,
     smsServiceDailyCap: 1000,
+    smsOutboxOpen: undefined,
   };
 }
 
@@ -131,6 +138,17 @@ function wholePositiveFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+const YES = ["1", "true", "yes", "on"];
+const NO = ["0", "false", "no", "off"];
+
+function switchFrom(env: Env, name: string, fallback: boolean | undefined): boolean | undefined {
+  const text = given(env, name)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (YES.includes(text)) return true;
+  if (NO.includes(text)) return false;
+  throw new Error(`${name} must be 1 or 0 (true or false, yes or no, on or off), got "${env[name]}"`);
+}
+
 /** What the login screen lets a user type as a password: 6 to 20 letters and digits. */
 const TYPABLE_PASSWORD = /^[A-Za-z0-9]{6,20}$/;
 
@@ -147,7 +165,7 @@ function demoPasswordFrom(env: Env, fallback: string): string {
 /**
  * The one place the service reads the environment: PORT, HOST, DB_PATH,
  * WWW_ROOT, DEMO_PASSWORD, SESSION_IDLE_HOURS, REMEMBER_DAYS, SMS_DAILY_CAP,
- * SMS_CLIENT_DAILY_CAP, SMS_SERVICE_DAILY_CAP,
+ * SMS_CLIENT_DAILY_CAP, SMS_SERVICE_DAILY_CAP, SMS_OUTBOX_OPEN,
  * UPLOAD_DIR, UPLOAD_MAX_BYTES, UPLOAD_MAX_FILES, UPLOAD_MAX_REQUEST_BYTES, UPLOAD_QUOTA_BYTES,
  * VOD_DIR, VOD_MAX_BYTES and VOD_SECRET; unset or blank variables keep their defaults.
  * Without VOD_SECRET one is drawn at random at each start, so video upload keys
@@ -179,5 +197,6 @@ export function readSettings(env: Env = process.env, root: string = repoRoot()):
     smsDailyCap: positiveFrom(env, "SMS_DAILY_CAP", d.smsDailyCap),
     smsClientDailyCap: wholePositiveFrom(env, "SMS_CLIENT_DAILY_CAP", d.smsClientDailyCap),
     smsServiceDailyCap: wholePositiveFrom(env, "SMS_SERVICE_DAILY_CAP", d.smsServiceDailyCap),
+    smsOutboxOpen: switchFrom(env, "SMS_OUTBOX_OPEN", d.smsOutboxOpen),
   };
 }

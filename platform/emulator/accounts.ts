@@ -1,26 +1,26 @@
 /**
  * Social login and sharing, both stood in for by sheets of the phone: the
- * login asks the user to agree to hand an identity to the app, the share
- * shows what would be sent. Neither reaches a real provider.
+ * login asks the user to agree to hand an identity to the app, and then the
+ * demo service's stand-in of the provider for that identity; the share shows
+ * what would be sent. Neither reaches a real provider.
  */
 import type { SocialUser } from "../bridge/definitions";
 import { FAIL, MediaError } from "./files";
 import type { ShareRecord, ShellSettings } from "./names";
 import type { Panels } from "./panels";
 
-/** The identity the demo service has bound to a member. */
+/** The simulated WeChat's account that the demo service has bound to a member (the teacher). */
 export const BOUND_USER: Readonly<SocialUser> = Object.freeze({
   unionid: "demo-wx-unionid-teacher",
   openid: "demo-wx-openid-teacher",
-  nickname: "王老师",
+  nickname: "王静怡",
   headimgurl: "",
 });
 
-/** A fresh identity, unknown to the service: a new one on every login. */
-function newUser(): SocialUser {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  return { unionid: `demo-wx-unionid-new-${tag}`, openid: `demo-wx-openid-new-${tag}`, nickname: "微信新用户", headimgurl: "" };
-}
+/** The provider's side of the login: the stand-in on the demo service, which vouches for the identity it hands back. */
+const AUTHORIZE = "/wx/appAuthorize";
+/** The choice that asks the provider for an account never seen before. */
+const NEW_ACCOUNT = "new";
 
 const PROVIDERS: Record<string, string> = { weixin: "微信", qq: "QQ", sinaweibo: "新浪微博" };
 
@@ -34,18 +34,43 @@ function providerName(id: string): string {
   return PROVIDERS[id] ?? id;
 }
 
-/** Resolves with the identity the user agreed to hand over. */
-export async function login(panels: Panels, settings: ShellSettings, appName: string, provider: string): Promise<SocialUser> {
+/**
+ * Asks the provider's stand-in for the agreed account, as a phone's login
+ * service asks the provider. Its reply carries a grant, kept by the browser
+ * as a cookie of the service, without which the service trusts no identity
+ * the app names; so the identity comes from there, never from the phone.
+ */
+async function authorise(origin: string, provider: string, openid: string): Promise<SocialUser> {
+  let reply: Record<string, unknown>;
+  try {
+    const response = await fetch(new URL(AUTHORIZE, origin).href, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ provider, openid }),
+      credentials: "same-origin",
+      cache: "no-store",
+    });
+    reply = response.ok ? await response.json() : {};
+  } catch {
+    throw new MediaError(FAIL.network);
+  }
+  if (reply.code !== 200) throw new MediaError(FAIL.network);
+  const text = (name: string) => (typeof reply[name] === "string" ? (reply[name] as string) : "");
+  return { unionid: text("unionid"), openid: text("openid"), nickname: text("nickname"), headimgurl: text("headimgurl") };
+}
+
+/** Resolves with the identity the user agreed to hand over; `origin`: the demo service's. */
+export async function login(panels: Panels, settings: ShellSettings, appName: string, provider: string, origin: string): Promise<SocialUser> {
   if (settings.oauthUser === "cancel") throw new MediaError(FAIL.cancelled);
-  const user = settings.oauthUser === "new" ? newUser() : { ...BOUND_USER };
+  const fresh = settings.oauthUser === "new";
   const agreed = await panels.authorise({
     title: `${providerName(String(provider))}授权登录（模拟）`,
     app: appName,
-    nickname: user.nickname,
-    unionid: user.unionid,
+    nickname: fresh ? "微信新用户" : BOUND_USER.nickname,
+    unionid: fresh ? undefined : BOUND_USER.unionid,
   });
   if (!agreed) throw new MediaError(FAIL.cancelled);
-  return user;
+  return authorise(origin, String(provider), fresh ? NEW_ACCOUNT : BOUND_USER.openid);
 }
 
 export interface ShareOptions {

@@ -96,7 +96,7 @@ export class MediaDevice {
         createUpload: (url, options) => createUpload(fs, base(), url, options),
       },
       oauth: {
-        login: (provider, done, failed) => run(() => login(panels, settings, this.appName(), provider), done, failed),
+        login: (provider, done, failed) => run(() => login(panels, settings, this.appName(), provider, this.doc.location.origin), done, failed),
       },
       share: {
         send: (options, done, failed) => run(() => share(panels, this.shares, options).then(none), done, failed),

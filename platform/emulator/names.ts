@@ -78,7 +78,8 @@ export interface ShellSettings {
   mediaPermission: "granted" | "denied";
   /**
    * Who the social login hands over: "bound", the demo identity the service
-   * has bound to a member (default); "new", a fresh identity no member has;
+   * has bound to a member (default); "new", a fresh identity no member has,
+   * which the service's stand-in makes when the user agrees;
    * "cancel", the user cancels at once (no sheet). Shell address option `?wxuser=`.
    */
   oauthUser: "bound" | "new" | "cancel";

@@ -33,7 +33,8 @@ export interface AuthRequest {
   title: string;
   app: string;
   nickname: string;
-  unionid: string;
+  /** Left out for an identity the provider makes only once the user agrees. */
+  unionid?: string;
 }
 
 export interface ShareRequest {
@@ -194,7 +195,8 @@ export class Panels {
       app.append(this.el("span", "emu-auth-icon", request.app.slice(0, 1)), this.el("span", "emu-auth-name", request.app));
       const user = this.el("div", "emu-auth-user");
       const who = this.el("div", "emu-auth-who");
-      who.append(this.el("div", "emu-auth-nickname", request.nickname), this.el("div", "emu-auth-id", `unionid: ${request.unionid}`));
+      const id = request.unionid === undefined ? "新的微信身份，同意后分配" : `unionid: ${request.unionid}`;
+      who.append(this.el("div", "emu-auth-nickname", request.nickname), this.el("div", "emu-auth-id", id));
       user.append(this.el("span", "emu-auth-avatar", request.nickname.slice(0, 1)), who);
       return {
         content: [

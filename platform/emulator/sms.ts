@@ -52,6 +52,8 @@ export class SmsInbox {
       // The phone's inbox is no part of the app's session: no cookies of the app go with it, and the
       // browser keeps such requests on connections of their own, apart from the app's pages and files.
       const res = await view.fetch(FEED + query, { cache: "no-store", credentials: "omit" });
+      // The service keeps its outbox closed to whoever reaches it from elsewhere: no banners then.
+      if (res.status === 403) return void (await res.text());
       if (res.ok) {
         const feed = (await res.json()) as Feed;
         if (this.last !== undefined) for (const message of feed.messages) this.show(message);

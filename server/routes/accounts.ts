@@ -7,6 +7,7 @@ import { requiredWholeNumber } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import { ClientRequests, SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../sms";
+import { clearGrantCookie, grantTokenOf } from "../wechat";
 
 export interface AccountRouteOptions {
   smsRules: SmsRules;
@@ -18,7 +19,7 @@ export interface AccountRouteOptions {
 const MOBILE = /^1\d{10}$/;
 /** Longest identity-card or salary number taken in (in characters); the directory's are shorter. */
 const MAX_ID_LENGTH = 32;
-/** Longest WeChat identity, nickname or head-picture address kept (in characters). */
+/** Longest WeChat identity taken in (in characters). */
 const MAX_WX_LENGTH = 512;
 /** Password recoveries one phone may make within 24 hours. */
 const MAX_RECOVERIES_PER_DAY = 3;
@@ -52,7 +53,7 @@ function mobile(fields: Fields, name = "username"): string {
 
 /** Registration, password recovery and change, WeChat binding, and the SMS codes they need. */
 export default async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
-  const { accounts, members, people, sessions, smsCodes, smsGateway } = app;
+  const { accounts, members, people, sessions, smsCodes, smsGateway, wx: wxGrants } = app;
   const clientRequests = new ClientRequests(opts.now, opts.smsRules.clientDailyCap);
 
   /** Checks the code of a phone and purpose; ok gives the code's id, to be used up once the operation succeeds. */
@@ -146,15 +147,21 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return result(ResultCode.OK);
   });
 
+  // The identity bound is the one WeChat's stand-in has just authorised in this
+  // browser (its grant), never one the request merely names: the screen's
+  // wx_unionid and wx_openid, when given, must be that identity's.
   app.post("/op/bindPhone", async (req, reply) => {
     const fields = readFields(req);
     const phone = mobile(fields);
-    const wx = {
-      unionid: required(fields, "wx_unionid", MAX_WX_LENGTH),
-      openid: required(fields, "wx_openid", MAX_WX_LENGTH),
-      nickname: optional(fields, "wx_nickname"),
-      headimgurl: optional(fields, "picpath"),
-    };
+    const named = { unionid: optional(fields, "wx_unionid"), openid: optional(fields, "wx_openid") };
+    const grant = wxGrants.granted(grantTokenOf(req));
+    const vouched =
+      grant !== undefined &&
+      grant.provider === "weixin" &&
+      (named.unionid === "" || named.unionid === grant.unionid) &&
+      (named.openid === "" || named.openid === grant.openid);
+    if (!vouched) return result(ResultCode.ILLEGAL_USER);
+    const wx = { unionid: grant.unionid, openid: grant.openid, nickname: grant.nickname, headimgurl: grant.headimgurl };
     const code = checkCode(phone, SmsType.BIND, fields);
     if (code.status !== "ok") return result(ResultCode.WRONG_CODE);
     const { person, refusal } = directoryPerson(fields, phone);
@@ -170,9 +177,11 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       const bound = accounts.bindWeChat(member.id, wx);
       if (!bound) return boundRefusal;
       smsCodes.use(code.id);
+      wxGrants.spend(grant.token);
       return bound;
     });
     if (!("id" in outcome)) return outcome;
+    clearGrantCookie(reply);
     return startLoginReply(sessions, reply, outcome, givenText(fields, "sid"));
   });
 }

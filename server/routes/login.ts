@@ -7,6 +7,7 @@ import { verifyPassword } from "../passwords";
 import { BadParamError, ResultCode, result } from "../protocol";
 import { clearSessionCookie } from "../sessionCookie";
 import type { Session, SessionData } from "../sessions";
+import { clearGrantCookie, grantTokenOf, grantVouches } from "../wechat";
 
 /** Sharing marks that a page address may carry and /op/session keeps. */
 const SHARE_MARKS = ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"] as const;
@@ -41,7 +42,7 @@ export interface LoginRoutesOptions {
 
 /** Authentication and session operations of the client's login state. */
 export default async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
-  const { members, sessions } = app;
+  const { members, sessions, wx } = app;
   const throttle = new LoginThrottle(opts.now ?? Date.now, opts.throttle);
 
   const loggedInReply = (member: Member, session: Session) =>
@@ -106,12 +107,21 @@ export default async function loginRoutes(app: FastifyInstance, opts: LoginRoute
 
   // The client sends exactly one identity: unionid for WeChat, qq_openid for QQ,
   // wbo_openid for Weibo. 602 tells it to bind a phone number to the identity.
+  // An identity is no secret: it counts only when the provider's stand-in has
+  // just authorised it in this browser (its grant, a cookie); anything else is
+  // refused before any account is looked at, so the reply tells nothing about them.
   app.post("/op/autoOpenIdlogin", async (req, reply) => {
     const fields = readFields(req);
     const kind = SOCIAL_IDENTITIES.find((name) => givenText(fields, name) !== undefined);
     if (!kind) throw new BadParamError("no social-login identity given");
-    const member = members.findBySocial(kind, givenText(fields, kind) as string);
+    const identity = givenText(fields, kind) as string;
+    const grant = wx.granted(grantTokenOf(req));
+    if (!grant || !grantVouches(grant, kind, identity)) return result(ResultCode.ILLEGAL_USER);
+    const member = members.findBySocial(kind, identity);
+    // Unbound, the grant stays for the phone binding that follows.
     if (!member) return result(ResultCode.NOT_FOUND);
+    wx.spend(grant.token);
+    clearGrantCookie(reply);
     if (member.disabled) return result(ResultCode.DUPLICATE);
     return startLoginReply(sessions, reply, member, givenText(fields, "sid"));
   });

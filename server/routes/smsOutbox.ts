@@ -1,8 +1,31 @@
 import type { FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
 import { readFields, textField } from "../fields";
 import { wholeNumberText } from "../params";
-import { BadParamError } from "../protocol";
+import { BadParamError, ResultCode, result } from "../protocol";
 import type { OutboxMessage } from "../sms";
+
+/**
+ * Who may read the outbox: "loopback", this computer only (the service listens
+ * on the loopback interface alone, or not at all, as in tests); "setting", whoever
+ * reaches the service, because SMS_OUTBOX_OPEN says so; "closed".
+ */
+export type OutboxAccess = "loopback" | "setting" | "closed";
+
+function isLoopback(address: string): boolean {
+  return /^127\./.test(address) || address === "::1" || /^::ffff:127\./i.test(address);
+}
+
+/**
+ * `open`: the setting SMS_OUTBOX_OPEN (undefined when not given); `listening`:
+ * where the service listens (a text is a local socket's path, reachable from
+ * this computer only).
+ */
+export function outboxAccess(open: boolean | undefined, listening: readonly (string | Pick<AddressInfo, "address">)[]): OutboxAccess {
+  if (open === true) return "setting";
+  if (open === false) return "closed";
+  return listening.every((a) => typeof a === "string" || isLoopback(a.address)) ? "loopback" : "closed";
+}
 
 const PAGE_HEADERS = {
   "content-type": "text/html; charset=utf-8",
@@ -55,18 +78,41 @@ function outboxPage(messages: OutboxMessage[]): string {
     `</main></body></html>`;
 }
 
+const closedPage =
+  `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">` +
+  `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+  `<title>短信发件箱（模拟）</title><style>${STYLE}</style></head>` +
+  `<body><header>短信发件箱（模拟）</header><main>` +
+  `<p class="empty">短信发件箱未开放</p>` +
+  `<p class="note">发件箱里有验证码和找回的新密码，所以只在演示服务只监听本机（loopback）时开放。` +
+  `服务监听其他网络接口时，设置 SMS_OUTBOX_OPEN=1 后重新启动才能打开它，届时能访问服务的人都能读到这些短信。</p>` +
+  `</main></body></html>`;
+
+export interface SmsOutboxOptions {
+  /** The setting SMS_OUTBOX_OPEN; undefined: open only while the service listens on the loopback interface alone. */
+  open?: boolean;
+}
+
 /**
  * What the simulated SMS gateway sent: a page listing the latest messages per
  * number, for a plain browser, and a feed of new messages, which the device
- * emulator shows as notifications on the phone.
+ * emulator shows as notifications on the phone. Every code and every
+ * recovered password is there, so both are open only to this computer
+ * unless a setting says otherwise (see outboxAccess).
  */
-export default async function smsOutboxRoutes(app: FastifyInstance): Promise<void> {
+export default async function smsOutboxRoutes(app: FastifyInstance, opts: SmsOutboxOptions): Promise<void> {
   const outbox = app.smsOutbox;
+  // Asked at each request: the app is built before it listens, and where it listens decides.
+  const closed = () => outboxAccess(opts.open, app.server.listening ? app.addresses() : []) === "closed";
 
-  app.get("/sms/outbox", async (_req, reply) => reply.headers(PAGE_HEADERS).send(outboxPage(outbox.latest())));
+  app.get("/sms/outbox", async (_req, reply) => {
+    if (closed()) return reply.code(403).headers(PAGE_HEADERS).send(closedPage);
+    return reply.headers(PAGE_HEADERS).send(outboxPage(outbox.latest()));
+  });
 
   // after: the id of the last message already seen; none gives only the id to start from.
   app.get("/sms/outbox/feed", async (req, reply) => {
+    if (closed()) return reply.code(403).header("cache-control", "no-store").send(result(ResultCode.ILLEGAL));
     const after = textField(readFields(req), "after");
     reply.header("cache-control", "no-store");
     if (after === undefined || after === "") return { last: outbox.lastId(), messages: [] };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { givenText, readFields, textField } from "../fields";
 import { BadParamError, ResultCode, result } from "../protocol";
-import { sameServiceUrl, type LoginState, type WxUserChoice } from "../wechat";
+import { PROVIDERS, sameServiceUrl, setGrantCookie, type LoginState, type Provider, type WxUserChoice } from "../wechat";
 
 /** Page parameter `type` of the return address: 0 authorised, negative refused. */
 const RETURN_TYPE = { ok: 0, cancelled: -1, disabled: -303 } as const;
@@ -142,9 +142,26 @@ export default async function wechatRoutes(app: FastifyInstance): Promise<void> 
       const session = sessions.startLogin(reply, member.id, login.sid ?? undefined);
       return reply.redirect(returnAddress(login, { type: RETURN_TYPE.ok, sid: session.sid, openid: user.openid }), 302);
     }
-    // Nobody is bound yet: the session keeps the WeChat account for the phone binding that follows.
-    const current = sessions.find(login.sid ?? undefined);
-    if (current) sessions.mergeData(current, { wx_openid: user.openid, wx_unionid: user.unionid, wx_nickname: user.nickname });
+    // Nobody is bound yet: the browser keeps the grant for the phone binding that follows.
+    setGrantCookie(reply, wx.grant("weixin", user));
     return reply.redirect(returnAddress(login, { type: RETURN_TYPE.ok, openid: user.openid }), 302);
+  });
+
+  // The phone's social login, as its runtime asks the provider once the user has
+  // agreed on its sheet: the provider's account (openid, or "new" for one never
+  // seen before) is handed back with a grant for this browser, which the login
+  // and the binding of the app then rely on.
+  app.post("/wx/appAuthorize", async (req, reply) => {
+    const fields = readFields(req);
+    const provider = textField(fields, "provider") ?? "weixin";
+    if (!PROVIDERS.includes(provider as Provider)) throw new BadParamError("field provider names no provider");
+    const choice = textField(fields, "openid");
+    const known = choice === undefined || choice === NEW_WX_USER ? undefined : wx.user(choice);
+    if (choice !== NEW_WX_USER && !known) throw new BadParamError("field openid names no account");
+    const user = known ?? wx.createUser();
+    setGrantCookie(reply, wx.grant(provider as Provider, user));
+    reply.header("cache-control", "no-store");
+    const { unionid, openid, nickname, headimgurl } = user;
+    return result(ResultCode.OK, { unionid, openid, nickname, headimgurl });
   });
 }

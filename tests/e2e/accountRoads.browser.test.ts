@@ -80,13 +80,24 @@ describe("account roads in a plain browser", () => {
     await phone.close();
   });
 
-  it("a WeChat identity without an account binds and lands on the return target", async () => {
+  it("a WeChat identity without an account, authorised on the web, binds and lands on the return target", async () => {
     const phone = await lab.phone();
+    const { page } = phone;
     // The personal screen asks for a login and leaves itself as the return target.
-    await phone.page.goto(phone.www("my.html"));
+    await page.goto(phone.www("my.html"));
+    const login = await phone.screen("login.html");
+    await login.evaluate(() => document.getElementById("content")!.insertAdjacentHTML("beforeend", '<a id="webWxLogin">微信网页登录</a>'));
+    await page.click("#webWxLogin");
+    await page.waitForURL(/\/wx\/authorize\?state=/);
+    await page.check('input[name="openid"][value="new"]');
+    await page.click("button.agree");
+    await page.waitForURL(/my\.html\?.*type=0/);
+    const openid = new URL(page.url()).searchParams.get("openid")!;
     await phone.screen("login.html");
+
     const newcomer = person("13800138007");
-    const bind = await phone.open("thirdlogin.html?nickname=%E5%B0%8F%E5%AD%99&headimgurl=&openid=web-open-7&unionid=web-union-7");
+    // The return brings only the openid; the binding takes the rest from what WeChat authorised.
+    const bind = await phone.open(`thirdlogin.html?openid=${openid}`);
     await bind.fill("#cardNum", newcomer.card_num);
     await bind.fill("#salaryNum", newcomer.salary_num);
     await bind.fill("#phone", newcomer.mobile);
@@ -95,10 +106,27 @@ describe("account roads in a plain browser", () => {
     await phone.toast("信息绑定成功");
     const my = await phone.screen("my.html");
     expect(await my.textContent("#nickname")).toBe(newcomer.name);
-    const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid: "web-union-7" } });
-    expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
-    const row = lab.service.app.db.prepare("SELECT wx_openid, wx_nickname FROM members WHERE mobile = ?").get(newcomer.mobile);
-    expect(row).toEqual({ wx_openid: "web-open-7", wx_nickname: "小孙" });
+    const wx = lab.service.app.db.prepare("SELECT unionid, nickname FROM wx_users WHERE openid = ?").get(openid) as { unionid: string; nickname: string };
+    const row = lab.service.app.db.prepare("SELECT wx_unionid, wx_openid, wx_nickname FROM members WHERE mobile = ?").get(newcomer.mobile);
+    expect(row).toEqual({ wx_unionid: wx.unionid, wx_openid: openid, wx_nickname: wx.nickname });
+    await phone.close();
+  });
+
+  it("a made-up WeChat identity is refused on the binding screen: told, the input kept, nothing bound", async () => {
+    const phone = await lab.phone();
+    const newcomer = person("13800138007");
+    const bind = await phone.open("thirdlogin.html?nickname=%E5%B0%8F%E5%AD%99&headimgurl=&openid=made-up-open-7&unionid=made-up-union-7");
+    const typed = { "#cardNum": newcomer.card_num, "#salaryNum": newcomer.salary_num, "#phone": newcomer.mobile };
+    for (const [field, value] of Object.entries(typed)) await bind.fill(field, value);
+    // The identity is refused before the code is looked at: any code will do.
+    const code = "123456";
+    await bind.fill("#code", code);
+    await bind.click("#nextBtn");
+    await phone.toast("非法用户");
+    expect(await bind.isVisible(".vask-waiting")).toBe(false);
+    for (const [field, value] of Object.entries({ ...typed, "#code": code })) expect(await bind.inputValue(field)).toBe(value);
+    expect(lab.service.app.db.prepare("SELECT count(*) FROM members WHERE wx_unionid = 'made-up-union-7'").pluck().get()).toBe(0);
+    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBeNull();
     await phone.close();
   });
 });

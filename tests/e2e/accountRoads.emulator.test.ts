@@ -116,7 +116,8 @@ describe("account roads in the app", () => {
     await login.click("#thirdlogin");
     await phone.page.locator(".emu-auth-agree").click();
     const bind = await phone.screen("thirdlogin.html");
-    const unionid = new URL((await phone.windows()).find((w) => w.id === "thirdlogin.html")!.url).searchParams.get("unionid")!;
+    const opened = new URL((await phone.windows()).find((w) => w.id === "thirdlogin.html")!.url).searchParams;
+    const [unionid, openid] = [opened.get("unionid")!, opened.get("openid")!];
     const newcomer = person("13800138007");
     await bind.fill("#cardNum", newcomer.card_num);
     await bind.fill("#salaryNum", newcomer.salary_num);
@@ -132,9 +133,63 @@ describe("account roads in the app", () => {
       newcomer.mobile,
       null,
     ]);
-    const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid } });
+    // A later WeChat login of that identity finds the account; naming the identity alone does not.
+    const named = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid } });
+    expect(named.json().code).toBe(604);
+    const granted = await lab.service.app.inject({ method: "POST", url: "/wx/appAuthorize", payload: { provider: "weixin", openid } });
+    const cookie = String(granted.headers["set-cookie"]).split(";")[0];
+    const again = await lab.service.app.inject({ method: "POST", url: "/op/autoOpenIdlogin", payload: { unionid }, headers: { cookie } });
     expect(again.json()).toMatchObject({ code: 200, username: newcomer.mobile });
     await phone.close();
+  });
+
+  it("a made-up WeChat identity is refused on the binding screen: told, the input kept, nothing bound", async () => {
+    const identity = "nickname%3D%E5%B0%8F%E5%AD%99%26openid%3Dmade-up-open-7%26unionid%3Dmade-up-union-7";
+    const phone = await lab.phone({ mode: "emulator", query: `launch=html/thirdlogin.html%3F${identity}` });
+    const bind = await phone.screen("thirdlogin.html");
+    const newcomer = person("13800138007");
+    const typed = { "#cardNum": newcomer.card_num, "#salaryNum": newcomer.salary_num, "#phone": newcomer.mobile };
+    for (const [field, value] of Object.entries(typed)) await bind.fill(field, value);
+    // The identity is refused before the code is looked at: any code will do.
+    const code = "123456";
+    await bind.fill("#code", code);
+    await bind.click("#nextBtn");
+    await phone.toast("非法用户");
+    expect(await bind.locator(".vask-waiting").count()).toBe(0);
+    for (const [field, value] of Object.entries({ ...typed, "#code": code })) expect(await bind.inputValue(field)).toBe(value);
+    expect(lab.service.app.db.prepare("SELECT count(*) FROM members WHERE wx_unionid = 'made-up-union-7'").pluck().get()).toBe(0);
+    expect(await phone.page.evaluate(() => localStorage.getItem("VaskStore:uid"))).toBeNull();
+    await phone.close();
+  });
+
+  it("binding a WeChat identity to a disabled account tells that the number is disabled", async () => {
+    const db = lab.service.app.db;
+    const disabled = person("13800138004");
+    // Its seeded WeChat identity would be refused first, as the number's binding (611).
+    const before = db.prepare("SELECT wx_unionid, wx_openid FROM members WHERE mobile = ?").get(disabled.mobile) as { wx_unionid: string; wx_openid: string };
+    db.prepare("UPDATE members SET wx_unionid = NULL, wx_openid = NULL WHERE mobile = ?").run(disabled.mobile);
+    try {
+      const phone = await lab.phone({ mode: "emulator", query: "wxuser=new" });
+      const login = await phone.screen("login.html");
+      await login.evaluate(() =>
+        document.getElementById("content")!.insertAdjacentHTML("beforeend", '<div id="Thethirdparty"><a id="thirdlogin">微信登录</a></div>'),
+      );
+      await login.click("#thirdlogin");
+      await phone.page.locator(".emu-auth-agree").click();
+      const bind = await phone.screen("thirdlogin.html");
+      await bind.fill("#cardNum", disabled.card_num);
+      await bind.fill("#salaryNum", disabled.salary_num);
+      await bind.fill("#phone", disabled.mobile);
+      await bind.fill("#code", await askCode(phone, bind, disabled.mobile));
+      await bind.click("#nextBtn");
+      await phone.toast("您的手机号已被禁用，请联系管理员");
+      expect(phone.toasts).not.toContain("已经有申请记录了，不能重复申请");
+      expect(await bind.locator(".vask-waiting").count()).toBe(0);
+      expect(db.prepare("SELECT wx_unionid FROM members WHERE mobile = ?").pluck().get(disabled.mobile)).toBeNull();
+      await phone.close();
+    } finally {
+      db.prepare("UPDATE members SET wx_unionid = @wx_unionid, wx_openid = @wx_openid WHERE mobile = @mobile").run({ ...before, mobile: disabled.mobile });
+    }
   });
 
   it(

@@ -106,11 +106,16 @@ describe("after a WeChat binding", () => {
 
   it("in a browser the return target takes the binding's place: back goes to the page before it", async () => {
     const phone = await lab.phone();
+    // The service binds only an identity that its WeChat stand-in has just authorised in this browser.
+    const granted = await lab.service.app.inject({ method: "POST", url: "/wx/appAuthorize", payload: { provider: "weixin", openid: "new" } });
+    const [name, value] = String(granted.headers["set-cookie"]).split(";")[0].split("=");
+    await phone.context.addCookies([{ name, value, url: `${lab.service.base}/op/` }]);
+    const { openid, unionid } = granted.json();
     const before = await phone.open("aboutus.html");
     await before.evaluate(() => localStorage.setItem("VaskStore:loginBeforeUrl", "my.html"));
-    await before.evaluate(() => {
-      location.href = "thirdlogin.html?nickname=%E5%B0%8F%E8%B5%B5&headimgurl=&openid=web-open-5&unionid=web-union-5";
-    });
+    await before.evaluate(({ openid, unionid }) => {
+      location.href = `thirdlogin.html?nickname=%E5%B0%8F%E8%B5%B5&headimgurl=&openid=${encodeURIComponent(openid)}&unionid=${encodeURIComponent(unionid)}`;
+    }, { openid, unionid });
     const screen = await phone.screen("thirdlogin.html");
     await bind(phone, screen, "13800138005");
     await phone.screen("my.html");

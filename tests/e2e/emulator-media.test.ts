@@ -416,7 +416,7 @@ describe("the uploader", () => {
 });
 
 describe("social login and share", () => {
-  const BOUND = { unionid: "demo-wx-unionid-teacher", openid: "demo-wx-openid-teacher", nickname: "王老师", headimgurl: "" };
+  const BOUND = { unionid: "demo-wx-unionid-teacher", openid: "demo-wx-openid-teacher", nickname: "王静怡", headimgurl: "" };
 
   it.each([
     { name: "the bound identity, agreed", setting: "bound", query: "", tap: ".emu-auth-agree", bound: true },
@@ -436,12 +436,14 @@ describe("social login and share", () => {
     if (bound === null) expect(result).toEqual({ failed: { code: -2, message: "用户取消" } });
     else if (bound) expect(result).toEqual({ done: BOUND });
     else {
+      // The provider's stand-in makes the fresh identity once the user has agreed.
       const user = (result as { done: typeof BOUND }).done;
-      expect(user.unionid).toMatch(/^demo-wx-unionid-new-\w+$/);
-      expect(user.openid).toMatch(/^demo-wx-openid-new-\w+$/);
-      expect(sheet).toContain(user.unionid);
+      expect(user.unionid).toMatch(/^demo-wx-unionid-\w+$/);
+      expect(user.openid).toMatch(/^demo-wx-openid-\w+$/);
+      expect(user.unionid).not.toBe(BOUND.unionid);
+      expect(sheet).toContain("新的微信身份");
     }
-    if (bound === true) expect(sheet).toContain("王老师");
+    if (bound === true) expect(sheet).toContain("王静怡");
     await page.context().close();
   });
 

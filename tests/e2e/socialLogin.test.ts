@@ -40,7 +40,7 @@ describe("WeChat login in the app", () => {
     await phone.logged("create thirdlogin.html");
     const bind = (await phone.windows()).find((w) => w.id === "thirdlogin.html")!;
     const url = new URL(bind.url);
-    expect(url.searchParams.get("unionid")).toMatch(/^demo-wx-unionid-new-/);
+    expect(url.searchParams.get("unionid")).toMatch(/^demo-wx-unionid-/);
     expect([...url.searchParams.keys()]).toEqual(["H5PageId", "_t", "nickname", "headimgurl", "openid", "unionid"]);
     await page.context().close();
   });

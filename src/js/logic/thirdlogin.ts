@@ -87,6 +87,8 @@ const REFUSALS: Record<number, [string, number?]> = {
   701: ["信息库中暂未收录您的信息，请联系相关领导咨询！", 3000],
   702: ["绑定手机号和录入信息不匹配，请联系管理员！", 3000],
   611: ["该手机号已绑定"],
+  // The number's account is disabled: told as the login tells it, not by the table's text for 303.
+  303: ["您的手机号已被禁用，请联系管理员"],
 };
 
 function bind(): void {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seedPeople } from "../../../server/seed/people";
 import {
   DAY, PASSWORD, STUDENT, TEACHER,
-  call, get, loggedIn, login, makeApp, memberId, send, sessionCookieOf, sessionExists, type Clock, type TestApp,
+  call, cookieSetBy, get, loggedIn, login, makeApp, memberId, send, sendWithCookie, sessionCookieOf, sessionExists, wxAuthorised,
+  type Clock, type TestApp, type WxAuthorised,
 } from "./helpers";
 
 /** People of the demo directory without an account, and the student who has one. */
@@ -241,52 +242,89 @@ describe("POST /op/modiPwd", () => {
 });
 
 describe("POST /op/bindPhone", () => {
-  const wx = { wx_unionid: "wx-union-new-1", wx_openid: "wx-open-new-1", wx_nickname: "小赵", picpath: "http://wx.example/head.png" };
-  const bind = (person: typeof NEWCOMER, verifycode: string, over: Record<string, unknown> = {}) =>
-    call(app, "/op/bindPhone", {
+  /** What the screen sends for the identity it was opened with: as the social login handed it over. */
+  const fieldsOf = (user: WxAuthorised) => ({ wx_unionid: user.unionid, wx_openid: user.openid, wx_nickname: user.nickname, picpath: "" });
+  const bindRequest = (person: typeof NEWCOMER, verifycode: string, user: WxAuthorised, over: Record<string, unknown> = {}) =>
+    sendWithCookie(app, "/op/bindPhone", {
       username: person.mobile,
       verifycode,
       card_num: person.card_num,
       salary_num: person.salary_num,
-      ...wx,
+      ...fieldsOf(user),
       sid: "",
       ...over,
-    });
+    }, user.cookie);
+  const bind = async (person: typeof NEWCOMER, verifycode: string, user: WxAuthorised, over: Record<string, unknown> = {}) =>
+    (await bindRequest(person, verifycode, user, over)).json();
+  const boundTo = (mobile: string) => app.db.prepare("SELECT wx_unionid FROM members WHERE mobile = ?").pluck().get(mobile);
 
-  it("creates the person's member without a password, binds the identity and logs in", async () => {
-    const reply = await bind(NEWCOMER, await codeFor(NEWCOMER.mobile, 4));
+  it("creates the person's member without a password, binds the authorised identity and logs in", async () => {
+    const user = await wxAuthorised(app);
+    const res = await bindRequest(NEWCOMER, await codeFor(NEWCOMER.mobile, 4), user);
+    const reply = res.json();
     expect(reply).toMatchObject({ code: 200, userid: String(memberId(app, NEWCOMER.mobile)), username: NEWCOMER.mobile, userrank: 1 });
     expect((await call(app, "/op/authorization", { sid: reply.sid })).userid).toBe(reply.userid);
     const row = app.db.prepare("SELECT * FROM members WHERE mobile = ?").get(NEWCOMER.mobile) as any;
-    expect(row).toMatchObject({ wx_openid: wx.wx_openid, wx_nickname: "小赵", wx_headimgurl: wx.picpath, password_hash: "" });
-    const again = await call(app, "/op/autoOpenIdlogin", { unionid: wx.wx_unionid, sid: "" });
-    expect(again).toMatchObject({ code: 200, userid: reply.userid });
+    expect(row).toMatchObject({ wx_unionid: user.unionid, wx_openid: user.openid, wx_nickname: user.nickname, password_hash: "" });
+    // The login's session cookie, as every login gives; the used grant is dropped.
+    expect(sessionCookieOf(res)?.value).toBe(reply.sid);
+    expect(cookieSetBy(res, "campus_wx_grant")).toBe("");
+    const again = await wxAuthorised(app, user.openid);
+    expect((await sendWithCookie(app, "/op/autoOpenIdlogin", { unionid: user.unionid, sid: "" }, again.cookie)).json()).toMatchObject({ code: 200, userid: reply.userid });
     expect((await login(app, NEWCOMER.mobile, "")).code).not.toBe(200);
   });
 
-  it("gives the login's session cookie, as every login does", async () => {
-    const verifycode = await codeFor(NEWCOMER.mobile, 4);
-    const res = await send(app, "/op/bindPhone", {
-      username: NEWCOMER.mobile, verifycode, card_num: NEWCOMER.card_num, salary_num: NEWCOMER.salary_num, ...wx,
-    });
-    expect(sessionCookieOf(res)?.value).toBe(res.json().sid);
+  it("binds the identity of the grant when the screen has none to send", async () => {
+    const user = await wxAuthorised(app);
+    const reply = await bind(NEWCOMER, await codeFor(NEWCOMER.mobile, 4), user, { wx_unionid: "", wx_openid: "", wx_nickname: "", picpath: "" });
+    expect(reply.code).toBe(200);
+    expect(boundTo(NEWCOMER.mobile)).toBe(user.unionid);
   });
 
   it("binds to the member the person already has", async () => {
-    const reply = await bind(STUDENT_PERSON, await codeFor(STUDENT, 4));
+    const reply = await bind(STUDENT_PERSON, await codeFor(STUDENT, 4), await wxAuthorised(app));
     expect(reply.userid).toBe(String(memberId(app, STUDENT)));
     expect((await login(app, STUDENT)).code).toBe(200);
   });
 
   it.each([
-    { name: "wrong code", person: NEWCOMER, over: {}, wrongCode: true, code: 608 },
-    { name: "not in the directory", person: NEWCOMER, over: { salary_num: "99999999" }, code: 701 },
-    { name: "phone not the directory's", person: NEWCOMER, over: { card_num: OTHER_NEWCOMER.card_num, salary_num: OTHER_NEWCOMER.salary_num }, code: 702 },
-    { name: "member with a WeChat identity", person: seedPeople.find((p) => p.mobile === TEACHER)!, over: {}, code: 611 },
-    { name: "identity bound to another member", person: NEWCOMER, over: { wx_unionid: "demo-wx-unionid-teacher" }, code: 611 },
-  ])("refuses: $name → $code", async ({ person, over, wrongCode, code }) => {
+    { name: "no grant", grant: "none", over: {} },
+    { name: "a grant for another identity", grant: "fresh", over: { wx_unionid: "wx-union-made-up", wx_openid: "wx-open-made-up" } },
+    { name: "a grant for another unionid", grant: "fresh", over: { wx_unionid: "wx-union-made-up" } },
+    { name: "a grant for another openid", grant: "fresh", over: { wx_openid: "wx-open-made-up" } },
+    { name: "a QQ grant", grant: "qq", over: {} },
+    { name: "a grant already used by a binding", grant: "used", over: {} },
+  ])("refuses an identity the stand-in has not authorised here with 604, the code unspent: $name", async ({ grant, over }) => {
+    const user = await wxAuthorised(app, "new", grant === "qq" ? "qq" : "weixin");
+    if (grant === "used") expect((await bind(STUDENT_PERSON, await codeFor(STUDENT, 4), user)).code).toBe(200);
+    const verifycode = await codeFor(NEWCOMER.mobile, 4);
+    const reply = await bind(NEWCOMER, verifycode, grant === "none" ? { ...user, cookie: "" } : user, over);
+    expect(reply).toEqual({ code: 604, message: "非法用户" });
+    expect(memberId(app, NEWCOMER.mobile)).toBeUndefined();
+    // The refusal spent neither the code nor the grant's chance.
+    if (grant === "fresh") expect((await bind(NEWCOMER, verifycode, user)).code).toBe(200);
+  });
+
+  it("an attacker naming the teacher's identity binds it to nobody", async () => {
+    const reply = await bind(NEWCOMER, await codeFor(NEWCOMER.mobile, 4), { ...(await wxAuthorised(app)), cookie: "" }, {
+      wx_unionid: "demo-wx-unionid-teacher",
+      wx_openid: "demo-wx-openid-teacher",
+    });
+    expect(reply.code).toBe(604);
+    expect([boundTo(TEACHER), memberId(app, NEWCOMER.mobile)]).toEqual(["demo-wx-unionid-teacher", undefined]);
+  });
+
+  it.each([
+    { name: "wrong code", person: NEWCOMER, grant: "new", over: {}, wrongCode: true, code: 608 },
+    { name: "not in the directory", person: NEWCOMER, grant: "new", over: { salary_num: "99999999" }, code: 701 },
+    { name: "phone not the directory's", person: NEWCOMER, grant: "new", over: { card_num: OTHER_NEWCOMER.card_num, salary_num: OTHER_NEWCOMER.salary_num }, code: 702 },
+    { name: "member with a WeChat identity", person: seedPeople.find((p) => p.mobile === TEACHER)!, grant: "new", over: {}, code: 611 },
+    { name: "identity bound to another member", person: NEWCOMER, grant: "demo-wx-openid-teacher", over: {}, code: 611 },
+    { name: "disabled member", person: seedPeople.find((p) => p.mobile === "13800138004")!, grant: "new", over: {}, code: 303 },
+  ])("refuses: $name → $code", async ({ person, grant, over, wrongCode, code }) => {
+    app.db.prepare("UPDATE members SET wx_unionid = NULL, wx_openid = NULL WHERE mobile = '13800138004'").run();
     const verifycode = await codeFor(person.mobile, 4);
-    const reply = await bind(person, wrongCode ? wrong(verifycode) : verifycode, over);
+    const reply = await bind(person, wrongCode ? wrong(verifycode) : verifycode, await wxAuthorised(app, grant), over);
     expect(reply.code).toBe(code);
     expect(reply).not.toHaveProperty("sid");
     if (person === NEWCOMER) expect(memberId(app, NEWCOMER.mobile)).toBeUndefined();
@@ -334,5 +372,26 @@ describe("the simulated gateway's outbox", () => {
     const phones = [...res.body.matchAll(/<h2>(\d+)<\/h2>/g)].map((m) => m[1]);
     expect(phones).toEqual([STUDENT, NEWCOMER.mobile]);
     expect(res.body).toContain(`验证码 ${code}`);
+  });
+
+  it.each([
+    { name: "listening on this computer only", host: "127.0.0.1", open: undefined, shown: true },
+    { name: "listening on every interface", host: "0.0.0.0", open: undefined, shown: false },
+    { name: "listening on every interface, opened by the setting", host: "0.0.0.0", open: true, shown: true },
+    { name: "listening on this computer, closed by the setting", host: "127.0.0.1", open: false, shown: false },
+  ])("is open only where nobody else reaches it, or as the setting says: $name", async ({ host, open, shown }) => {
+    const served = await makeApp({ smsOutboxOpen: open });
+    app = served.app;
+    await app.listen({ host, port: 0 });
+    const { body } = await get(app, "/sms/register", { phone: NEWCOMER.mobile, type: 1 });
+    expect(body.code).toBe(200);
+    const code = /(\d{6})/.exec(outbox(NEWCOMER.mobile)[0])![1];
+    const page = await app.inject({ method: "GET", url: "/sms/outbox" });
+    const feed = await app.inject({ method: "GET", url: "/sms/outbox/feed?after=0" });
+    expect([page.statusCode, feed.statusCode]).toEqual(shown ? [200, 200] : [403, 403]);
+    expect(page.body.includes(code)).toBe(shown);
+    expect(feed.body.includes(code)).toBe(shown);
+    if (!shown) expect(page.body).toContain("短信发件箱未开放");
+    await t.app.close();
   });
 });

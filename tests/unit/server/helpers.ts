@@ -134,3 +134,42 @@ export async function signedInCookie(app: FastifyInstance, mobile: string): Prom
   if (res.json().code !== 200 || !set) throw new Error(`login of ${mobile} gave no session cookie`);
   return { cookie: `campus_sid=${set.value}`, sid: res.json().sid, userid: res.json().userid };
 }
+
+/** The value a reply sets for cookie `name` ("" when it clears it); undefined when it sets none. */
+export function cookieSetBy(res: { headers: Record<string, unknown> }, name: string): string | undefined {
+  const header = res.headers["set-cookie"];
+  const lines = Array.isArray(header) ? header.map(String) : header === undefined ? [] : [String(header)];
+  const line = lines.find((l) => l.startsWith(`${name}=`));
+  return line === undefined ? undefined : line.slice(name.length + 1).split(";")[0];
+}
+
+export interface WxAuthorised {
+  /** The Cookie header the browser sends with the grant from then on. */
+  cookie: string;
+  unionid: string;
+  openid: string;
+  nickname: string;
+}
+
+/**
+ * The phone's social login as its runtime does it once the user has agreed:
+ * the provider's stand-in hands back the account ("new" for a fresh one) with a
+ * grant for this browser.
+ */
+export async function wxAuthorised(app: FastifyInstance, openid = "new", provider = "weixin"): Promise<WxAuthorised> {
+  const res = await send(app, "/wx/appAuthorize", { provider, openid });
+  const token = cookieSetBy(res, "campus_wx_grant");
+  if (res.json().code !== 200 || !token) throw new Error(`the stand-in granted no ${provider} login for ${openid}`);
+  const { unionid, openid: given, nickname } = res.json();
+  return { cookie: `campus_wx_grant=${token}`, unionid, openid: given, nickname };
+}
+
+/** A JSON POST as the client sends it, with the browser's Cookie header. */
+export function sendWithCookie(app: FastifyInstance, url: string, fields: FieldValues, cookie: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url,
+    headers: { "content-type": "application/json; charset=utf-8", cookie },
+    payload: JSON.stringify(fields),
+  });
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DAY, STUDENT, TEACHER, call, send, sessionCookieOf, signedInCookie, twice, makeApp, type TestApp, PASSWORD } from "./helpers";
+import { DAY, STUDENT, TEACHER, call, send, sendWithCookie, sessionCookieOf, signedInCookie, twice, makeApp, wxAuthorised, type TestApp, PASSWORD } from "./helpers";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -37,7 +37,8 @@ describe("every login sets the session cookie", () => {
     {
       name: "WeChat login in the app",
       run: async () => {
-        const res = await send(t.app, "/op/autoOpenIdlogin", { unionid: "demo-wx-unionid-teacher", sid: null });
+        const { cookie } = await wxAuthorised(t.app, "demo-wx-openid-teacher");
+        const res = await sendWithCookie(t.app, "/op/autoOpenIdlogin", { unionid: "demo-wx-unionid-teacher", sid: null }, cookie);
         return { res, sid: res.json().sid };
       },
     },

@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readSettings, repoRoot } from "../../../server/settings";
+import { readSettings } from "../../../server/settings";
 
 const root = "/srv/campus";
 
@@ -24,6 +25,7 @@ describe("readSettings", () => {
       smsDailyCap: 10,
       smsClientDailyCap: 20,
       smsServiceDailyCap: 1000,
+      smsOutboxOpen: undefined,
     });
   });
 
@@ -60,6 +62,9 @@ describe("readSettings", () => {
       env: { SMS_CLIENT_DAILY_CAP: "5", SMS_SERVICE_DAILY_CAP: "200" },
       expected: { smsClientDailyCap: 5, smsServiceDailyCap: 200 },
     },
+    ...["1", "true", "Yes", " on "].map((value) => ({ name: `SMS outbox open: "${value}"`, env: { SMS_OUTBOX_OPEN: value }, expected: { smsOutboxOpen: true } })),
+    ...["0", "false", "NO", "off"].map((value) => ({ name: `SMS outbox closed: "${value}"`, env: { SMS_OUTBOX_OPEN: value }, expected: { smsOutboxOpen: false } })),
+    { name: "blank SMS outbox setting: by the interface", env: { SMS_OUTBOX_OPEN: " " }, expected: { smsOutboxOpen: undefined } },
   ])("reads $name", ({ env, expected }) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -83,28 +88,65 @@ describe("readSettings", () => {
     { env: { DEMO_PASSWORD: "abc12" }, message: /DEMO_PASSWORD/ },
     { env: { DEMO_PASSWORD: "a1".repeat(10) + "x" }, message: /DEMO_PASSWORD/ },
     { env: { DEMO_PASSWORD: "密码密码密码" }, message: /DEMO_PASSWORD/ },
+    { env: { SMS_OUTBOX_OPEN: "maybe" }, message: /SMS_OUTBOX_OPEN must be 1 or 0/ },
   ])("refuses $env", ({ env, message }) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });
-});
 
-describe("the README's settings table", () => {
-  it("names every variable the service reads", () => {
-    const source = readFileSync(join(repoRoot(), "server", "settings.ts"), "utf8");
-    const read = new Set([...source.matchAll(/\(env, "([A-Z_]+)"|env\.([A-Z_]+)/g)].map((m) => m[1] ?? m[2]));
-    expect(read.size).toBeGreaterThanOrEqual(15);
-    const readme = readFileSync(join(repoRoot(), "README.md"), "utf8");
-    expect([...read].filter((name) => !readme.includes(`| \`${name}\` |`))).toEqual([]);
+  it("reads only variables that the README's settings table lists", () => {
+    const read = new Set<string>();
+    const env = new Proxy({} as Record<string, string | undefined>, {
+      get: (_target, name) => {
+        if (typeof name === "string") read.add(name);
+        return undefined;
+      },
+    });
+    readSettings(env, root);
+    const readme = readFileSync(join(__dirname, "../../../README.md"), "utf8");
+    const table = readme.slice(readme.indexOf("## Settings"));
+    expect(read.size).toBeGreaterThan(10);
+    expect([...read].filter((name) => !table.includes(`| \`${name}\` |`))).toEqual([]);
   });
 });
 
 describe("what npm start prints", () => {
+  const running = { serviceUrl: "http://127.0.0.1:8080/", appUrl: "http://127.0.0.1:8080/www/html/index.html" };
+
   it("names each way in once, each with its own address", async () => {
     const { startedText } = await import("../../../server/server");
-    const lines = startedText({ serviceUrl: "http://127.0.0.1:8080/", appUrl: "http://127.0.0.1:8080/www/html/index.html" }).split("\n").slice(1);
-    const addresses = lines.map((l) => l.slice(l.indexOf("http")));
-    expect(lines.map((l) => l.trim().split(" ")[0])).toEqual(["Emulator", "App", "Service"]);
-    expect(new Set(addresses).size).toBe(3);
+    const lines = startedText({ ...running, smsOutbox: "loopback" }).split("\n").slice(1);
+    const addresses = lines.map((l) => l.slice(l.indexOf("http")).split(" ")[0]);
+    expect(lines.map((l) => l.trim().split(" ")[0])).toEqual(["Emulator", "App", "Service", "SMS"]);
+    expect(new Set(addresses).size).toBe(4);
     expect(addresses.slice(0, 2)).toEqual(["http://127.0.0.1:8080/", "http://127.0.0.1:8080/www/html/index.html"]);
+    expect(addresses[3]).toBe("http://127.0.0.1:8080/sms/outbox");
+  });
+
+  it.each([
+    { access: "loopback" as const, says: /\/sms\/outbox \(this computer only\)$/ },
+    { access: "setting" as const, says: /\/sms\/outbox \(open to everyone who reaches the service: SMS_OUTBOX_OPEN\)$/ },
+    { access: "closed" as const, says: /^ {2}SMS outbox: closed, .*SMS_OUTBOX_OPEN=1/ },
+  ])("says whether the SMS outbox is open, and to whom: $access", async ({ access, says }) => {
+    const { startedText } = await import("../../../server/server");
+    const line = startedText({ ...running, smsOutbox: access }).split("\n").at(-1)!;
+    expect(line).toMatch(says);
+    if (access === "closed") expect(line).not.toContain("http");
+  });
+
+  it("a start on every interface closes the outbox unless the setting opens it", async () => {
+    const { startServer } = await import("../../../server/server");
+    const dir = mkdtempSync(join(tmpdir(), "campus-start-"));
+    try {
+      for (const [smsOutboxOpen, access] of [[undefined, "closed"], [true, "setting"]] as const) {
+        const started = await startServer(
+          { port: 0, host: "0.0.0.0", dbPath: ":memory:", uploadDir: dir, videoCloud: { dir, maxBytes: 1024, secret: "s" }, smsOutboxOpen },
+          { logger: false },
+        );
+        expect(started.smsOutbox).toBe(access);
+        await started.app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

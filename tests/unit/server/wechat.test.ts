@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { STATE_LIFETIME_MS, WxStore } from "../../../server/wechat";
+import { GRANT_LIFETIME_MS, STATE_LIFETIME_MS, WxStore } from "../../../server/wechat";
 import {
   STUDENT, TEACHER,
-  call, login, makeApp, memberId, send, sessionExists, type TestApp,
+  call, cookieSetBy, login, makeApp, memberId, send, sendWithCookie, sessionCookieOf, sessionExists, wxAuthorised,
+  type TestApp, type WxAuthorised,
 } from "./helpers";
 
 let t: TestApp;
@@ -24,32 +25,71 @@ const bind = (mobile: string, column: "qq_openid" | "wbo_openid", value: string)
   t.app.db.prepare(`UPDATE members SET ${column} = ? WHERE mobile = ?`).run(value, mobile);
 
 describe("POST /op/autoOpenIdlogin", () => {
+  const autoLogin = (fields: Record<string, unknown>, cookie = "") => sendWithCookie(t.app, "/op/autoOpenIdlogin", fields, cookie);
+  const sessionCount = () => t.app.db.prepare("SELECT count(*) FROM sessions").pluck().get();
+
   it.each([
-    { name: "WeChat unionid", fields: { unionid: TEACHER_UNIONID }, mobile: TEACHER },
-    { name: "QQ openid", fields: { qq_openid: "qq-student" }, mobile: STUDENT },
-    { name: "Weibo openid", fields: { wbo_openid: "wbo-student" }, mobile: STUDENT },
-  ])("signs in the member bound to the $name, like a password login", async ({ fields, mobile }) => {
-    bind(STUDENT, "qq_openid", "qq-student");
-    bind(STUDENT, "wbo_openid", "wbo-student");
+    { name: "WeChat unionid", provider: "weixin", fields: (u: WxAuthorised) => ({ unionid: u.unionid }), mobile: TEACHER },
+    { name: "QQ openid", provider: "qq", fields: (u: WxAuthorised) => ({ qq_openid: u.openid }), mobile: STUDENT },
+    { name: "Weibo identity", provider: "sinaweibo", fields: (u: WxAuthorised) => ({ wbo_openid: u.unionid }), mobile: STUDENT },
+  ])("signs in the member bound to the $name the provider has just authorised, like a password login", async ({ provider, fields, mobile }) => {
+    const user = provider === "weixin" ? await wxAuthorised(t.app, TEACHER_OPENID) : await wxAuthorised(t.app, "new", provider);
+    if (provider === "qq") bind(STUDENT, "qq_openid", user.openid);
+    if (provider === "sinaweibo") bind(STUDENT, "wbo_openid", user.unionid);
     const before = await call(t.app, "/op/session", { sid: null });
 
-    const reply = await call(t.app, "/op/autoOpenIdlogin", { ...fields, sid: before.sid });
+    const res = await autoLogin({ ...fields(user), sid: before.sid }, user.cookie);
+    const reply = res.json();
     const { sid: _sid, ...identity } = await login(t.app, mobile);
     expect(reply).toEqual({ ...identity, sid: expect.stringMatching(/^[\w-]{32}$/) });
     expect(reply.userid).toBe(String(memberId(t.app, mobile)));
     expect(sessionExists(t.app, before.sid as string)).toBe(false);
     expect(await call(t.app, "/op/authorization", { sid: reply.sid })).toMatchObject({ code: 200, username: mobile });
+    // The grant did its one job: the browser drops it, and it vouches for nothing more.
+    expect(cookieSetBy(res, "campus_wx_grant")).toBe("");
+    expect(sessionCookieOf(res)?.value).toBe(reply.sid);
+    expect((await autoLogin({ ...fields(user), sid: null }, user.cookie)).json().code).toBe(604);
+  });
+
+  it("refuses an identity that is only named: the teacher's unionid without a grant signs nobody in", async () => {
+    const before = sessionCount();
+    const res = await autoLogin({ unionid: TEACHER_UNIONID, sid: null });
+    expect(res.json()).toEqual({ code: 604, message: "非法用户" });
+    expect(res.headers["set-cookie"]).toBeUndefined();
+    expect(sessionCount()).toBe(before);
   });
 
   it.each([
-    { name: "disabled member", fields: { unionid: "demo-wx-unionid-disabled" }, code: 303 },
-    { name: "unknown unionid", fields: { unionid: "demo-wx-unionid-nobody" }, code: 602 },
-    { name: "a WeChat unionid sent as a QQ openid", fields: { qq_openid: TEACHER_UNIONID }, code: 602 },
-    { name: "a WeChat unionid sent as a Weibo openid", fields: { wbo_openid: TEACHER_UNIONID }, code: 602 },
-  ])("does not sign in: $name → $code", async ({ fields, code }) => {
-    const reply = await call(t.app, "/op/autoOpenIdlogin", { ...fields, sid: null });
-    expect(reply.code).toBe(code);
-    expect(reply).not.toHaveProperty("sid");
+    { name: "a grant for another identity", grant: "new", provider: "weixin", fields: { unionid: TEACHER_UNIONID } },
+    { name: "a QQ grant naming the WeChat unionid", grant: TEACHER_OPENID, provider: "qq", fields: { unionid: TEACHER_UNIONID } },
+    { name: "a WeChat grant naming a QQ openid", grant: TEACHER_OPENID, provider: "weixin", fields: { qq_openid: TEACHER_OPENID } },
+    { name: "a WeChat grant naming a Weibo identity", grant: TEACHER_OPENID, provider: "weixin", fields: { wbo_openid: TEACHER_UNIONID } },
+    { name: "a made-up grant", grant: null, provider: "weixin", fields: { unionid: TEACHER_UNIONID } },
+  ])("refuses with 604 and keeps no session: $name", async ({ grant, provider, fields }) => {
+    bind(TEACHER, "qq_openid", TEACHER_OPENID);
+    bind(TEACHER, "wbo_openid", TEACHER_UNIONID);
+    const cookie = grant === null ? `campus_wx_grant=${"A".repeat(32)}` : (await wxAuthorised(t.app, grant, provider)).cookie;
+    const before = sessionCount();
+    const res = await autoLogin({ ...fields, sid: null }, cookie);
+    expect(res.json().code).toBe(604);
+    expect(sessionCookieOf(res)).toBeUndefined();
+    expect(sessionCount()).toBe(before);
+  });
+
+  it("a grant lapses after its lifetime", async () => {
+    const user = await wxAuthorised(t.app, TEACHER_OPENID);
+    t.clock.t += GRANT_LIFETIME_MS;
+    expect((await autoLogin({ unionid: user.unionid, sid: null }, user.cookie)).json().code).toBe(604);
+  });
+
+  it.each([
+    { name: "disabled member", openid: DISABLED_OPENID, code: 303 },
+    { name: "identity bound to nobody", openid: "new", code: 602 },
+  ])("does not sign in: $name → $code", async ({ openid, code }) => {
+    const user = await wxAuthorised(t.app, openid);
+    const res = await autoLogin({ unionid: user.unionid, sid: null }, user.cookie);
+    expect(res.json().code).toBe(code);
+    expect(res.json()).not.toHaveProperty("sid");
   });
 
   it.each([
@@ -61,6 +101,29 @@ describe("POST /op/autoOpenIdlogin", () => {
     const res = await send(t.app, "/op/autoOpenIdlogin", { ...fields, sid: null });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 301, message: "参数错误" });
+  });
+});
+
+describe("POST /wx/appAuthorize", () => {
+  it("hands back the provider's account, or a fresh one, with a grant the browser keeps for the operations only", async () => {
+    const res = await send(t.app, "/wx/appAuthorize", { provider: "weixin", openid: TEACHER_OPENID });
+    expect(res.json()).toEqual({ code: 200, message: "操作成功", unionid: TEACHER_UNIONID, openid: TEACHER_OPENID, nickname: "王静怡", headimgurl: "" });
+    const line = String(res.headers["set-cookie"]);
+    expect(line).toMatch(/^campus_wx_grant=[\w-]{32}; Path=\/op\/; Max-Age=600; HttpOnly; SameSite=Lax$/);
+
+    const fresh = await wxAuthorised(t.app);
+    expect(fresh.unionid).toMatch(/^demo-wx-unionid-/);
+    expect(t.app.db.prepare("SELECT unionid FROM wx_users WHERE openid = ?").pluck().get(fresh.openid)).toBe(fresh.unionid);
+  });
+
+  it.each([
+    { name: "an account the provider does not know", fields: { provider: "weixin", openid: "demo-wx-openid-nobody" } },
+    { name: "no account", fields: { provider: "weixin" } },
+    { name: "an unknown provider", fields: { provider: "mail", openid: "new" } },
+  ])("refuses $name with 301 and no grant", async ({ fields }) => {
+    const res = await send(t.app, "/wx/appAuthorize", fields);
+    expect([res.statusCode, res.json().code]).toEqual([400, 301]);
+    expect(res.headers["set-cookie"]).toBeUndefined();
   });
 });
 
@@ -153,14 +216,18 @@ describe("the simulated WeChat authorisation", () => {
     expect(sessionExists(t.app, anonymous.sid as string)).toBe(false);
   });
 
-  it("returns a new identity with type 0 and its openid but no login, and keeps it for the binding", async () => {
+  it("returns a new identity with type 0 and its openid but no login, and grants it to the browser for the binding", async () => {
     const anonymous = await call(t.app, "/op/session", { sid: null });
-    const { params } = returned(await answer(await startLogin(BACK, anonymous.sid as string), "agree", "new"));
+    const res = await answer(await startLogin(BACK, anonymous.sid as string), "agree", "new");
+    const { params } = returned(res);
     expect(params).toEqual({ type: "0", openid: expect.stringMatching(/^demo-wx-openid-/) });
 
-    const data = JSON.parse(t.app.db.prepare("SELECT data FROM sessions WHERE sid = ?").pluck().get(anonymous.sid) as string);
-    expect(data).toMatchObject({ wx_openid: params.openid, wx_unionid: expect.stringMatching(/^demo-wx-unionid-/) });
-    expect((await call(t.app, "/op/autoOpenIdlogin", { unionid: data.wx_unionid, sid: anonymous.sid })).code).toBe(602);
+    const token = cookieSetBy(res, "campus_wx_grant")!;
+    const unionid = t.app.db.prepare("SELECT unionid FROM wx_users WHERE openid = ?").pluck().get(params.openid) as string;
+    const cookie = `campus_wx_grant=${token}`;
+    expect((await sendWithCookie(t.app, "/op/autoOpenIdlogin", { unionid, sid: anonymous.sid }, cookie)).json().code).toBe(602);
+    // Bound to nobody, the grant is still there for the phone binding.
+    expect(t.app.wx.granted(token)).toMatchObject({ provider: "weixin", unionid, openid: params.openid });
     // The next authorisation offers the identity again.
     expect((await authorizePage(await startLogin(BACK))).body).toContain(`value="${params.openid}"`);
   });
@@ -250,7 +317,8 @@ describe("seeding the WeChat accounts", () => {
     await first.app.close();
 
     const second = await makeApp({ dbPath });
-    expect((await call(second.app, "/op/autoOpenIdlogin", { unionid: TEACHER_UNIONID, sid: null })).username).toBe(TEACHER);
+    const user = await wxAuthorised(second.app, TEACHER_OPENID);
+    expect((await sendWithCookie(second.app, "/op/autoOpenIdlogin", { unionid: TEACHER_UNIONID, sid: null }, user.cookie)).json().username).toBe(TEACHER);
     await second.app.close();
   });
 });
