@@ -141,11 +141,12 @@ describe("in the emulator", () => {
     await phone.toast("发送成功!");
     await phone.closed(PAGE);
     const [post] = postsOf(MEMBERS.student);
-    expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: cover });
+    // The post keeps the cloud's own record of the upload, as paths on the service.
+    expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: new URL(cover).pathname });
 
     const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("运动会开幕式");
-    expect(await detail.locator("#player").getAttribute("src")).toBe(post.video_path);
+    expect(await detail.locator("#player").evaluate((p: HTMLVideoElement) => p.src)).toBe(lab.service.base + post.video_path);
     await plays(detail);
     await snapshot(phone, detail, "videodetail-emulator");
     await phone.close();
@@ -371,7 +372,7 @@ describe("in a plain browser", () => {
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     const post = postsOf(MEMBERS.teacher).find((p) => p.name === "校园航拍")!;
-    expect(post).toMatchObject({ summary: "新校区全景", category_id: 1, cover_path: cover });
+    expect(post).toMatchObject({ summary: "新校区全景", category_id: 1, cover_path: new URL(cover).pathname });
     const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("校园航拍");
     await plays(detail);
