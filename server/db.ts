@@ -348,6 +348,18 @@ export const migrations: readonly string[] = [
    CREATE INDEX sms_outbox_by_phone ON sms_outbox(phone, sent_at);
    ALTER TABLE members ADD COLUMN wx_nickname   TEXT;
    ALTER TABLE members ADD COLUMN wx_headimgurl TEXT;`,
+
+  // The keys new form records were saved with: a save sent again after its
+  // reply was lost carries the same key and gets the record the first one made.
+  `CREATE TABLE save_keys (
+     member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     save_key    TEXT    NOT NULL,
+     category_id INTEGER NOT NULL,
+     record_id   INTEGER NOT NULL REFERENCES content_rows(id) ON DELETE CASCADE,
+     created_at  INTEGER NOT NULL,
+     PRIMARY KEY (member_id, save_key)
+   ) WITHOUT ROWID;
+   CREATE INDEX save_keys_by_age ON save_keys(created_at);`,
 ];
 
 /**
