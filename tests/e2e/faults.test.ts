@@ -511,3 +511,44 @@ describe("quick taps on the save controls", { timeout: 120_000 }, () => {
     await phone.close();
   });
 });
+
+/**
+ * Reply lost, tapped again: the save reaches the service and is stored, its
+ * reply never comes back, the user is told and taps again. The service
+ * answers the repeat with the record it stored: one record, and the screen
+ * says it is saved.
+ */
+describe("reply lost, tapped again", { timeout: 120_000 }, () => {
+  it.each(["browser", "emulator"] as const)("a new form record in %s is stored once", async (mode) => {
+    const phone = await lab.phone({ mode, member: "teacher" });
+    const form = await filledCareerForm(phone, mode);
+    const before = careerRows();
+    const bodies: Array<Record<string, unknown>> = [];
+    let lost = 0;
+    await phone.context.route((url) => url.pathname === "/rs/model_common", async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      bodies.push(route.request().postDataJSON());
+      // The first save is stored; its reply is lost on the way back.
+      if (lost++ === 0) {
+        await route.fetch();
+        return route.abort("connectionreset");
+      }
+      return route.fallback();
+    });
+    const toasts = phone.toasts.length;
+    await form.click("#saveBtn");
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain(NETWORK);
+    expect(careerRows(), "the lost save was stored").toBe(before + 1);
+    expect(await form.inputValue("#field501"), "the input is kept").toBe(TYPED);
+    await form.click("#saveBtn");
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain("保存成功");
+    expect(careerRows(), "the repeat stored nothing more").toBe(before + 1);
+    // The repeat is the same save: the protocol's fields and the one key beside them.
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual({ ...bodies[0], sid: bodies[1].sid });
+    expect(bodies[0]).toMatchObject({ 501: TYPED, status: 30, save_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(String(bodies[0].catagory_id)).toBe("1080");
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+});
