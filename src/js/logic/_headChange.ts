@@ -160,6 +160,7 @@ function confirmCrop(): void {
       UITools.closeWaiting();
       toast(NETWORK_TROUBLE);
     },
+    UITools.uploadProgress,
   );
 }
 
@@ -182,6 +183,7 @@ function uploadSource(path: string | string[]): void {
       hideSheet();
       toast(NETWORK_TROUBLE);
     },
+    progressCallback: UITools.uploadProgress,
   });
 }
 
