@@ -95,11 +95,22 @@ function openCrop(src: string): void {
   closeCrop();
   layer.hidden = false;
   layer.dataset.state = "loading";
+  // The crop tool or the picture that cannot be had (offline) closes the overlay and says so; the next
+  // choice of a picture tries again, as a failed load of the tool is not kept.
+  const unavailable = () => {
+    if (layer.hidden) return;
+    closeCrop();
+    toast(NETWORK_TROUBLE);
+  };
   CommonTools.importFile([CROPPER_FILE], () => {
     const Cropper = (globalThis as { Cropper?: CropperClass }).Cropper;
-    if (!Cropper) return console.error("the crop tool could not be loaded");
+    if (!Cropper) return unavailable();
+    image.onerror = () => {
+      image.onerror = image.onload = null;
+      unavailable();
+    };
     image.onload = () => {
-      image.onload = null;
+      image.onload = image.onerror = null;
       cropper = new Cropper(image, {
         ...CROP_OPTIONS,
         ready: () => {
