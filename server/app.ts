@@ -165,7 +165,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   };
   const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
   await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
-  await app.register(videoRoutes, { cloud });
+  await app.register(videoRoutes, { cloud, cloudPrefix: CLOUD_PREFIX });
   await app.register(shopRoutes);
   return app;
 }

@@ -371,6 +371,17 @@ export const migrations: readonly string[] = [
      headimgurl TEXT    NOT NULL DEFAULT '',
      expires_at INTEGER NOT NULL
    );`,
+  // The keys new form records were saved with: a save sent again after its
+  // reply was lost carries the same key and gets the record the first one made.
+  `CREATE TABLE save_keys (
+     member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+     save_key    TEXT    NOT NULL,
+     category_id INTEGER NOT NULL,
+     record_id   INTEGER NOT NULL REFERENCES content_rows(id) ON DELETE CASCADE,
+     created_at  INTEGER NOT NULL,
+     PRIMARY KEY (member_id, save_key)
+   ) WITHOUT ROWID;
+   CREATE INDEX save_keys_by_age ON save_keys(created_at);`,
 ];
 
 /**

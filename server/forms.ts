@@ -59,8 +59,26 @@ export function formFields(model: readonly FieldDef[], filter: ModelFilter, orde
 
 // ---- Checks of a saved body -------------------------------------------------------
 
+/**
+ * The body's name of the key a new record is saved with; a save sent again
+ * carries the same one. Beside the protocol's fields: a body without it is
+ * saved as before.
+ */
+export const SAVE_KEY = "save_key";
+/** A save key: 16 to 64 letters, digits, "-" and "_". */
+const SAVE_KEY_FORM = /^[A-Za-z0-9_-]{16,64}$/;
+/** How long a save key names its record (in ms): a retry comes within minutes, not days. */
+export const SAVE_KEY_LIFETIME_MS = 24 * 3_600_000;
+
+/** The save key of a body: absent, the key, or "bad" for one not of the key's form. */
+export function saveKeyOf(fields: Fields): string | undefined | "bad" {
+  const raw = fields[SAVE_KEY];
+  if (raw === undefined || raw === null || raw === "") return undefined;
+  return typeof raw === "string" && SAVE_KEY_FORM.test(raw) ? raw : "bad";
+}
+
 /** Names a save body may carry besides the field ids. */
-const BODY_NAMES: ReadonlySet<string> = new Set(["sid", "catagory_id", "status"]);
+const BODY_NAMES: ReadonlySet<string> = new Set(["sid", "catagory_id", "status", SAVE_KEY]);
 
 const WHOLE_NUMBER = /^\d+$/;
 const DECIMAL = /^-?([1-9]\d*\.\d*|0\.\d*[1-9]\d*|0?\.0+|0)$/;
@@ -193,6 +211,9 @@ export class FormStore {
   private readonly insertRow: Statement<[number, string, number, number]>;
   private readonly upsertValue: Statement<[number, number, string]>;
   private readonly setStatus: Statement<[number, number]>;
+  private readonly keyedRecord: Statement<[number, string], { category_id: number; record_id: number }>;
+  private readonly insertKey: Statement<[number, string, number, number, number]>;
+  private readonly forgetKeys: Statement<[number]>;
 
   constructor(db: Db, now: () => number) {
     this.db = db;
@@ -206,6 +227,9 @@ export class FormStore {
       "INSERT INTO content_values (row_id, field_no, value) VALUES (?, ?, ?) ON CONFLICT (row_id, field_no) DO UPDATE SET value = excluded.value",
     );
     this.setStatus = db.prepare("UPDATE content_rows SET status = ? WHERE id = ?");
+    this.keyedRecord = db.prepare("SELECT category_id, record_id FROM save_keys WHERE member_id = ? AND save_key = ?");
+    this.insertKey = db.prepare("INSERT INTO save_keys (member_id, save_key, category_id, record_id, created_at) VALUES (?, ?, ?, ?, ?)");
+    this.forgetKeys = db.prepare("DELETE FROM save_keys WHERE created_at < ?");
   }
 
   record(id: number): FormRecord | undefined {
@@ -222,6 +246,30 @@ export class FormStore {
     return this.db.transaction(() => {
       const id = Number(this.insertRow.run(categoryId, localDateTime(this.now()), memberId, status).lastInsertRowid);
       for (const [field, value] of values) this.upsertValue.run(id, field, value);
+      return id;
+    })();
+  }
+
+  /**
+   * The record a save with the member's `key` made, if one did within the
+   * key's lifetime: `other` when that save was of another category (the key
+   * names another save).
+   */
+  keyed(memberId: number, key: string, categoryId: number): { id: number } | "other" | undefined {
+    this.forgetKeys.run(this.now() - SAVE_KEY_LIFETIME_MS);
+    const found = this.keyedRecord.get(memberId, key);
+    if (!found) return undefined;
+    return found.category_id === categoryId ? { id: found.record_id } : "other";
+  }
+
+  /**
+   * Stores a new record under the member's save key, in one transaction with
+   * the key, so a record is never stored without its key nor a key twice.
+   */
+  createKeyed(categoryId: number, memberId: number, status: number, values: ReadonlyMap<number, string>, key: string): number {
+    return this.db.transaction(() => {
+      const id = this.create(categoryId, memberId, status, values);
+      this.insertKey.run(memberId, key, categoryId, id, this.now());
       return id;
     })();
   }

@@ -331,12 +331,19 @@ export interface UploadTask {
    * Posts the parts as one multipart form; `finished` runs once with the HTTP status and reply text.
    * Status 0 and "" when the request failed, timed out or a file was missing
    * (then nothing is sent). A task starts once: a second `start` is ignored.
+   * `progress` (optional) hears how many bytes of the form have gone, of how
+   * many (0 while unknown).
    */
-  start(finished: (status: number, responseText: string) => void): void;
+  start(finished: (status: number, responseText: string) => void, progress?: (sent: number, total: number) => void): void;
 }
 
 export interface BridgeUploader {
-  /** `url` is relative to the calling page; `timeout` in s (default 120), fractions allowed. */
+  /**
+   * `url` is relative to the calling page. `timeout` in s (default 120),
+   * fractions allowed: the longest the upload may go without progress (no
+   * byte sent, no byte of the reply come), so a long upload that keeps going
+   * is not cut off.
+   */
   createUpload(url: string, options: { method?: "POST"; timeout?: number }): UploadTask;
 }
 
@@ -384,10 +391,12 @@ export interface BridgeVideo {
    * empty, to the cloud video service, authorised by `signature` (an upload
    * key of the campus service). `done` gets the cloud's answer, refusals
    * included (1015: the file name is too long); `failed` gets a failure when
-   * no answer came (no network, a missing file).
+   * no answer came (no network, a missing file, or nothing moved for
+   * `timeout` s: by default 30). `progress` (optional) hears how many bytes
+   * of the upload have gone, of how many (0 while unknown).
    */
   uploadVideo2TX(
-    options: { signature: string; videoPath: string; coverPath: string },
+    options: { signature: string; videoPath: string; coverPath: string; timeout?: number; progress?: (sent: number, total: number) => void },
     done: (result: VideoUploadResult) => void,
     failed: (error: MediaFailure) => void,
   ): void;

@@ -47,6 +47,8 @@ export class Gallery {
   /** Test hook: the answer of the next pick or capture, then null again. */
   nextPick: string[] | "cancel" | null = null;
   private loading: Promise<void> | null = null;
+  /** The samples that are on the phone. */
+  private readonly loaded = new Set<string>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -65,15 +67,20 @@ export class Gallery {
    */
   get ready(): Promise<void> {
     this.loading ??= Promise.all(
-      SAMPLES.map(async (name) => {
+      SAMPLES.filter((name) => !this.loaded.has(name)).map(async (name) => {
         const response = await fetch(this.samplesRoot + name);
         if (!response.ok) throw new Error(`sample ${name}: HTTP ${response.status}`);
-        return this.fs.put(DCIM + name, await response.blob());
+        const entry = await this.fs.put(DCIM + name, await response.blob());
+        this.loaded.add(name);
+        return entry;
       }).map((p) => p.catch((e: unknown) => (console.warn(String(e)), null))),
     ).then((entries) => {
       // Samples first, in their order, whatever was saved while they loaded.
       const samples = entries.filter((e): e is FileEntry => e !== null).map((e) => ({ name: e.name, path: e.path, sample: true }));
-      this.items.unshift(...samples);
+      const all = [...this.items.filter((item) => item.sample), ...samples].sort((a, b) => SAMPLES.indexOf(a.name) - SAMPLES.indexOf(b.name));
+      this.items.splice(0, this.items.length, ...all, ...this.items.filter((item) => !item.sample));
+      // A sample that could not be had (no network at the first use) is asked for again at the next use.
+      if (this.loaded.size < SAMPLES.length) this.loading = null;
     });
     return this.loading;
   }

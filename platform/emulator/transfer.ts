@@ -10,7 +10,7 @@ import { invoke } from "./invoke";
 /** Folder of a download whose page names none. */
 const DOWNLOADS = "_downloads/";
 
-/** Time an upload may take when the page sets none (in s). */
+/** Time an upload may go without any progress when the page sets none (in s). */
 const DEFAULT_UPLOAD_TIMEOUT = 120;
 
 /** The file name an address suggests: its last path segment, or "download". */
@@ -58,14 +58,62 @@ export async function download(fs: FileSystem, base: string, address: string, op
   return localAddress(path);
 }
 
+/** How far an upload has gone: bytes sent of the request's body, and its size (0 while unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * Posts `form` and resolves with the HTTP status and the reply text. It gives
+ * up (rejects with a network failure) once nothing has moved for `idleMs`:
+ * no byte of the body sent and no byte of the reply come, so a slow upload
+ * that keeps going is not cut off and one that has stopped is. `progress`
+ * hears of every step of the body. An XMLHttpRequest rather than fetch, as
+ * only it tells how much of a body has gone.
+ */
+export function postForm(
+  url: string,
+  form: FormData,
+  options: { method?: string; idleMs: number; withCredentials?: boolean; progress?: UploadProgress },
+): Promise<[number, string]> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = () => clearTimeout(timer);
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        xhr.abort();
+        reject(new MediaError(FAIL.network));
+      }, options.idleMs);
+    };
+    xhr.open(options.method ?? "POST", url, true);
+    xhr.withCredentials = !!options.withCredentials;
+    xhr.upload.onprogress = (event) => {
+      moved();
+      if (options.progress) invoke(options.progress, undefined, event.loaded, event.lengthComputable ? event.total : 0);
+    };
+    xhr.onprogress = moved;
+    xhr.onload = () => {
+      end();
+      resolve([xhr.status, xhr.responseText]);
+    };
+    xhr.onerror = xhr.onabort = () => {
+      end();
+      reject(new MediaError(FAIL.network));
+    };
+    moved();
+    xhr.send(form);
+  });
+}
+
 type Part = { kind: "data"; name: string; value: string } | { kind: "file"; path: string; key: string; name?: string; mime?: string };
 
 /**
  * One upload: its parts collect until `start`, which posts them as one
  * multipart form and calls `finished` exactly once, with the HTTP status and
  * the reply text, or 0 and "" when the request failed, timed out or a file
- * could not be found (then nothing is sent). A task starts once; a second
- * `start` is ignored.
+ * could not be found (then nothing is sent). The time-out counts from the
+ * last progress: an upload that keeps sending is not cut off. A task starts
+ * once; a second `start` is ignored.
  */
 export class Upload implements UploadTask {
   private readonly parts: Part[] = [];
@@ -87,7 +135,7 @@ export class Upload implements UploadTask {
     this.parts.push({ kind: "file", path: String(path), key: String(options?.key ?? "file"), name: options?.name, mime: options?.mime });
   }
 
-  start(finished: (status: number, responseText: string) => void): void {
+  start(finished: (status: number, responseText: string) => void, progress?: UploadProgress): void {
     if (this.started) return;
     this.started = true;
     let answered = false;
@@ -96,23 +144,14 @@ export class Upload implements UploadTask {
       answered = true;
       invoke(finished, undefined, status, text);
     };
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The time-out is the network's: it runs from the moment the form has been
-    // read from the phone's storage and goes out.
-    const sending = () => {
-      timer = setTimeout(() => {
-        abort.abort();
-        answer(0, "");
-      }, this.timeout * 1000);
-    };
-    this.send(abort.signal, sending)
+    this.send(progress)
       .then(([status, text]) => answer(status, text))
-      .catch(() => answer(0, ""))
-      .finally(() => clearTimeout(timer));
+      .catch(() => answer(0, ""));
   }
 
-  private async send(signal: AbortSignal, sending: () => void): Promise<[number, string]> {
+  // The time-out is the network's: it runs from the moment the form has been
+  // read from the phone's storage and goes out.
+  private async send(progress: UploadProgress | undefined): Promise<[number, string]> {
     const form = new FormData();
     for (const part of this.parts) {
       if (part.kind === "data") {
@@ -125,9 +164,7 @@ export class Upload implements UploadTask {
     }
     // A runtime's uploader sends the cookies it holds for the address, whatever
     // page asked: the service takes uploads only with its session cookie.
-    sending();
-    const response = await fetch(this.url, { method: this.method, body: form, signal, credentials: "include" });
-    return [response.status, await response.text()];
+    return postForm(this.url, form, { method: this.method, idleMs: this.timeout * 1000, withCredentials: true, progress });
   }
 }
 

@@ -7,6 +7,7 @@
  */
 import type { MediaFailure, VideoUploadResult } from "../bridge/definitions";
 import { FAIL, MediaError, baseName, localAddress, type FileSystem } from "./files";
+import { postForm, type UploadProgress } from "./transfer";
 import type { Panels } from "./panels";
 
 /** Where recordings and their covers go. */
@@ -197,11 +198,18 @@ export async function recordVideo(fs: FileSystem, panels: Panels, doc: Document,
   return [localAddress(videoPath), localAddress(coverPath)];
 }
 
-/** Posts the video (and cover) with the signature to the cloud; resolves with its answer as the plugin's list. */
+/** Time a cloud upload may go without any progress when the page sets none (in s). */
+const DEFAULT_VIDEO_TIMEOUT = 30;
+
+/**
+ * Posts the video (and cover) with the signature to the cloud; resolves with
+ * its answer as the plugin's list. Fails with a network failure once nothing
+ * has moved for the time-out.
+ */
 export async function uploadVideo(
   fs: FileSystem,
   origin: string,
-  options: { signature?: unknown; videoPath?: unknown; coverPath?: unknown },
+  options: { signature?: unknown; videoPath?: unknown; coverPath?: unknown; timeout?: unknown; progress?: unknown },
 ): Promise<VideoUploadResult> {
   const videoPath = typeof options?.videoPath === "string" ? options.videoPath : "";
   const coverPath = typeof options?.coverPath === "string" ? options.coverPath : "";
@@ -214,10 +222,12 @@ export async function uploadVideo(
     const cover = await fs.need(coverPath);
     form.append("cover", cover.blob, baseName(cover.path));
   }
+  const timeout = typeof options.timeout === "number" && options.timeout > 0 ? options.timeout : DEFAULT_VIDEO_TIMEOUT;
+  const progress = typeof options.progress === "function" ? (options.progress as UploadProgress) : undefined;
   let body: { code?: unknown; message?: unknown; data?: { videoId?: unknown; videoURL?: unknown; coverURL?: unknown } };
   try {
-    const response = await fetch(new URL(CLOUD_UPLOAD, origin).href, { method: "POST", body: form });
-    body = await response.json();
+    const [, text] = await postForm(new URL(CLOUD_UPLOAD, origin).href, form, { idleMs: timeout * 1000, progress });
+    body = JSON.parse(text);
   } catch {
     throw new MediaError(FAIL.network);
   }

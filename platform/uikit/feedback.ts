@@ -117,6 +117,12 @@ export function showWaiting(title: string = "加载中..."): void {
   document.body.setAttribute("aria-busy", "true");
 }
 
+/** Changes the title of the waiting overlay that is showing (an upload's progress); none showing, nothing. */
+export function setWaitingTitle(title: string): void {
+  const shown = waiting?.querySelector(".vask-waiting-title");
+  if (shown) shown.textContent = title;
+}
+
 export function closeWaiting(): void {
   if (!waiting) return;
   waiting.remove();

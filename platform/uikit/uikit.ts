@@ -8,7 +8,7 @@
  * are a code file of their own (pickers.ts, js/libs/uikit.pickers.js), which
  * the pages that pick load after the kit; they are drawn by css/lib/picker.css.
  */
-import { actionSheet, closeWaiting, defaults, isWaiting, showCarriedToasts, showWaiting, toast } from "./feedback";
+import { actionSheet, closeWaiting, defaults, isWaiting, setWaitingTitle, showCarriedToasts, showWaiting, toast } from "./feedback";
 import { addBeforeBack, back, setBack } from "./back";
 import { receive, trigger } from "./events";
 import { initSubpages } from "./subpages";
@@ -43,6 +43,7 @@ function notLoaded<F>(name: string): F {
 const UIKit = {
   toast,
   showWaiting,
+  setWaitingTitle,
   closeWaiting,
   isWaiting,
   actionSheet,

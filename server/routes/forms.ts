@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { readFields, textField, type Fields } from "../fields";
 import { AUTHOR_RANK, PUBLIC_FORMS } from "../categories";
-import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, type ModelFilter } from "../forms";
+import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, saveKeyOf, type ModelFilter } from "../forms";
 import type { FieldDef } from "../models";
 import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../params";
 import { BadParamError, ResultCode, result } from "../protocol";
@@ -76,6 +76,9 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   //   catagory_id (required, a form category); status: accepted, but a new record always starts at 30;
   //   "<field id>": the field's text, checked against the model (unknown names, wrong types, emptied required
   //   fields and a body without any filled field the form shows answer 301).
+  //   save_key (optional, 16 to 64 letters, digits, "-" and "_"): the app's key of this save, the same when it
+  //   sends the save again; a save with a key the member saved a record with (within a day) stores nothing and
+  //   answers that record's id, as the first save did (301 when that record is of another category).
   //   Reply: { code 200, id } with the new record's id; 601 without a login; 604 for a student's record in a
   //   category that everyone reads (teachers, awards, careers).
   app.post("/rs/model_common", async (req) => {
@@ -86,13 +89,21 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
     const category = categoryId === undefined ? undefined : models.categoryOf(categoryId);
     if (!category || category.kind !== "form") return refuse(`catagory_id ${String(categoryId)} is not a form category`);
     if (!mayWrite(member, category.id)) return result(ResultCode.ILLEGAL_USER);
+    const key = saveKeyOf(fields);
+    if (key === "bad") return refuse("save_key is not a key");
+    // A save sent again after its reply was lost: the record the first one stored.
+    const earlier = key === undefined ? undefined : forms.keyed(member, key, category.id);
+    if (earlier === "other") return refuse("save_key names a save of another category");
+    if (earlier) return result(ResultCode.OK, { id: earlier.id });
     const model = models.fields(category.id);
     const check = checkBody(fields, model, models.codes(model));
     if (!check.ok) return refuse(check.reason);
     // Hidden fields (the owner link) are filled by the app itself, so they do not make a record.
     const shown = new Set(model.filter((f) => f.is_h5_show === 1).map((f) => f.id));
     if (![...check.values].some(([id, text]) => shown.has(id) && text.trim() !== "")) return refuse("no field is filled");
-    const id = forms.create(category.id, member, DEFAULT_STATUS, check.values);
+    const id = key === undefined
+      ? forms.create(category.id, member, DEFAULT_STATUS, check.values)
+      : forms.createKeyed(category.id, member, DEFAULT_STATUS, check.values, key);
     return result(ResultCode.OK, { id });
   });
 

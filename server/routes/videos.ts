@@ -3,11 +3,14 @@ import { readFields, textField, type Fields } from "../fields";
 import { requiredWholeNumber, wholeNumber } from "../params";
 import { ResultCode, result } from "../protocol";
 import { POST_IS_MAIN, POST_STATUS, type VideoPost } from "../videos";
-import type { VideoCloud } from "../vod/plugin";
+import { CLOUD_PREFIX, DEFAULT_COVER, type VideoCloud } from "../vod/plugin";
+import type { CloudVideo } from "../vod/store";
 
 export interface VideoRouteOptions {
   /** The cloud video stand-in: its signer issues the keys, its store knows the uploaded videos. */
   cloud: VideoCloud;
+  /** Where the stand-in is mounted on this service; the stored addresses are paths under it (default "/vod"). */
+  cloudPrefix?: string;
 }
 
 /** Longest title and summary of a post (in UTF-16 units, as the screen counts them). */
@@ -37,10 +40,24 @@ function checkPost(fields: Fields): Checked {
   return { post: { name, summary, category_id: categoryId, cover_path: coverPath, video_path: videoPath, qcloud } };
 }
 
+/**
+ * The addresses a post of `uploaded` shows: paths on this service under the
+ * stand-in's prefix, made from the cloud's own record of the upload. The
+ * addresses a client sends are never stored: they could name any site, and
+ * even the cloud's own answer is built from the Host of the upload request.
+ */
+function storedAddresses(uploaded: CloudVideo, prefix: string): { video_path: string; cover_path: string } {
+  return {
+    video_path: `${prefix}/file/${uploaded.file}`,
+    cover_path: uploaded.cover ? `${prefix}/file/${uploaded.cover}` : `${prefix}/assets/${DEFAULT_COVER}`,
+  };
+}
+
 /** The upload key, the video categories and the video posts. */
 export default async function videoRoutes(app: FastifyInstance, opts: VideoRouteOptions): Promise<void> {
   const { videos } = app;
   const { signer, store: cloudStore } = opts.cloud;
+  const cloudPrefix = opts.cloudPrefix ?? CLOUD_PREFIX;
 
   // POST /rs/generate_upload_key: sid only. Reply: signature, one upload to the cloud video
   // service within 30 minutes; 601 without a login.
@@ -59,10 +76,11 @@ export default async function videoRoutes(app: FastifyInstance, opts: VideoRoute
   });
 
   // POST /rs/video: a post of the signed-in member: name (at most 50), summary (at most 100), category_id (one
-  //   of the member's university), cover_path and video_path (addresses), qcloud (a video id the cloud issued
-  //   for this member's upload key), status 3, is_main 1. Reply: id of the post; 601 without a login, 301 for a
-  //   field that does not fit, 604 for another member's video. A second post of the same video stores nothing
-  //   and answers the first post's id, so a send repeated after a lost reply does no harm.
+  //   of the member's university), cover_path and video_path (addresses, checked for their form only: the post
+  //   stores the paths of the cloud's own record of the upload), qcloud (a video id the cloud issued for this
+  //   member's upload key), status 3, is_main 1. Reply: id of the post; 601 without a login, 301 for a field
+  //   that does not fit, 604 for another member's video. A second post of the same video stores nothing and
+  //   answers the first post's id, so a send repeated after a lost reply does no harm.
   app.post("/rs/video", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();
@@ -80,7 +98,7 @@ export default async function videoRoutes(app: FastifyInstance, opts: VideoRoute
     if (university === undefined || !videos.isCategoryOf(post.category_id, university)) return result(ResultCode.BAD_PARAM);
     const earlier = videos.findByQcloud(post.qcloud);
     if (earlier) return result(ResultCode.OK, { id: earlier.id });
-    return result(ResultCode.OK, { id: videos.publish(post, member) });
+    return result(ResultCode.OK, { id: videos.publish({ ...post, ...storedAddresses(uploaded, cloudPrefix) }, member) });
   });
 
   // GET /rs/video: id. Reply: rows [{ id, name, summary, category_id, category_name, cover_path, video_path,

@@ -121,6 +121,22 @@ describe("gallery and camera", () => {
     await page.context().close();
   });
 
+  it("samples that could not be had at the first use are asked for again at the next, and come in their order", async () => {
+    const { page, frame } = await mediaPage();
+    const samples = (url: URL) => /\/samples\/sample[12]\.jpg$/.test(url.pathname);
+    const offline = (route: Route) => route.abort("internetdisconnected");
+    await page.context().route(samples, offline);
+    const names = async () => (await page.evaluate(() => VaskEmulator.test.gallery())).map((g) => g.name);
+    expect(await names()).toEqual(["sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"]);
+    await page.context().unroute(samples, offline);
+    expect(await names()).toEqual(["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"]);
+    const picked = call<Array<{ path: string }>>(frame, "gallery", "pick", { filter: "image" });
+    await panelShown(page, "gallery");
+    await page.locator('#emu-panel .emu-pick-item[data-name="sample1.jpg"]').click();
+    expect(await done(picked)).toEqual([expect.objectContaining({ path: DCIM + "sample1.jpg" })]);
+    await page.context().close();
+  });
+
   it("a multiple pick takes taps in order up to its maximum, then 完成", async () => {
     const { page, frame } = await mediaPage();
     const picked = call<Array<{ path: string }>>(frame, "gallery", "pick", { multiple: true, maximum: 2 });

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { describe, expect, it, onTestFailed } from "vitest";
 import type { Request, Route } from "playwright-core";
 import { DEMO_PASSWORD, useLab, type Phone, type Screen } from "./phone";
@@ -507,6 +508,153 @@ describe("quick taps on the save controls", { timeout: 120_000 }, () => {
     expect(held, "no second save was sent").toEqual([]);
     expect(sent).toHaveLength(1);
     if (save.rows) expect(save.rows()).toBe((before as number) + 1);
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+});
+
+/**
+ * Reply lost, tapped again: the save reaches the service and is stored, its
+ * reply never comes back, the user is told and taps again. The service
+ * answers the repeat with the record it stored: one record, and the screen
+ * says it is saved.
+ */
+describe("reply lost, tapped again", { timeout: 120_000 }, () => {
+  it.each(["browser", "emulator"] as const)("a new form record in %s is stored once", async (mode) => {
+    const phone = await lab.phone({ mode, member: "teacher" });
+    const form = await filledCareerForm(phone, mode);
+    const before = careerRows();
+    const bodies: Array<Record<string, unknown>> = [];
+    let lost = 0;
+    await phone.context.route((url) => url.pathname === "/rs/model_common", async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      bodies.push(route.request().postDataJSON());
+      // The first save is stored; its reply is lost on the way back.
+      if (lost++ === 0) {
+        await route.fetch();
+        return route.abort("connectionreset");
+      }
+      return route.fallback();
+    });
+    const toasts = phone.toasts.length;
+    await form.click("#saveBtn");
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain(NETWORK);
+    expect(careerRows(), "the lost save was stored").toBe(before + 1);
+    expect(await form.inputValue("#field501"), "the input is kept").toBe(TYPED);
+    await form.click("#saveBtn");
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain("保存成功");
+    expect(careerRows(), "the repeat stored nothing more").toBe(before + 1);
+    // The repeat is the same save: the protocol's fields and the one key beside them.
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual({ ...bodies[0], sid: bodies[1].sid });
+    expect(bodies[0]).toMatchObject({ 501: TYPED, status: 30, save_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(String(bodies[0].catagory_id)).toBe("1080");
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  });
+});
+
+/**
+ * Never answered: an upload whose request goes out and gets no answer, on
+ * the phone's fake clock. Once nothing has moved for the upload time-out
+ * (and a second more) the screen has closed its waiting indicator, said so,
+ * kept what was typed, and the same choice made again goes through.
+ */
+interface UploadRoad {
+  name: string;
+  mode: "browser" | "emulator";
+  member: "student" | "teacher";
+  /** The request that goes unanswered. */
+  path: string;
+  /** What the screen says. */
+  message: string;
+  /** Opens the screen and fills it in. */
+  open: (phone: Phone) => Promise<Screen>;
+  /** Chooses the file that starts the upload. */
+  choose: (phone: Phone, screen: Screen) => Promise<void>;
+  /** The typed value that stays. */
+  typed: (screen: Screen) => Promise<string>;
+  /** What shows once an upload went through. */
+  uploaded: (screen: Screen) => Promise<void>;
+}
+
+const VIDEO_PAGE = "template/template_videoup.html";
+const CLIP = join(__dirname, "../../platform/emulator/samples/clip1.webm");
+const AWARD_FORM = { cid: 1079, type: 3, pid: 1, linkcolid: 405, name: "获奖情况" };
+
+const UPLOADS: UploadRoad[] = [
+  ...(["browser", "emulator"] as const).map((mode): UploadRoad => ({
+    name: `the video upload (${mode})`,
+    mode,
+    member: "student",
+    path: "/vod/upload",
+    message: "视频上传失败，请重试!",
+    open: async (phone) => {
+      const screen = mode === "browser" ? await phone.open(VIDEO_PAGE) : await phone.openWin(await phone.screen("homepage.html"), VIDEO_PAGE);
+      await screen.fill("#titleInput", "运动会开幕式");
+      return screen;
+    },
+    choose: async (phone, screen) => {
+      if (mode === "browser") return screen.setInputFiles("#pickInput", CLIP);
+      await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+      await screen.click("#addVideo");
+      await screen.click("#recordEntry");
+    },
+    typed: (screen) => screen.inputValue("#titleInput"),
+    uploaded: (screen) => screen.locator("#attachArea .video-cover img").waitFor(),
+  })),
+  {
+    name: "a picture of a form (emulator)",
+    mode: "emulator",
+    member: "teacher",
+    path: "/op/upload",
+    message: NETWORK,
+    open: async (phone) => {
+      const form = await phone.openWin(await phone.screen("homepage.html"), "formsubmit.html", AWARD_FORM);
+      await form.waitForSelector(".form-pic-add");
+      await form.fill("#field401", "优秀教师");
+      return form;
+    },
+    choose: async (phone, screen) => {
+      await phone.page.evaluate(() => (VaskEmulator.test.nextPick = ["sample1.jpg"]));
+      await screen.click(".form-pic-add");
+      await screen.click(".form-sheet-entry:has(#galleryInput)");
+    },
+    typed: (screen) => screen.inputValue("#field401"),
+    uploaded: (screen) => screen.locator(".form-pics .form-pic").first().waitFor(),
+  },
+];
+
+async function waitingUp(phone: Phone, screen: Screen): Promise<boolean> {
+  if (phone.mode === "browser") return waitingShown(screen);
+  return emulatorWaiting(phone, screen);
+}
+
+describe("never answered: uploads", { timeout: 120_000 }, () => {
+  it.each(UPLOADS.map((u) => [u.name, u] as const))("%s gives up after the upload time-out, says so and goes through when chosen again", async (_name, road) => {
+    const phone = await lab.phone({ mode: road.mode, clock: true, member: road.member });
+    const screen = await road.open(phone);
+    const held: Route[] = [];
+    const hold = (route: Route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      held.push(route);
+    };
+    const hits = (url: URL) => url.pathname === road.path;
+    await phone.context.route(hits, hold);
+    const toasts = phone.toasts.length;
+    await road.choose(phone, screen);
+    await expect.poll(() => held.length, { message: "the upload goes out", timeout: PATIENCE }).toBe(1);
+    await phone.answered(held);
+    expect(await waitingUp(phone, screen), "waiting while the upload is out").toBe(true);
+    await phone.page.clock.runFor(WRITE_TIMEOUT + 1000);
+    await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain(road.message);
+    expect(await waitingUp(phone, screen), "the waiting indicator is closed").toBe(false);
+    expect(await road.typed(screen), "the input is kept").not.toBe("");
+    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/never-answered-${road.name.replace(/\W+/g, "-")}.png` });
+    await phone.context.unroute(hits, hold);
+    for (const route of held) await route.abort().catch(() => undefined);
+    await road.choose(phone, screen);
+    await road.uploaded(screen);
     expect(phone.errors.map(String)).toEqual([]);
     await phone.close();
   });

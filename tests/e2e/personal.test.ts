@@ -271,6 +271,29 @@ describe.each(MODES)("the head change in the %s", (mode) => {
   );
 });
 
+describe.each(MODES)("the crop tool that cannot be had in the %s", (mode) => {
+  it(
+    "closes the crop, says so, and a picture chosen again once the network is back is cropped",
+    async () => {
+      const { phone, my } = await personalScreen(mode);
+      const cropper = (url: URL) => url.pathname.endsWith("/js/libs/cropper.min.js");
+      const offline = (route: import("playwright-core").Route) => route.abort("internetdisconnected");
+      await phone.context.route(cropper, offline);
+      await pick(phone, my, "gallery", "sample1.jpg");
+      await phone.toast(NETWORK);
+      await my.waitForSelector("#cropLayer", { state: "hidden" });
+      expect(await waiting(phone, my)).toBe(false);
+      await shoot(phone, my, "personal-crop-offline");
+      await phone.context.unroute(cropper, offline);
+      await pick(phone, my, "gallery", "sample1.jpg");
+      await cropReady(my);
+      expect(phone.errors.map(String)).toEqual([]);
+      await phone.close();
+    },
+    ROAD,
+  );
+});
+
 describe("the head change in the app, cancelled", () => {
   it(
     "a camera picture is stored as the source, but cancelling the crop changes neither the member nor the cookie picpath",

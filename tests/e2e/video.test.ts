@@ -141,11 +141,12 @@ describe("in the emulator", () => {
     await phone.toast("发送成功!");
     await phone.closed(PAGE);
     const [post] = postsOf(MEMBERS.student);
-    expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: cover });
+    // The post keeps the cloud's own record of the upload, as paths on the service.
+    expect(post).toMatchObject({ name: "运动会开幕式", summary: "入场式和开幕表演", category_id: 4, status: 3, is_main: 1, cover_path: new URL(cover).pathname });
 
     const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("运动会开幕式");
-    expect(await detail.locator("#player").getAttribute("src")).toBe(post.video_path);
+    expect(await detail.locator("#player").evaluate((p: HTMLVideoElement) => p.src)).toBe(lab.service.base + post.video_path);
     await plays(detail);
     await snapshot(phone, detail, "videodetail-emulator");
     await phone.close();
@@ -286,7 +287,7 @@ describe("in the emulator", () => {
     await phone.close();
   });
 
-  it("says the upload failed when the key is refused or cannot be had, and closes the waiting indicator", async () => {
+  it("says the upload failed when the key cannot be had, and closes the waiting indicator", async () => {
     const phone = await lab.phone({ mode: "emulator", member: "student" });
     const home = await phone.screen("homepage.html", { mark: "home-ready" });
     const screen = await phone.openWin(home, PAGE);
@@ -297,16 +298,6 @@ describe("in the emulator", () => {
     await phone.toast("视频上传失败，请重试!");
     await phone.page.waitForFunction(() => VaskEmulator.test.state().waiting === null);
     await phone.page.unroute("**/rs/generate_upload_key*");
-
-    // The session ends on the service: the key is refused.
-    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(memberId(MEMBERS.student));
-    const before = phone.toasts.length;
-    await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
-    await screen.click("#addVideo");
-    await screen.click("#recordEntry");
-    await expect.poll(() => phone.toasts.slice(before)).toEqual(["视频上传失败，请重试!"]);
-    expect(await phone.page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();
-    await screen.locator("#addVideo").waitFor();
 
     // A cancelled recorder is a failed recording.
     await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "cancel"));
@@ -334,7 +325,69 @@ describe("in the emulator", () => {
   });
 });
 
+describe("a long upload", () => {
+  it.each(["browser", "emulator"] as const)("shows how far it has gone under the waiting indicator in %s", async (mode) => {
+    const phone = await lab.phone({ mode, member: "teacher" });
+    const screen = mode === "browser" ? await phone.open(PAGE) : await phone.openWin(await phone.screen("homepage.html"), PAGE);
+    // About 6 KB/s up: the clip of 36 KB takes some seconds.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 6 * 1024 });
+    const titles: string[] = [];
+    const title = async () => mode === "browser"
+      ? (await screen.locator(".vask-waiting-title").allInnerTexts())[0] ?? null
+      : await phone.page.evaluate(() => VaskEmulator.test.state().waiting);
+    if (mode === "browser") await screen.setInputFiles("#pickInput", CLIP);
+    else {
+      await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+      await screen.click("#addVideo");
+      await screen.click("#recordEntry");
+    }
+    await expect.poll(async () => {
+      const now = await title();
+      if (now && titles.at(-1) !== now) titles.push(now);
+      return titles.filter((t) => /^上传中 \d{1,3}%$/.test(t)).length;
+    }, { timeout: 30_000 }).toBeGreaterThan(1);
+    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/videoup-${mode}-progress.png` });
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await screen.locator("#attachArea .video-cover img").waitFor();
+    expect(await title()).toBeNull();
+    const shares = titles.filter((t) => /%$/.test(t)).map((t) => Number(/(\d+)%/.exec(t)![1]));
+    expect(shares, "the share grows").toEqual([...shares].sort((a, b) => a - b));
+    await phone.close();
+  });
+});
+
 describe("a lapsed login on the publishing screen", () => {
+  it.each(["browser", "emulator"] as const)("a refused upload key says so by its code and leads to the login screen in %s", async (mode) => {
+    const phone = await lab.phone({ mode, member: "student", clock: true });
+    const screen = mode === "browser" ? await phone.open(PAGE) : await phone.openWin(await phone.screen("homepage.html"), PAGE);
+    await screen.fill("#titleInput", "迎新晚会");
+    // The session ends on the service: the key is refused with 601.
+    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(memberId(MEMBERS.student));
+    const uploads: string[] = [];
+    phone.context.on("request", (r) => new URL(r.url()).pathname === "/vod/upload" && uploads.push(r.url()));
+    const before = phone.toasts.length;
+    if (mode === "browser") await screen.setInputFiles("#pickInput", CLIP);
+    else {
+      await phone.page.evaluate(() => (VaskEmulator.test.nextRecord = "sample"));
+      await screen.click("#addVideo");
+      await screen.click("#recordEntry");
+    }
+    await expect.poll(() => phone.toasts.slice(before)).toEqual(["必须登录", "3秒后跳转到登录"]);
+    const waiting = mode === "browser"
+      ? await screen.locator(".vask-waiting").count()
+      : await phone.page.evaluate(() => VaskEmulator.test.state().waiting);
+    expect(waiting || null).toBeNull();
+    expect(await screen.locator("#titleInput").inputValue()).toBe("迎新晚会");
+    expect(uploads).toEqual([]);
+    await phone.page.clock.runFor(3000);
+    if (mode === "browser") await phone.page.waitForURL(/\/login\.html\?/);
+    else await phone.shown("login.html");
+    await phone.close();
+  });
+
+
   // The screen lies under html/template/; the login screen it opens is the app's own, html/login.html.
   it.each([
     ["a plain browser", "browser", "/www/html/login.html"],
@@ -371,7 +424,7 @@ describe("in a plain browser", () => {
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     const post = postsOf(MEMBERS.teacher).find((p) => p.name === "校园航拍")!;
-    expect(post).toMatchObject({ summary: "新校区全景", category_id: 1, cover_path: cover });
+    expect(post).toMatchObject({ summary: "新校区全景", category_id: 1, cover_path: new URL(cover).pathname });
     const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("校园航拍");
     await plays(detail);

@@ -328,3 +328,34 @@ export function saveBody(collected: Readonly<Record<string, string>>, ctx: BodyC
   body.status = SAVED_STATUS;
   return body;
 }
+
+/**
+ * The key a new record's save carries (the service's `save_key`): a retry of
+ * the same save repeats it, so that a save whose reply was lost is not stored
+ * twice. The same body keeps the key it was first sent with; a changed body
+ * is another save and gets a new one.
+ */
+export class SaveKeys {
+  private kept: { body: string; key: string } | undefined;
+
+  constructor(private readonly draw: () => string = drawSaveKey) {}
+
+  /** The key for a save of `body` (its fields without the session id). */
+  keyFor(body: Readonly<Record<string, unknown>>): string {
+    const text = JSON.stringify(body);
+    if (this.kept?.body !== text) this.kept = { body: text, key: this.draw() };
+    return this.kept.key;
+  }
+
+  /** The save was stored: the next save is a new one. */
+  stored(): void {
+    this.kept = undefined;
+  }
+}
+
+/** 32 hexadecimal digits from the browser's random source (there even outside a secure context). */
+export function drawSaveKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}

@@ -106,12 +106,23 @@ function openCrop(src: string): void {
   // Back closes the crop as its "取消" does, before it leaves the screen.
   const kit = globalThis.UIKit;
   if (kit && typeof kit.overlayOpened === "function") forgetCropLayer = kit.overlayOpened(layer, closeCrop);
+  // The crop tool or the picture that cannot be had (offline) closes the overlay and says so; the next
+  // choice of a picture tries again, as a failed load of the tool is not kept.
+  const unavailable = () => {
+    if (layer.hidden) return;
+    closeCrop();
+    toast(NETWORK_TROUBLE);
+  };
   CommonTools.importFile([CROPPER_FILE], () => {
     if (run !== cropRun) return;
     const Cropper = (globalThis as { Cropper?: CropperClass }).Cropper;
-    if (!Cropper) return console.error("the crop tool could not be loaded");
+    if (!Cropper) return unavailable();
+    image.onerror = () => {
+      image.onerror = image.onload = null;
+      unavailable();
+    };
     image.onload = () => {
-      image.onload = null;
+      image.onload = image.onerror = null;
       if (run !== cropRun) return;
       cropper = new Cropper(image, {
         ...CROP_OPTIONS,
@@ -173,6 +184,7 @@ function confirmCrop(): void {
       UITools.closeWaiting();
       toast(NETWORK_TROUBLE);
     },
+    UITools.uploadProgress,
   );
 }
 
@@ -195,6 +207,7 @@ function uploadSource(path: string | string[]): void {
       hideSheet();
       toast(NETWORK_TROUBLE);
     },
+    progressCallback: UITools.uploadProgress,
   });
 }
 

@@ -16,7 +16,7 @@ import type { Form2JsonRecord } from "./common/Form2Json";
 import { codeList, type CodeTable, type FieldDef } from "./common/_model";
 import {
   EDIT, NEW, confirmedChoice, editRecordId, firstFailure, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart,
-  saveBody, screenTitle, showsAddTile, widgetsOf, type FormExtras, type Widget,
+  SaveKeys, saveBody, screenTitle, showsAddTile, widgetsOf, type FormExtras, type Widget,
 } from "./_formModel";
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
@@ -53,6 +53,9 @@ const state = {
   datePickers: new Map<string, ReopenablePicker>(),
   saving: false,
 };
+
+/** The keys of the screen's saves of a new record. */
+const saveKeys = new SaveKeys();
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const kit = () => globalThis.UIKit!;
@@ -305,8 +308,10 @@ function save(): void {
     .map((w) => ({ id: w.id, kept: controlOf(root, w.id)?.dataset.kept }));
   const { type, cid, pid, linkColId } = state.extras;
   const body = saveBody(collected, { type, cid, pid, linkColId, choices });
+  // A new record goes with its save's key, so a tap again after a lost reply gets the record stored already.
+  // An edit needs none: sent twice it changes the record the same way.
   const request = type === NEW
-    ? Connect.zhpost("/rs/model_common", body)
+    ? Connect.zhpost("/rs/model_common", { ...body, save_key: saveKeys.keyFor(body) })
     : Connect.zhput("/rs/model_common/" + String(editRecordId(state.extras, state.teacherId)), body);
   // One save at a time: a second tap while one is under way would store the record twice.
   // After a success the guard stays until the window has gone: taps during its closing
@@ -316,6 +321,7 @@ function save(): void {
     .done((reply: Reply) => {
       const code = Number(reply.code);
       if (code === 200) {
+        saveKeys.stored();
         toast("保存成功");
         collector.formReset(root);
         kit().back();

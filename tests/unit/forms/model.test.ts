@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  backDate, confirmedChoice, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart, saveBody, screenTitle,
+  SaveKeys, backDate, confirmedChoice, drawSaveKey, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart, saveBody, screenTitle,
   showsAddTile, storedPictures, widgetOf, widgetsOf, type FormExtras,
 } from "../../../src/js/logic/_formModel";
 import type { CodeTable, FieldDef } from "../../../src/js/logic/common/_model";
@@ -181,6 +181,29 @@ describe("the save body", () => {
     const body = saveBody(collected, ctx);
     expect(body).toEqual(expected);
     expect(body.status).toBe(30);
+  });
+});
+
+describe("the key of a new record's save", () => {
+  it("is repeated for the same body until stored, and new for a changed body or the next save", () => {
+    let n = 0;
+    const keys = new SaveKeys(() => `key-${++n}`);
+    const body = { catagory_id: "1080", 501: "2020.09-至今", status: 30 };
+    const sent = [
+      keys.keyFor(body),
+      keys.keyFor({ ...body }),
+      keys.keyFor({ ...body, 501: "2021.09-至今" }),
+      keys.keyFor({ ...body, 501: "2021.09-至今" }),
+    ];
+    keys.stored();
+    sent.push(keys.keyFor({ ...body, 501: "2021.09-至今" }));
+    expect(sent).toEqual(["key-1", "key-1", "key-2", "key-2", "key-3"]);
+  });
+
+  it("is drawn as 32 hexadecimal digits, each draw its own", () => {
+    const drawn = new Set(Array.from({ length: 50 }, drawSaveKey));
+    expect(drawn.size).toBe(50);
+    for (const key of drawn) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

@@ -181,6 +181,60 @@ describe("POST /rs/model_common: a new record", () => {
   });
 });
 
+describe("POST /rs/model_common: a save sent again with its key", () => {
+  const KEY = "k-0123456789abcdef";
+  const careerBody = (extra: FieldValues) => ({ catagory_id: FORM.career, status: 30, 501: "2020.09-至今 信息工程学院", 505: String(OWN_TEACHER_RECORD), ...extra });
+
+  it("stores one record and answers every repeat of the key with its id, the member's keys apart from another's", async () => {
+    const before = rowCount();
+    const first = await post(careerBody({ save_key: KEY, sid: teacher }));
+    expect(first.code).toBe(200);
+    // The reply was lost: the same save again, then once more with a field changed on the way.
+    expect(await post(careerBody({ save_key: KEY, sid: teacher }))).toEqual({ code: 200, id: first.id, message: expect.anything() });
+    expect((await post(careerBody({ save_key: KEY, sid: teacher, 501: "另一段经历" }))).id).toBe(first.id);
+    expect(rowCount()).toBe(before + 1);
+    expect(storedValues(first.id as number)[501]).toBe("2020.09-至今 信息工程学院");
+    // The same key from another member is their own save.
+    const theirs = await post(careerBody({ save_key: KEY, sid: admin }));
+    expect(theirs.code).toBe(200);
+    expect(theirs.id).not.toBe(first.id);
+    expect(rowCount()).toBe(before + 2);
+  });
+
+  it("refuses a key of another category's save and a key not of the key's form, storing nothing", async () => {
+    const key = "k-other-category-01";
+    expect((await post(careerBody({ save_key: key, sid: teacher }))).code).toBe(200);
+    const cases: Array<[name: string, body: FieldValues]> = [
+      ["the key of a career saved as an award", { catagory_id: FORM.awards, 401: "优秀教师", 402: "3", 405: String(OWN_TEACHER_RECORD), status: 30, save_key: key, sid: teacher }],
+      ["a key too short", careerBody({ save_key: "short", sid: teacher })],
+      ["a key with a quote", careerBody({ save_key: "k-0123456789abcd'--", sid: teacher })],
+      ["a key that is a number", careerBody({ save_key: 12345678901234567890, sid: teacher })],
+    ];
+    for (const [name, body] of cases) {
+      const before = rowCount();
+      expect((await post(body)).code, name).toBe(301);
+      expect(rowCount(), name).toBe(before);
+    }
+  });
+
+  it("keeps no key of a refused save, and forgets a key after a day", async () => {
+    const key = "k-refused-then-kept";
+    expect((await post(careerBody({ save_key: key, sid: teacher, 501: "" }))).code).toBe(301);
+    const stored = await post(careerBody({ save_key: key, sid: teacher }));
+    expect(stored.code).toBe(200);
+    const now = t.clock.t;
+    t.clock.t += 24 * 3_600_000 + 1;
+    try {
+      // The day has idled the other logins: a fresh one for this save.
+      const later = await post(careerBody({ save_key: key, sid: (await loggedIn(t.app, TEACHER)).sid }));
+      expect(later.code).toBe(200);
+      expect(later.id).not.toBe(stored.id);
+    } finally {
+      t.clock.t = now;
+    }
+  });
+});
+
 describe("POST /rs/model_common: what the service decides itself", () => {
   it("starts every new record at status 30, whatever status the body names", async () => {
     const reply = await post({ ...fullBody(), status: 99, sid: student });

@@ -173,14 +173,32 @@ describe("publishing a video post", () => {
     const { body } = await get(app, "/rs/video", { id: first.id });
     expect(body.rows).toEqual([expect.objectContaining({
       id: first.id, name: "运动会开幕式", summary: "入场式和开幕表演", category_name: "体育赛事",
-      video_path: mine.videoURL, cover_path: mine.coverURL, publisher: "李明轩", status: 3, is_main: 1,
+      video_path: new URL(mine.videoURL).pathname, cover_path: new URL(mine.coverURL).pathname, publisher: "李明轩", status: 3, is_main: 1,
     })]);
 
     const entry = app.db.prepare("SELECT id FROM column_items WHERE name = '校园视频'").pluck().get();
     const list = await get(app, "/rs/item_column", { id: entry, page: 1, size: 8, order: "create_time desc" });
     const rows = (list.body.rows as Array<{ col: Array<Record<string, unknown>> }>)[0].col;
-    expect(rows[0]).toMatchObject({ id: first.id, col1: "运动会开幕式", col3: mine.coverURL });
+    expect(rows[0]).toMatchObject({ id: first.id, col1: "运动会开幕式", col3: new URL(mine.coverURL).pathname });
     expect(rows.length).toBe(3);
+  });
+
+  it("stores the addresses of the cloud's own record of the upload, whatever addresses the post names", async () => {
+    const { sid } = await loggedIn(app, STUDENT);
+    const withCover = (await upload(await key(sid), { cover: COVER })).body.data!;
+    const withoutCover = (await upload(await key(sid))).body.data!;
+    const cases: Array<[name: string, u: typeof withCover, over: Record<string, unknown>, video: string, cover: string]> = [
+      ["another site's addresses", withCover, { video_path: "https://evil.example/v.mp4", cover_path: "https://evil.example/c.jpg" }, `/vod/file/${withCover.videoId}.webm`, `/vod/file/${withCover.videoId}-cover.jpg`],
+      ["a path elsewhere on the service, no cover uploaded", withoutCover, { video_path: "/upload/titlePic/x.webm", cover_path: "/upload/titlePic/x.jpg" }, `/vod/file/${withoutCover.videoId}.webm`, "/vod/assets/default-cover.jpg"],
+    ];
+    for (const [name, u, over, video, cover] of cases) {
+      const reply = await call(app, "/rs/video", post({ sid, ...u }, over));
+      expect(reply.code, name).toBe(200);
+      const { body } = await get(app, "/rs/video", { id: reply.id });
+      expect(body.rows, name).toEqual([expect.objectContaining({ video_path: video, cover_path: cover })]);
+      const served = await app.inject({ method: "GET", url: cover });
+      expect(served.statusCode, name).toBe(200);
+    }
   });
 
   it("refuses posts without a login, with a field that does not fit, or with another member's video", async () => {

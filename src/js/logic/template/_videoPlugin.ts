@@ -5,6 +5,7 @@
  * frame drawn on a canvas.
  */
 import Config from "Config_Core";
+import { sendUpload } from "../../core/VaskApp/Tools/_uploadRequest";
 
 export type UploadResult = [code: number, message: string, videoId: string, videoURL: string, coverURL: string];
 
@@ -55,14 +56,36 @@ export function firstFrame(file: Blob): Promise<Blob | null> {
   });
 }
 
-/** Uploads a chosen file (and its cover) from a plain browser; the answer as the native plugin gives it. */
-export async function uploadFile(signature: string, video: File, cover: Blob | null): Promise<UploadResult> {
+/**
+ * Uploads a chosen file (and its cover) from a plain browser; the answer as
+ * the native plugin gives it. It fails once nothing has moved for `idleMs`;
+ * `progress` hears how much has gone.
+ */
+export function uploadFile(
+  signature: string,
+  video: File,
+  cover: Blob | null,
+  options: { idleMs: number; progress?: (sent: number, total: number) => void },
+): Promise<UploadResult> {
   const form = new FormData();
   form.append("signature", signature);
   form.append("video", video, video.name || "video.webm");
   if (cover) form.append("cover", cover, "cover.jpg");
-  const response = await fetch(cloudBase() + "/upload", { method: "POST", body: form });
-  const body = await response.json();
-  const text = (v: unknown) => (typeof v === "string" ? v : "");
-  return [Number(body?.code), text(body?.message), text(body?.data?.videoId), text(body?.data?.videoURL), text(body?.data?.coverURL)];
+  return new Promise((resolve, reject) =>
+    sendUpload(cloudBase() + "/upload", form, {
+      idleMs: options.idleMs,
+      progress: options.progress,
+      answered(_status, responseText) {
+        let body: any;
+        try {
+          body = JSON.parse(responseText);
+        } catch {
+          return reject(new Error("the cloud's answer is not JSON"));
+        }
+        const text = (v: unknown) => (typeof v === "string" ? v : "");
+        resolve([Number(body?.code), text(body?.message), text(body?.data?.videoId), text(body?.data?.videoURL), text(body?.data?.coverURL)]);
+      },
+      failed: (reason) => reject(new Error("no answer from the cloud: " + reason)),
+    }),
+  );
 }

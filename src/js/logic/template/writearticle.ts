@@ -140,6 +140,50 @@ function hideSheet(): void {
 
 // ---------------------------------------------------------------- upload
 
+/**
+ * The upload under way: its number, so that the answer of one given up on
+ * (or replaced) is ignored, and the timer that gives it up once nothing has
+ * moved for the upload time-out. The screen keeps its own watch, whatever
+ * the plugin does with the time-out it is given.
+ */
+const upload = { current: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+
+/** Starts the watch of a new upload; gives the handlers of its answers, each heard only while it is the current one. */
+function watchUpload() {
+  const own = ++upload.current;
+  const live = () => own === upload.current;
+  const stop = () => {
+    clearTimeout(upload.timer);
+    upload.current += 1;
+  };
+  const moved = () => {
+    clearTimeout(upload.timer);
+    upload.timer = setTimeout(() => {
+      if (!live()) return;
+      stop();
+      uploadFailed();
+    }, Connect.timeouts.upload);
+  };
+  moved();
+  return {
+    progress: (sent: number, total: number) => {
+      if (!live()) return;
+      moved();
+      UITools.uploadProgress(sent, total);
+    },
+    done: (result: unknown) => {
+      if (!live()) return;
+      stop();
+      uploaded(result);
+    },
+    failed: () => {
+      if (!live()) return;
+      stop();
+      uploadFailed();
+    },
+  };
+}
+
 function uploaded(result: unknown): void {
   UITools.closeWaiting();
   const outcome = uploadOutcome(result);
@@ -157,14 +201,21 @@ function uploadFailed(): void {
 
 /**
  * Asks for an upload key, then hands it to `send`. Only a video starts an
- * upload: a cover alone never does. A refused or failed key request closes
- * the waiting indicator and says the upload failed.
+ * upload: a cover alone never does. A refused key says so by its code (a
+ * lapsed login leads to the login screen); a key request without an answer,
+ * or an answer without a key, says the upload failed. The waiting indicator
+ * closes either way.
  */
 function withUploadKey(send: (signature: string) => void): void {
   UITools.showWaiting();
   Connect.zhpost("/rs/generate_upload_key")
     .done((reply: Reply) => {
-      if (Number(reply.code) !== 200 || typeof reply.signature !== "string" || !reply.signature) return uploadFailed();
+      const code = Number(reply.code);
+      if (code !== 200 && Number.isFinite(code)) {
+        UITools.closeWaiting();
+        return Connect.processError(reply);
+      }
+      if (code !== 200 || typeof reply.signature !== "string" || !reply.signature) return uploadFailed();
       send(reply.signature);
     })
     .fail(uploadFailed);
@@ -177,7 +228,12 @@ function uploadPaths(videoPath: unknown, coverPath: unknown): void {
   withUploadKey((signature) => {
     const native = bridge();
     if (!native) return uploadFailed();
-    native.video.uploadVideo2TX({ signature, videoPath, coverPath: cover }, uploaded, uploadFailed);
+    const watch = watchUpload();
+    native.video.uploadVideo2TX(
+      { signature, videoPath, coverPath: cover, timeout: Connect.timeouts.upload / 1000, progress: watch.progress },
+      watch.done,
+      watch.failed,
+    );
   });
 }
 
@@ -189,9 +245,11 @@ function uploadChosen(input: HTMLInputElement): void {
   if (!file) return;
   hideSheet();
   withUploadKey((signature) => {
-    firstFrame(file)
-      .then((cover) => uploadFile(signature, file, cover))
-      .then((result: UploadResult) => uploaded(result), uploadFailed);
+    firstFrame(file).then((cover) => {
+      const watch = watchUpload();
+      uploadFile(signature, file, cover, { idleMs: Connect.timeouts.upload, progress: watch.progress })
+        .then((result: UploadResult) => watch.done(result), watch.failed);
+    });
   });
 }
 

@@ -67,6 +67,7 @@ function uploadInApp(picked: string | string[], input: HTMLInputElement | undefi
       UITools.closeWaiting();
       call(handler, input, failureResult(error));
     },
+    progressCallback: UITools.uploadProgress,
   });
 }
 
@@ -87,6 +88,18 @@ function browserPath(input: HTMLInputElement, handler: PageHandler | undefined):
   const files = Array.from(input.files ?? []);
   if (files.length === 0) return;
   UITools.showWaiting();
+  // How far each picture has gone: the indicator shows the share of them all.
+  const sent = new Map<File, [number, number]>();
+  const progress = (file: File) => (done: number, total: number) => {
+    sent.set(file, [done, total]);
+    let all = 0;
+    let size = 0;
+    for (const [d, t] of sent.values()) {
+      all += d;
+      size += t;
+    }
+    UITools.uploadProgress(all, size);
+  };
   // Cleared after each answer, so that choosing the same file again is a change again.
   const failed = (info: unknown) => {
     UITools.closeWaiting();
@@ -106,6 +119,7 @@ function browserPath(input: HTMLInputElement, handler: PageHandler | undefined):
             input.value = "";
           },
           failed,
+          progress(file),
         ),
       (error) => failed(error instanceof Error ? error.message : error),
     );

@@ -6,6 +6,8 @@
 import { nativeBridge } from "../_environment";
 
 let waiting = false;
+/** The waiting indicator's title while an upload goes, before its share sent. */
+const UPLOADING = "上传中";
 
 function showWaiting(): void {
   if (waiting) return;
@@ -17,6 +19,19 @@ function showWaiting(): void {
   } else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
   else return;
   waiting = true;
+}
+
+/**
+ * Shows how far an upload under the waiting indicator has gone, as its
+ * title ("上传中 40%"); nothing while the size is unknown or no indicator shows.
+ */
+function uploadProgress(sent: number, total: number): void {
+  if (!waiting || !(total > 0)) return;
+  const title = UPLOADING + " " + Math.min(100, Math.floor((sent / total) * 100)) + "%";
+  const native = nativeBridge();
+  // The runtime's dialog takes a new title when shown again.
+  if (native) native.nativeUI.showWaiting({ title });
+  else globalThis.UIKit?.setWaitingTitle?.(title);
 }
 
 /** Closes the indicator; does nothing when none is showing. */
@@ -46,4 +61,4 @@ function actionSheet(title: string, buttons: ReadonlyArray<{ title: string }>, d
   else console.error("actionSheet: the UI kit is not loaded");
 }
 
-export default { showWaiting, closeWaiting, isWaiting, actionSheet };
+export default { showWaiting, closeWaiting, isWaiting, uploadProgress, actionSheet };

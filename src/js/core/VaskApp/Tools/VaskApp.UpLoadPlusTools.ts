@@ -3,6 +3,7 @@
  * form through the runtime and hands back the parsed reply list. Exactly one
  * of the two handlers runs, once, for each request.
  */
+import Connect from "Connect_Core";
 import { nativeBridge } from "../_environment";
 
 /** A local file to send: its name in the form and its local path or URL. */
@@ -27,12 +28,12 @@ export interface UploadRequest {
   /** Gets the reply list. */
   successCallback?: (reply: unknown[]) => void;
   errorCallback?: (error: UploadError) => void;
+  /** Hears how many bytes of the form have gone, of how many (0 while unknown); beside the fields above. */
+  progressCallback?: (sent: number, total: number) => void;
 }
 
 /** The file part of every upload; the service reads pictures from it. */
 const FILE_FIELD = "picfile[]";
-/** Time an upload may take (in s). */
-const TIMEOUT = 120;
 
 function upLoadFiles(request: UploadRequest): void {
   let answered = false;
@@ -52,7 +53,8 @@ function upLoadFiles(request: UploadRequest): void {
     setTimeout(() => fail({ status: 0, responseText: "", reason: "uploads need the native runtime" }));
     return;
   }
-  const task = native.uploader.createUpload(request.url, { method: "POST", timeout: TIMEOUT });
+  // The request client's upload time-out, as in a browser; the runtime counts it from the last progress.
+  const task = native.uploader.createUpload(request.url, { method: "POST", timeout: Connect.timeouts.upload / 1000 });
   for (const [name, value] of Object.entries(request.data ?? {})) task.addData(name, String(value));
   for (const file of request.files) task.addFile(file.path, { key: FILE_FIELD, name: file.name });
   task.start((status, responseText) => {
@@ -65,6 +67,8 @@ function upLoadFiles(request: UploadRequest): void {
     }
     if (!Array.isArray(reply)) return fail({ status, responseText, reason: "reply is not a list" });
     succeed(reply);
+  }, (sent, total) => {
+    if (!answered && request.progressCallback) request.progressCallback(sent, total);
   });
 }
 

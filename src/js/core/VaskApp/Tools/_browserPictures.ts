@@ -8,6 +8,7 @@ import Config from "Config_Core";
 import Connect from "Connect_Core";
 import { UPLOAD_PATH } from "./_imageCamera";
 import { dataURItoBlob } from "./_imageRules";
+import { sendUpload } from "./_uploadRequest";
 
 /** Browser pictures up to this size go as they are (in bytes). */
 export const BROWSER_KEEP_SIZE = 102400;
@@ -41,33 +42,37 @@ export function browserCompressed(file: File, done: (dataURI: string) => void, f
 
 const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/gif": "gif", "image/webp": "webp" };
 
-/** Posts one picture as "titlePic" in the part "picfile[]"; `replied` gets the reply list. */
-export function postPicture(dataURI: string, replied: (reply: unknown[]) => void, failed: (info: unknown) => void): void {
+/**
+ * Posts one picture as "titlePic" in the part "picfile[]"; `replied` gets the
+ * reply list. It gives up once nothing has moved for the upload time-out;
+ * `progress` hears how much of it has gone.
+ */
+export function postPicture(
+  dataURI: string,
+  replied: (reply: unknown[]) => void,
+  failed: (info: unknown) => void,
+  progress?: (sent: number, total: number) => void,
+): void {
   const picture = dataURItoBlob(dataURI);
   const form = new FormData();
   form.append("upType", "titlePic");
   // The bytes carry no name of their own; the service names the stored file anyway.
   form.append("picfile[]", picture, "picture." + (EXTENSIONS[picture.type] ?? "jpg"));
-  const xhr = new XMLHttpRequest();
-  xhr.open("POST", Config.info.targetURL + UPLOAD_PATH, true);
-  xhr.onload = () => {
-    clearTimeout(timer);
-    if (xhr.status < 200 || xhr.status >= 300) return failed({ status: xhr.status, responseText: xhr.responseText });
-    let reply: unknown;
-    try {
-      reply = JSON.parse(xhr.responseText);
-    } catch {
-      return failed({ status: xhr.status, responseText: xhr.responseText });
-    }
-    if (Array.isArray(reply)) replied(reply);
-    else failed({ status: xhr.status, responseText: xhr.responseText });
-  };
-  // A time-out or an abort ends the upload as a failure too, never leaving the indicator up.
-  xhr.onerror = xhr.ontimeout = xhr.onabort = () => {
-    clearTimeout(timer);
-    failed({ status: 0, responseText: "" });
-  };
-  const timer = setTimeout(() => xhr.abort(), Connect.timeouts.upload);
-  xhr.send(form);
+  sendUpload(Config.info.targetURL + UPLOAD_PATH, form, {
+    idleMs: Connect.timeouts.upload,
+    progress,
+    answered(status, responseText) {
+      if (status < 200 || status >= 300) return failed({ status, responseText });
+      let reply: unknown;
+      try {
+        reply = JSON.parse(responseText);
+      } catch {
+        return failed({ status, responseText });
+      }
+      if (Array.isArray(reply)) replied(reply);
+      else failed({ status, responseText });
+    },
+    // A time-out or an abort ends the upload as a failure too, never leaving the indicator up.
+    failed: () => failed({ status: 0, responseText: "" }),
+  });
 }
-
