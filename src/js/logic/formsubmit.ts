@@ -304,7 +304,8 @@ function save(): void {
     .filter((w) => w.kind === "code" || w.kind === "codes")
     .map((w) => ({ id: w.id, kept: controlOf(root, w.id)?.dataset.kept }));
   const { type, cid, pid, linkColId } = state.extras;
-  const body = saveBody(collected, { type, cid, pid, linkColId, choices });
+  const markups = state.widgets.filter((w) => w.markup !== undefined);
+  const body = saveBody(collected, { type, cid, pid, linkColId, choices, markups });
   const request = type === NEW
     ? Connect.zhpost("/rs/model_common", body)
     : Connect.zhput("/rs/model_common/" + String(editRecordId(state.extras, state.teacherId)), body);

@@ -144,6 +144,12 @@ describe("POST /rs/model_common: a new record", () => {
     expect(storedValues(reply.id as number)[405]).toBe(String(OWN_TEACHER_RECORD));
   });
 
+  it("takes a whole number as a decimal", async () => {
+    const reply = await post({ ...fullBody(), 1105: "2", sid: student });
+    expect(reply.code).toBe(200);
+    expect(storedValues(reply.id as number)[1105]).toBe("2");
+  });
+
   it.each([
     { name: "an unknown field id", change: { 9999: "x" } },
     { name: "a name that is no field", change: { u_id: "1" } },
@@ -151,7 +157,7 @@ describe("POST /rs/model_common: a new record", () => {
     { name: "a linked sub-library", change: { 1117: "1" } },
     { name: "a file field", change: { 1118: "/upload/a.pdf" } },
     { name: "a whole number with a letter", change: { 1102: "20240101a1" } },
-    { name: "a decimal without a point", change: { 1105: "12" } },
+    { name: "a decimal that is no number", change: { 1105: "1.7.5" } },
     { name: "a date that is no date", change: { 1104: "明天" } },
     { name: "a code that its list lacks", change: { 1103: "9" } },
     { name: "several codes, one of them unknown", change: { 1109: "3,99" } },
