@@ -1,4 +1,5 @@
 import type { Statement } from "better-sqlite3";
+import { offersEntry } from "./categories";
 import type { Db } from "./db";
 
 /** The display roles whose key names the field ("col" + key) of a content row that holds them. */
@@ -120,13 +121,23 @@ export class ColumnStore {
     );
   }
 
-  /** The sections of a screen in display order, each with its rows or entries. */
-  sectionsOf(showPage: number, isdelete: 0 | 1 = 0): MainColumn[] {
-    return this.sections.all(showPage, isdelete).map((section) =>
-      ROW_STYLES.has(section.content_css)
-        ? { ...section, col: section.category_id === null ? [] : this.contentRows(section.category_id, rowsSent(section.content_css, section.content_list_size)) }
-        : { ...section, items: this.entries(section.id) },
-    );
+  /**
+   * The sections of a screen in display order, each with its rows or entries,
+   * as a member of `rank` (0 without a login) is offered them: entries the
+   * member may not use are left out, and a section left without entries with them.
+   */
+  sectionsOf(showPage: number, isdelete: 0 | 1 = 0, rank = Infinity): MainColumn[] {
+    const shown: MainColumn[] = [];
+    for (const section of this.sections.all(showPage, isdelete)) {
+      if (ROW_STYLES.has(section.content_css)) {
+        shown.push({ ...section, col: section.category_id === null ? [] : this.contentRows(section.category_id, rowsSent(section.content_css, section.content_list_size)) });
+        continue;
+      }
+      const all = this.entries(section.id);
+      const items = all.filter((item) => offersEntry(item, rank));
+      if (items.length > 0 || all.length === 0) shown.push({ ...section, items });
+    }
+    return shown;
   }
 
   private entries(columnId: number): ColumnItem[] {

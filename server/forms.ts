@@ -81,7 +81,8 @@ export function saveKeyOf(fields: Fields): string | undefined | "bad" {
 const BODY_NAMES: ReadonlySet<string> = new Set(["sid", "catagory_id", "status", SAVE_KEY]);
 
 const WHOLE_NUMBER = /^\d+$/;
-const DECIMAL = /^-?([1-9]\d*\.\d*|0\.\d*[1-9]\d*|0?\.0+|0)$/;
+/** A decimal number: a whole number (no leading zeros), or one with a point. */
+const DECIMAL = /^-?([1-9]\d*(\.\d*)?|0\.\d*[1-9]\d*|0?\.0+|0)$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const MOBILE = /^(?:\+86|86|\(\+86\))?(?:1[356789]\d{9}|147\d{8})$/;
 /** A date ("2026-3-1" too), a date with a time of day, a time of day, or an instant with its zone. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { AUTHOR_RANK } from "../categories";
 import { readFields } from "../fields";
 import { deletionMark, requiredWholeNumber } from "../params";
 import { ResultCode, result } from "../protocol";
@@ -7,15 +8,20 @@ import { ResultCode, result } from "../protocol";
 export default async function columnRoutes(app: FastifyInstance): Promise<void> {
   const { columns } = app;
 
-  // The configuration is the same for everyone, so no login is asked for; the
-  // screens that need one check it themselves before they ask. Not async, as
-  // every route of kept replies: the reply goes at once, no promise to settle.
+  // No login is asked for; the screens that need one check it themselves
+  // before they ask. The entries follow the member's rank (a student is not
+  // offered the teachers' forms), so a reply is kept per rank that changes what
+  // is offered. Not async, as every route of kept replies: the reply goes at
+  // once, no promise to settle.
   app.get("/rs/main_column", (req, reply) => {
     const fields = readFields(req);
     const showPage = requiredWholeNumber(fields, "show_page");
     const isdelete = deletionMark(fields);
-    const cached = app.replies.get(`main_column ${showPage} ${isdelete}`, () => {
-      const rows = columns.sectionsOf(showPage, isdelete);
+    const member = req.signedInMember();
+    const rank = member === undefined ? 0 : (app.members.findById(member)?.userrank ?? 0);
+    const offered = rank >= AUTHOR_RANK ? "author" : "member";
+    const cached = app.replies.get(`main_column ${showPage} ${isdelete} ${offered}`, () => {
+      const rows = columns.sectionsOf(showPage, isdelete, rank);
       return result(rows.length ? ResultCode.OK : ResultCode.NOT_FOUND, { rows });
     });
     app.replies.send(req, reply, cached);

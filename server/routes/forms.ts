@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { readFields, textField, type Fields } from "../fields";
-import { AUTHOR_RANK, PUBLIC_FORMS } from "../categories";
+import { mayWriteCategory } from "../categories";
 import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, saveKeyOf, type ModelFilter } from "../forms";
 import type { FieldDef } from "../models";
 import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../params";
@@ -13,9 +13,9 @@ const WITHDRAWN = 99;
 export default async function formRoutes(app: FastifyInstance): Promise<void> {
   const { models, records, forms } = app;
 
-  /** Records that everyone reads are written by authors only. */
+  /** Records that everyone reads, and the teachers' own forms, are written by authors only. */
   const mayWrite = (memberId: number, categoryId: number): boolean =>
-    !PUBLIC_FORMS.has(categoryId) || (app.members.findById(memberId)?.userrank ?? 0) >= AUTHOR_RANK;
+    mayWriteCategory(categoryId, app.members.findById(memberId)?.userrank ?? 0);
 
   /** The shown flag and the tab or tag a model request names; 0 or empty names none. */
   const modelFilter = (fields: Fields): ModelFilter => {
@@ -80,7 +80,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   //   sends the save again; a save with a key the member saved a record with (within a day) stores nothing and
   //   answers that record's id, as the first save did (301 when that record is of another category).
   //   Reply: { code 200, id } with the new record's id; 601 without a login; 604 for a student's record in a
-  //   category that everyone reads (teachers, awards, careers).
+  //   category only authors fill in (teachers, awards, careers, grades, class changes).
   app.post("/rs/model_common", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();
@@ -111,7 +111,7 @@ export default async function formRoutes(app: FastifyInstance): Promise<void> {
   //   The body as for POST; its catagory_id must be the record's. Fields not in the body keep their values;
   //   fields the form shows read-only keep their stored value (301 otherwise).
   //   Reply: { code 200, id }; 601 without a login, 602 for no such record (or a withdrawn one), 604 for
-  //   another member's record or a student's in a category that everyone reads.
+  //   another member's record or a student's in a category only authors fill in.
   app.put<{ Params: { id: string } }>("/rs/model_common/:id", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();

@@ -192,7 +192,8 @@ export const seedModels: Readonly<Record<number, readonly SeedField[]>> = {
   [FORM.repair]: [
     f(801, "报修类型", 5, { code: CODE.repairKind, must: 1 }),
     f(802, "报修地点", 10, { single: 1, must: 1, length: 30, tip: "如 学生公寓3栋402" }),
-    f(803, "问题描述", 10, { single: 1, must: 1, length: 100 }),
+    // A description: the form gives it a text area of several lines.
+    f(803, "问题描述", 11, { single: 1, must: 1, length: 100 }),
     f(804, "现场照片", 13, { alias: "first_pic", length: 3 }),
     f(805, "联系电话", 15, { must: 1 }),
     f(806, "期望上门时间", 3, { date_type: 3 }),

@@ -247,7 +247,7 @@ describe("the form in a plain browser", () => {
     await page.click("#addBtn");
     await formReady(page);
     await fillNewRecord(page);
-    await page.fill(box(1105), "12");
+    await page.fill(box(1105), "1.7.5");
     await page.fill(box(1108), "zhang@");
     const before = p.toasts.length;
     // The checks run in the tap's own handler: its toasts have all come once the first has.

@@ -20,8 +20,13 @@ const lab = useLab({ setup: (service) => configureWorkbench((service.app as any)
 
 const www = (page: string) => lab.www(page);
 
+/** The work bench's sections as the service offers them to the page's member (the entries follow the member's rank). */
 async function workbenchReply(page: Page | Frame): Promise<Row[]> {
-  return page.evaluate(() => fetch("/rs/main_column?show_page=2").then((r) => r.json()).then((r) => r.rows));
+  // A text, so that the page's own import map resolves the module.
+  return page.evaluate(`import("Cookies_Core")
+    .then((m) => fetch("/rs/main_column?show_page=2&sid=" + encodeURIComponent(m.default.getCookie("sid") ?? "")))
+    .then((r) => r.json())
+    .then((r) => r.rows)`) as Promise<Row[]>;
 }
 
 function findEntry(sections: Row[], name: string): Row {
@@ -76,8 +81,9 @@ const TAPS: Array<[string, string, ((e: Row) => [string, Record<string, unknown>
 const asText = (extras: Record<string, unknown>) => Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, String(v)]));
 
 describe("work bench in a plain browser", () => {
+  // The teacher: every entry of the seed is offered to her.
   async function bench(): Promise<Phone> {
-    const phone = await lab.phone();
+    const phone = await lab.phone({ member: "teacher" });
     await phone.open("workbench.html");
     return phone;
   }
@@ -141,13 +147,27 @@ describe("work bench in a plain browser", () => {
   });
 });
 
+describe.each(["browser", "emulator"] as const)("the work bench of a student in the %s", (mode) => {
+  it("offers only what a student may use: none of the teachers' forms, the teachers' list all the same", async () => {
+    const phone = await lab.phone({ mode });
+    const home = await phone.signIn("student");
+    await home.locator(".vask-bar-tab [ahref='workbench.html']").click();
+    const bench = await phone.screen("workbench.html");
+    const shown = (await renderedSections(bench)).flatMap((s) => s.rows.flat());
+    for (const name of ["成绩登记", "调课申请", "我的档案", "我的获奖", "工作经历"]) expect(shown, name).not.toContain(name);
+    expect(shown).toEqual(expect.arrayContaining(["课表查询", "教师风采", "请假登记", "报修申请", "报修记录", "教学讲座"]));
+    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/workbench-student-${mode}.png` });
+    await phone.close();
+  });
+});
+
 describe("work bench in the emulator", () => {
   let shell: Phone;
   let bench: Frame;
 
   beforeAll(async () => {
     shell = await lab.phone({ mode: "emulator" });
-    const home = await shell.signIn("student");
+    const home = await shell.signIn("teacher");
     await home.locator(".vask-bar-tab [ahref='workbench.html']").click();
     bench = await shell.screen("workbench.html");
   });

@@ -504,8 +504,9 @@ describe("without the stored uid", () => {
   });
 });
 
+// The student's menu: the teachers' 个人档案 is not offered to a student.
 const MENU: Record<string, string> = {
-  我的请假: "publiclist.html", 请假申请: "Leave_request.html", 请假统计: "leavecount.html", 个人档案: "formsubmit.html",
+  我的请假: "publiclist.html", 请假申请: "Leave_request.html", 请假统计: "leavecount.html",
   报修申请: "formsubmit.html", 发布视频: "template/template_videoup.html", 信息采集: "publiclist.html",
   通知列表: "messagelist.html", 关于我们: "aboutus.html", 商城示例: "template/Template.html",
 };

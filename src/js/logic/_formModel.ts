@@ -158,6 +158,8 @@ export interface Widget {
   dateKind?: DateKind;
   pictures?: string[];
   codeTypeId?: unknown;
+  /** Rich text stored as markup: the stored markup, which the box shows as its text. */
+  markup?: string;
 }
 
 function kindOf(valueType: number): WidgetKind {
@@ -209,12 +211,74 @@ export function widgetOf(field: FieldDef, type: number, record: Record<string, u
     widget.text = edit ? codeNames(field, stored, codes) : "";
     if (edit) widget.kept = stored;
   }
+  if (kind === "richtext" && isMarkup(stored)) {
+    widget.markup = stored;
+    widget.text = markupText(stored);
+  }
   if (kind === "pictures") {
     widget.pictures = edit ? storedPictures(stored) : [];
     widget.text = widget.pictures.join(",");
     widget.maxLength = limitOf(field.value_length);
   }
   return widget;
+}
+
+// ---- Rich text in a text area ------------------------------------------------------
+
+/** A value holding at least one element tag; plain text (even with a "<" in it) is not markup. */
+export function isMarkup(value: string): boolean {
+  return /<\/?[a-z][a-z0-9]*(?:\s[^<>]*)?\/?>/i.test(value);
+}
+
+/** Elements that begin a line of their own when markup is read as text. */
+const BLOCK_TAGS = new Set(["P", "DIV", "LI", "H1", "H2", "H3", "H4", "H5", "H6", "BLOCKQUOTE", "PRE", "TR", "SECTION", "ARTICLE"]);
+
+/**
+ * The text of stored markup, as a text area shows it: each paragraph (block
+ * or <br>) a line, blanks inside a line collapsed as the markup shows them,
+ * empty lines dropped. The markup is parsed inert: nothing in it is loaded or run.
+ */
+export function markupText(markup: string): string {
+  const doc = new DOMParser().parseFromString(markup, "text/html");
+  const lines: string[] = [""];
+  const walk = (node: Node): void => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) {
+        lines[lines.length - 1] += (child.textContent ?? "").replace(/\s+/g, " ");
+      } else if (child.nodeType === 1) {
+        const tag = (child as Element).tagName;
+        if (tag === "BR") {
+          lines.push("");
+        } else if (tag !== "SCRIPT" && tag !== "STYLE" && tag !== "TEMPLATE") {
+          const block = BLOCK_TAGS.has(tag);
+          if (block) lines.push("");
+          walk(child);
+          if (block) lines.push("");
+        }
+      }
+    }
+  };
+  walk(doc.body);
+  return lines.map((line) => line.trim()).filter((line) => line !== "").join("\n");
+}
+
+const escapeText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** Text typed into the text area of a markup value, back as markup: one paragraph per line, its characters as text. */
+export function textMarkup(text: string): string {
+  return text.split("\n").map((line) => line.trim()).filter((line) => line !== "").map((line) => `<p>${escapeText(line)}</p>`).join("");
+}
+
+/**
+ * What a rich-text field saves: the stored markup itself while its shown text
+ * is unchanged (so what the text area cannot show, such as emphasis, links or
+ * pictures, is kept); changed text as markup again; a field stored as plain
+ * text (or a new record's) saves the text as typed.
+ */
+export function richTextValue(widget: Pick<Widget, "text" | "markup">, typed: string): string {
+  if (widget.markup === undefined) return typed;
+  if (typed.trim() === widget.text.trim()) return widget.markup;
+  return textMarkup(typed);
 }
 
 /** The widgets of a model, in the order of its fields. */
@@ -257,7 +321,8 @@ export function confirmedChoice(ticked: readonly Code[]): { ids: string; names: 
 // ---- Checks before a save ----------------------------------------------------
 
 const WHOLE_NUMBER = /^[0-9]*$/;
-const DECIMAL = /^-?([1-9]\d*\.\d*|0\.\d*[1-9]\d*|0?\.0+|0)$/;
+/** A decimal number: a whole number (no leading zeros), or one with a point. */
+const DECIMAL = /^-?([1-9]\d*(\.\d*)?|0\.\d*[1-9]\d*|0?\.0+|0)$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
 export interface Checks {
@@ -310,6 +375,8 @@ export interface BodyContext {
   linkColId: unknown;
   /** Every choice widget of the form, enabled or not, with the ids it keeps. */
   choices: ReadonlyArray<{ id: string; kept: string | undefined }>;
+  /** The rich-text widgets whose stored value is markup (see richTextValue). */
+  markups?: ReadonlyArray<Pick<Widget, "id" | "text" | "markup">>;
 }
 
 /**
@@ -322,6 +389,10 @@ export function saveBody(collected: Readonly<Record<string, string>>, ctx: BodyC
   body.catagory_id = ctx.cid;
   if (ctx.type === NEW && String(ctx.cid) !== TEACHERS && present(ctx.linkColId)) body[String(ctx.linkColId)] = ctx.pid === undefined || ctx.pid === null ? ctx.pid : String(ctx.pid);
   for (const choice of ctx.choices) body[choice.id] = choice.kept;
+  // Only what was collected: a read-only text area stays out of the body.
+  for (const rich of ctx.markups ?? []) {
+    if (typeof collected[rich.id] === "string") body[rich.id] = richTextValue(rich, collected[rich.id]);
+  }
   for (const key of Object.keys(body)) {
     if (body[key] === undefined || body[key] === null) delete body[key];
   }

@@ -307,7 +307,8 @@ function save(): void {
     .filter((w) => w.kind === "code" || w.kind === "codes")
     .map((w) => ({ id: w.id, kept: controlOf(root, w.id)?.dataset.kept }));
   const { type, cid, pid, linkColId } = state.extras;
-  const body = saveBody(collected, { type, cid, pid, linkColId, choices });
+  const markups = state.widgets.filter((w) => w.markup !== undefined);
+  const body = saveBody(collected, { type, cid, pid, linkColId, choices, markups });
   // A new record goes with its save's key, so a tap again after a lost reply gets the record stored already.
   // An edit needs none: sent twice it changes the record the same way.
   const request = type === NEW

@@ -50,7 +50,10 @@ const state = {
 const isModelList = () => state.listType === 1 || state.listType === 2;
 
 function applyAddButton(): void {
-  $("addBtn").hidden = Number(state.addBtn) !== 1;
+  const button = $("addBtn");
+  button.hidden = Number(state.addBtn) !== 1;
+  // The button floats over the list: the list's end makes room for it, so the last row can be read.
+  document.body.classList.toggle("list-adding", !button.hidden);
 }
 
 function setTitle(name: unknown): void {
@@ -228,9 +231,16 @@ function bindSearch(): void {
   input.addEventListener("input", () => {
     clear.hidden = input.value === "";
   });
-  $("searchBtn").addEventListener("click", () => {
+  const search = () => {
     input.blur();
     reloadFirstPage();
+  };
+  $("searchBtn").addEventListener("click", search);
+  // The keyboard's search key is how a phone user ends a search; a key that ends an IME composition only picks the word.
+  input.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    search();
   });
   clear.addEventListener("click", () => {
     input.value = "";

@@ -207,6 +207,55 @@ describe("the key of a new record's save", () => {
   });
 });
 
+describe("rich text in its text area", () => {
+  const rich = field({ id: 12, value_type: 11 });
+  const shown = (stored: unknown) => widgetOf(rich, 4, { col12: stored }, codes)!;
+
+  it.each([
+    ["paragraphs show as lines", "<p>主讲《软件工程》。</p>\n<p>指导学生获省赛一等奖。</p>", "主讲《软件工程》。\n指导学生获省赛一等奖。"],
+    ["line breaks, emphasis and entities", "第一行<br>第<b>二</b>行 &amp; &lt;三&gt;", "第一行\n第二行 & <三>"],
+    ["blanks of the markup's source collapse, empty paragraphs go", "<div>\n  一  二\n</div><p></p><ul><li>甲</li><li>乙</li></ul>", "一 二\n甲\n乙"],
+    ["a script or style shows nothing", "<p>正文</p><script>alert(1)</script><style>p{}</style>", "正文"],
+    ["plain text stays as stored", "第一行\n第二行 & a<b", "第一行\n第二行 & a<b"],
+    ["an empty value", null, ""],
+  ])("edit: %s", (_name, stored, text) => {
+    const w = shown(stored);
+    expect(w.text).toBe(text);
+    // The text area gets the text, never the markup.
+    expect((widgetRow(w, 4, "").querySelector("textarea") as HTMLTextAreaElement).value).toBe(text);
+  });
+
+  it("a picture in the markup is not loaded while it is read", () => {
+    const before = performance.getEntriesByType("resource").length;
+    expect(shown('<p>照片<img src="/upload/never.jpg" onerror="globalThis.ran = 1"></p>').text).toBe("照片");
+    expect((globalThis as any).ran).toBeUndefined();
+    expect(performance.getEntriesByType("resource").length).toBe(before);
+  });
+
+  const stored = '<p>主讲<a href="/x">课程</a>。</p><p><img src="/upload/a.jpg">获奖。</p>';
+  const ctx = (w: ReturnType<typeof shown>) => ({ type: 4, cid: "1073", pid: 1, linkColId: "", choices: [], markups: [w] });
+  it.each([
+    ["unchanged text saves the stored markup as it was", "主讲课程。\n获奖。", stored],
+    ["unchanged text with blanks around it", "  主讲课程。\n获奖。 ", stored],
+    ["changed text goes back as markup, its characters as text", "主讲课程 & <实训>。\n\n新的一段", "<p>主讲课程 &amp; &lt;实训&gt;。</p><p>新的一段</p>"],
+    ["emptied text clears the field", "", ""],
+  ])("save: %s", (_name, typed, saved) => {
+    const w = shown(stored);
+    expect(saveBody({ "12": typed }, ctx(w))["12"]).toBe(saved);
+  });
+
+  it("save: a read-only text area, not collected, stays out of the body", () => {
+    expect(saveBody({}, ctx(shown(stored)))).not.toHaveProperty("12");
+  });
+
+  it("save: a value stored as plain text, and a new record's, save the text as typed", () => {
+    const plain = shown("原来的文字");
+    expect(plain.markup).toBeUndefined();
+    expect(saveBody({ "12": "第一行\n第二行 <b>" }, { ...ctx(plain), markups: [] })["12"]).toBe("第一行\n第二行 <b>");
+    expect(widgetOf(rich, 3, null, codes)!.markup).toBeUndefined();
+  });
+});
+
 describe("the back-date form on a phone behind UTC", () => {
   beforeAll(() => {
     process.env.TZ = "America/Los_Angeles";

@@ -40,9 +40,10 @@ describe("checkIDCard", () => {
 
 describe("the rule of each checked type", () => {
   it.each([
-    // type 2: a point is needed for every value but 0
+    // type 2: a whole number is a decimal too; a point needs digits that make a number
     [2, "0", true], [2, "0.5", true], [2, "-0.5", true], [2, ".0", true], [2, "12.", true], [2, "12.5", true], [2, "0.0", true],
-    [2, "12", false], [2, "-12", false], [2, "1.2.3", false], [2, "00.5", false], [2, "0.00", true], [2, "1,5", false], [2, "1e3", false],
+    [2, "12", true], [2, "-12", true], [2, "100", true], [2, "86", true], [2, "100.0", true],
+    [2, "1.2.3", false], [2, "00.5", false], [2, "007", false], [2, "0.00", true], [2, "1,5", false], [2, "1e3", false], [2, "-", false], [2, ".", false], [2, "12a", false],
     // type 1
     [1, "2024010101", true], [1, "12a", false], [1, "-3", false], [1, "1.0", false],
     // type 16
@@ -65,7 +66,8 @@ describe("checks before a save, in form order", () => {
     ["a required field of blanks only", [w("姓名", 10, true, "  \n ")], "请填写姓名"],
     ["a required choice field never chosen", [w("性别", 5, true, "")], "请填写性别"],
     ["a required picture field without pictures", [w("生活照片", 13, true, "")], "请填写生活照片"],
-    ["a decimal without its point", [w("身高", 2, true, "12")], "请填写正确的身高"],
+    ["a decimal that is no number", [w("身高", 2, true, "1.7.5")], "请填写正确的身高"],
+    ["a whole number as a decimal", [w("成绩", 2, true, "100")], null],
     ["an optional decimal left empty", [w("身高", 2, false, "")], null],
     ["an optional e-mail left empty", [w("邮箱", 16, false, "")], null],
     ["a filled optional e-mail that fails", [w("邮箱", 16, false, "x@")], "请填写正确的邮箱"],

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAPPING_KEYS, ROW_STYLES, type ColumnItem, type ContentRow, type MainColumn } from "../../../server/columns";
-import { makeApp, type TestApp } from "./helpers";
+import { FORM } from "../../../server/categories";
+import { ADMIN, STUDENT, TEACHER, loggedIn, makeApp, type TestApp } from "./helpers";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -18,8 +19,8 @@ function mainColumn(query: Record<string, string>) {
   return t.app.inject({ method: "GET", url: `/rs/main_column?${qs}` });
 }
 
-async function sections(showPage: number): Promise<MainColumn[]> {
-  const res = await mainColumn({ show_page: String(showPage), isdelete: "0" });
+async function sections(showPage: number, sid = ""): Promise<MainColumn[]> {
+  const res = await mainColumn({ show_page: String(showPage), isdelete: "0", sid });
   expect(res.statusCode).toBe(200);
   const body = res.json<{ code: number; rows: MainColumn[] }>();
   expect(body.code).toBe(200);
@@ -81,7 +82,8 @@ describe("GET /rs/main_column: the shape the client reads", () => {
 describe("GET /rs/main_column: the home screen's seed", () => {
   let home: MainColumn[];
   beforeEach(async () => {
-    home = await sections(1);
+    // As a teacher sees it: every entry the seed holds.
+    home = await sections(1, (await loggedIn(t.app, TEACHER)).sid);
   });
   const ofStyle = (style: number) => home.filter((s) => s.content_css === style);
   const entries = () => home.filter((s) => s.content_css === 1 || s.content_css === 7).flatMap((s) => s.items!);
@@ -190,13 +192,47 @@ describe("GET /rs/main_column: the home screen's seed", () => {
 
 describe("GET /rs/main_column: the personal menu", () => {
   it("has every item type, with the leave, calendar and video pages, a configured list and a configured form", async () => {
-    const items = (await sections(3)).flatMap((s) => s.items ?? []);
+    const items = (await sections(3, (await loggedIn(t.app, TEACHER)).sid)).flatMap((s) => s.items ?? []);
     expect(new Set(items.map((i) => i.type))).toEqual(new Set([1, 2, 3, 4]));
     expect(items.filter((i) => i.type === 1).map((i) => i.link_url)).toEqual(
       expect.arrayContaining(["Leave_request.html", "leavecount.html", "template/template_videoup.html"]),
     );
     for (const item of items.filter((i) => i.type !== 1)) expect(item.category_id, item.name).toEqual(expect.any(Number));
     for (const item of items) expect(item.picpath, item.name).toMatch(/^\/upload\/demo\//);
+  });
+});
+
+describe("GET /rs/main_column: the entries follow the member's rank", () => {
+  /** Every entry of the three column screens as `sid` is offered them, as "section/entry". */
+  async function offered(sid: string): Promise<string[]> {
+    const names: string[] = [];
+    for (const page of [1, 2, 3]) for (const s of await sections(page, sid)) for (const i of s.items ?? []) names.push(`${s.name}/${i.name}`);
+    return names;
+  }
+  const AUTHOR_ENTRIES = ["校园服务/我的档案", "教学办公/成绩登记", "教学办公/调课申请", "后勤服务/我的档案", "教师发展/我的获奖", "教师发展/工作经历", "我的事务/个人档案"];
+
+  it("offers a teacher and an administrator every entry, a student and a visitor none of the teachers' forms", async () => {
+    const teacher = await offered((await loggedIn(t.app, TEACHER)).sid);
+    expect(teacher).toEqual(expect.arrayContaining(AUTHOR_ENTRIES));
+    expect(await offered((await loggedIn(t.app, ADMIN)).sid)).toEqual(teacher);
+    const student = await offered((await loggedIn(t.app, STUDENT)).sid);
+    expect(student).toEqual(teacher.filter((name) => !AUTHOR_ENTRIES.includes(name)));
+    // What everyone reads stays: the teachers' list, and the lectures beside the teachers' own entries.
+    expect(student).toEqual(expect.arrayContaining(["教学办公/教师风采", "教学办公/课表查询", "教师发展/教学讲座", "后勤服务/报修申请"]));
+    expect(await offered("")).toEqual(student);
+  });
+
+  it("leaves out a section whose every entry is a teachers' form, and keeps each rank's reply apart", async () => {
+    const db = t.app.db;
+    const column = Number(db.prepare("INSERT INTO main_columns (show_page, sequence, name, content_css) VALUES (2, 99, '仅限教师', 1)").run().lastInsertRowid);
+    db.prepare("INSERT INTO column_items (column_id, name, type, category_id) VALUES (?, '成绩补登', 3, ?)").run(column, FORM.grades);
+    const teacher = (await loggedIn(t.app, TEACHER)).sid;
+    const student = (await loggedIn(t.app, STUDENT)).sid;
+    // Asked in turn, each is answered for its own rank (a kept reply of the other is not handed out).
+    for (let round = 0; round < 2; round++) {
+      expect((await sections(2, teacher)).map((s) => s.name)).toContain("仅限教师");
+      expect((await sections(2, student)).map((s) => s.name)).not.toContain("仅限教师");
+    }
   });
 });
 

@@ -144,6 +144,12 @@ describe("POST /rs/model_common: a new record", () => {
     expect(storedValues(reply.id as number)[405]).toBe(String(OWN_TEACHER_RECORD));
   });
 
+  it("takes a whole number as a decimal", async () => {
+    const reply = await post({ ...fullBody(), 1105: "2", sid: student });
+    expect(reply.code).toBe(200);
+    expect(storedValues(reply.id as number)[1105]).toBe("2");
+  });
+
   it.each([
     { name: "an unknown field id", change: { 9999: "x" } },
     { name: "a name that is no field", change: { u_id: "1" } },
@@ -151,7 +157,7 @@ describe("POST /rs/model_common: a new record", () => {
     { name: "a linked sub-library", change: { 1117: "1" } },
     { name: "a file field", change: { 1118: "/upload/a.pdf" } },
     { name: "a whole number with a letter", change: { 1102: "20240101a1" } },
-    { name: "a decimal without a point", change: { 1105: "12" } },
+    { name: "a decimal that is no number", change: { 1105: "1.7.5" } },
     { name: "a date that is no date", change: { 1104: "明天" } },
     { name: "a code that its list lacks", change: { 1103: "9" } },
     { name: "several codes, one of them unknown", change: { 1109: "3,99" } },
@@ -254,15 +260,19 @@ describe("POST /rs/model_common: what the service decides itself", () => {
   });
 });
 
-describe("writes into categories that everyone reads need an author", () => {
+describe("writes into categories that everyone reads, and into the teachers' own forms, need an author", () => {
   const teacherRecord = { catagory_id: FORM.teachers, 301: "李明轩", status: 30 };
   const award = { catagory_id: FORM.awards, 401: "自封的奖", 402: "3", 405: String(OWN_TEACHER_RECORD), status: 30 };
   const career = { catagory_id: FORM.career, 501: "2020.09-至今", 505: String(OWN_TEACHER_RECORD), status: 30 };
+  const grade = { catagory_id: FORM.grades, 601: "20230001", 602: "李明轩", 603: "1", 604: "1", 605: "100", status: 30 };
+  const courseChange = { catagory_id: FORM.courseChange, 1001: "高等数学", 1002: "2026-03-02 08:00", 1003: "2026-03-04 08:00", 1004: "出差", status: 30 };
 
   it.each([
     { name: "a teacher record", body: teacherRecord },
     { name: "an award", body: award },
     { name: "a career entry", body: career },
+    { name: "grade", body: grade },
+    { name: "class change", body: courseChange },
   ])("a student's new $name is refused with 604 and nothing is stored", async ({ body }) => {
     const before = rowCount();
     expect((await post({ ...body, sid: student })).code).toBe(604);
@@ -272,8 +282,16 @@ describe("writes into categories that everyone reads need an author", () => {
   it.each([
     { name: "the teacher", sid: () => teacher },
     { name: "the administrator", sid: () => admin },
-  ])("$name may add an award", async ({ sid }) => {
-    expect((await post({ ...award, sid: sid() })).code).toBe(200);
+  ])("$name may add an award, a grade and a class change", async ({ sid }) => {
+    for (const body of [award, grade, courseChange]) expect((await post({ ...body, sid: sid() })).code, body.catagory_id.toString()).toBe(200);
+  });
+
+  it("a student's edit of a grade they own is refused, and the grade stays as it was", async () => {
+    const id = Number(t.app.db.prepare(
+      "INSERT INTO content_rows (category_id, create_time, u_id, status) VALUES (?, '2025-01-01 08:00:00', ?, 30)",
+    ).run(FORM.grades, memberId(t.app, STUDENT)).lastInsertRowid);
+    expect((await put(id, { ...grade, sid: student })).code).toBe(604);
+    expect(storedValues(id)).toEqual({});
   });
 
   it("a student's edit of a record they own in such a category is refused too", async () => {

@@ -8,7 +8,9 @@ let screens: MainColumn[];
 beforeAll(async () => {
   t = await makeApp();
   screens = [];
-  for (const page of [1, 2, 3]) screens.push(...((await get(t.app, "/rs/main_column", { show_page: page, isdelete: 0 })).body.rows as MainColumn[]));
+  // As the teacher is offered them: every entry of the seed.
+  const sid = (await loggedIn(t.app, TEACHER)).sid;
+  for (const page of [1, 2, 3]) screens.push(...((await get(t.app, "/rs/main_column", { show_page: page, isdelete: 0, sid })).body.rows as MainColumn[]));
 });
 afterAll(() => t.app.close());
 

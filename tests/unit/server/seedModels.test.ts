@@ -50,7 +50,7 @@ describe("seeded form models", () => {
 
   // Values the form screen would refuse when the record is saved again.
   it.each([
-    { type: 2, name: "decimal", ok: (v: string) => /^-?([1-9]\d*\.\d*|0\.\d*[1-9]\d*|0?\.0+|0)$/.test(v) },
+    { type: 2, name: "decimal", ok: (v: string) => /^-?([1-9]\d*(\.\d*)?|0\.\d*[1-9]\d*|0?\.0+|0)$/.test(v) },
     { type: 15, name: "mobile number", ok: (v: string) => /^1[3-9]\d{9}$/.test(v) },
     { type: 16, name: "e-mail", ok: (v: string) => /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/.test(v) },
     { type: 17, name: "identity card number", ok: (v: string) => {
