@@ -339,16 +339,11 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await phone.page.clock.runFor(3000);
     await phone.screen("login.html", { mark: null });
 
-    const leave = await phone.open("Leave_request.html");
-    await leave.fill("#reason", "x");
-    await pickTime(phone, leave, "#startRow", may(28, 8));
-    await pickTime(phone, leave, "#endRow", may(28, 9));
+    // The leave request asks before anything can be filled in: the login screen opens at once.
     phone.toasts.length = 0;
-    await leave.click("#submitBtn");
-    await phone.toast("必须登录");
-    expect((await rowsOf(leave)).reason).toBe("x");
-    await phone.page.clock.runFor(3000);
+    await phone.open("Leave_request.html", { mark: null });
     await phone.screen("login.html", { mark: null });
+    expect(phone.toasts).toEqual([]);
     await phone.close();
   });
 });
