@@ -382,6 +382,48 @@ export const migrations: readonly string[] = [
      PRIMARY KEY (member_id, save_key)
    ) WITHOUT ROWID;
    CREATE INDEX save_keys_by_age ON save_keys(created_at);`,
+  // One record set for leave: the leave requests become leave records (the
+  // form category 1071, whose list is 我的请假), which the leave calendar reads
+  // too. The two leave requests the demo once seeded for the student stay
+  // behind; the seed now places its leave records relative to each start, and
+  // demo_leave names those records with the times it last gave them. The leave
+  // kinds the app offers are all in the kinds' code list.
+  `INSERT INTO codes (code_type_id, id, name, sequence)
+     SELECT 1, (SELECT max(id) FROM codes WHERE code_type_id = 1) + 1, '婚假', (SELECT max(sequence) FROM codes WHERE code_type_id = 1) + 1
+     WHERE EXISTS (SELECT 1 FROM codes WHERE code_type_id = 1) AND NOT EXISTS (SELECT 1 FROM codes WHERE code_type_id = 1 AND name = '婚假');
+   INSERT INTO codes (code_type_id, id, name, sequence)
+     SELECT 1, (SELECT max(id) FROM codes WHERE code_type_id = 1) + 1, '产假', (SELECT max(sequence) FROM codes WHERE code_type_id = 1) + 1
+     WHERE EXISTS (SELECT 1 FROM codes WHERE code_type_id = 1) AND NOT EXISTS (SELECT 1 FROM codes WHERE code_type_id = 1 AND name = '产假');
+   CREATE TEMP TABLE moved_leave AS
+     SELECT l.*, (SELECT coalesce(max(id), 0) FROM content_rows) + l.id AS row_id, m.mobile AS mobile
+     FROM leave_requests l JOIN members m ON m.id = l.member_id
+     WHERE NOT (m.mobile = '13800138001'
+                AND ((l.reason = '回家办理户籍证明' AND substr(l.starttime, 9) = '10 08:00' AND substr(l.endtime, 9) = '12 18:00')
+                  OR (l.reason = '感冒发烧，去校医院就诊' AND substr(l.starttime, 9) = '03 08:30' AND substr(l.endtime, 9) = '04 17:30')));
+   INSERT OR IGNORE INTO categories (id, name, kind) SELECT 1071, '请假记录', 'form' WHERE EXISTS (SELECT 1 FROM moved_leave);
+   INSERT INTO content_rows (id, category_id, view_count, create_time, sequence, u_id, status, check_state, isdelete)
+     SELECT row_id, 1071, 0, strftime('%Y-%m-%d %H:%M:%S', created_at / 1000, 'unixepoch', 'localtime'), 0, member_id, 30,
+            CASE status WHEN '已通过' THEN 1 ELSE 0 END, 0
+     FROM moved_leave;
+   INSERT INTO content_values (row_id, field_no, value)
+               SELECT row_id, 101, coalesce((SELECT CAST(c.id AS TEXT) FROM codes c WHERE c.code_type_id = 1 AND c.name = type), '') FROM moved_leave
+     UNION ALL SELECT row_id, 102, starttime FROM moved_leave
+     UNION ALL SELECT row_id, 103, endtime FROM moved_leave
+     UNION ALL SELECT row_id, 105, reason FROM moved_leave
+     UNION ALL SELECT row_id, 106, mobile FROM moved_leave
+     UNION ALL SELECT row_id, 108, CASE status WHEN '已通过' THEN '2' ELSE '1' END FROM moved_leave;
+   DROP TABLE moved_leave;
+   DROP TABLE leave_requests;
+   CREATE TABLE demo_leave (
+     -- no reference: the mark outlives its record, so that the seed does not come back
+     row_id    INTEGER PRIMARY KEY,
+     -- the seed's line of the record
+     line      INTEGER NOT NULL UNIQUE,
+     starttime TEXT    NOT NULL,
+     endtime   TEXT    NOT NULL,
+     -- 1 once the record's times are no longer the seed's (changed or gone): it stays as it is
+     kept      INTEGER NOT NULL DEFAULT 0 CHECK (kept IN (0, 1))
+   );`,
 ];
 
 /**

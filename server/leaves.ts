@@ -1,26 +1,41 @@
+import { FORM } from "./categories";
 import type { Db } from "./db";
+import { DEFAULT_STATUS, localDateTime } from "./forms";
 
-/** Status of a leave request nobody has checked yet. */
-export const PENDING = "待审核";
+/**
+ * A member's leave is a record of the leave category, whichever road filed it:
+ * the leave request, the configured leave form, or the seed. Its lists (我的请假),
+ * the form and the leave calendar all read those records.
+ */
+
+/** Field numbers of the leave model. */
+export const LEAVE = { kind: 101, start: 102, end: 103, days: 104, reason: 105, mobile: 106, proof: 107, approval: 108 } as const;
+
+/** The code list of the leave kinds, and the approval states (1 waiting, 2 passed, 3 refused). */
+export const LEAVE_KIND_CODES = 1;
+export const APPROVAL = { pending: "1", passed: "2", refused: "3" } as const;
+
+/** A record's status once its owner withdrew it. */
+export const WITHDRAWN = 99;
 
 /** The kinds of leave the app offers, in its order; the request carries the text. */
 export const LEAVE_KINDS = ["事假", "病假", "婚假", "产假"] as const;
 
-export interface LeaveRequest {
-  id: number;
+export interface NewLeave {
   member_id: number;
+  /** The kind's text as the app sends it; empty for none. */
   type: string;
   reason: string;
   /** Local date-time text, YYYY-MM-DD hh:mm. */
   starttime: string;
   endtime: string;
-  status: string;
-  created_at: number;
 }
 
-export type NewLeave = Pick<LeaveRequest, "member_id" | "type" | "reason" | "starttime" | "endtime"> & { status?: string };
+export type KindFault = "unknown kind";
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+/** The date at the front of a stored time; the form stores "2026-3-1 9:00" as readily as "2026-03-01 09:00". */
+const DATE_PART = /^(\d{4})-(\d{1,2})-(\d{1,2})(?![\d])/;
 
 /** Days since 1970-01-01 of a calendar date; pure date arithmetic, no time zone. */
 function dayNumber(year: number, month: number, day: number): number {
@@ -53,11 +68,20 @@ export function drawnRange(year: number, month: number): { first: string; last: 
   return { first: dateOfDayNumber(start - mondayOffset(start)), last: dateOfDayNumber(end + 6 - mondayOffset(end)) };
 }
 
-/** Each date from the start's date to the end's date that lies within [first, last], in order. */
+function dayOf(text: string): number | undefined {
+  const found = DATE_PART.exec(text.trim());
+  return found ? dayNumber(Number(found[1]), Number(found[2]), Number(found[3])) : undefined;
+}
+
+/**
+ * Each date from the start's date to the end's date that lies within [first, last], in order;
+ * none when either is no date.
+ */
 export function leaveDays(starttime: string, endtime: string, first: string, last: string): string[] {
-  const from = dayNumber(Number(starttime.slice(0, 4)), Number(starttime.slice(5, 7)), Number(starttime.slice(8, 10)));
-  const to = dayNumber(Number(endtime.slice(0, 4)), Number(endtime.slice(5, 7)), Number(endtime.slice(8, 10)));
+  const from = dayOf(starttime);
+  const to = dayOf(endtime);
   const days: string[] = [];
+  if (from === undefined || to === undefined) return days;
   for (let n = from; n <= to; n++) {
     const date = dateOfDayNumber(n);
     if (date >= first && date <= last) days.push(date);
@@ -65,7 +89,28 @@ export function leaveDays(starttime: string, endtime: string, first: string, las
   return days;
 }
 
-/** The leave requests members have filed. */
+/** The working half-days of the college: 08:00 to 12:00 and 14:00 to 18:00 (in minutes of the day). */
+const HALF_DAYS = [[8 * 60, 12 * 60], [14 * 60, 18 * 60]] as const;
+
+/**
+ * The days of leave a request of times YYYY-MM-DD hh:mm covers, as the leave
+ * records give them ("1.5"): half a day for every working half-day it touches.
+ * Empty when it touches none (a leave in the evening).
+ */
+export function leaveLength(starttime: string, endtime: string): string {
+  const from = dayOf(starttime)!;
+  const to = dayOf(endtime)!;
+  const minutes = (text: string) => Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16));
+  let halves = 0;
+  for (let n = from; n <= to; n++) {
+    const begin = n === from ? minutes(starttime) : 0;
+    const end = n === to ? minutes(endtime) : 24 * 60;
+    halves += HALF_DAYS.filter(([a, b]) => begin < b && end > a).length;
+  }
+  return halves === 0 ? "" : (halves / 2).toFixed(1);
+}
+
+/** The leave records of the members: filing from the leave request, and the days the calendar marks. */
 export class LeaveStore {
   constructor(
     private readonly db: Db,
@@ -73,42 +118,69 @@ export class LeaveStore {
   ) {}
 
   /**
-   * Files a leave request; a member's request with the same start and end as
-   * one they filed before is not stored again (the unique index also holds
-   * when two requests race). Gives the new id, or undefined for a duplicate.
+   * Files a leave request as a leave record of the member, waiting for its
+   * check. A member's leave with the same start and end as one they have and
+   * did not withdraw is not stored again (better-sqlite3 runs each call to its
+   * end, so two requests that arrive together are still told apart). Gives the
+   * new id, "duplicate", or "unknown kind" for a kind the leave kinds lack.
    */
-  file(leave: NewLeave): number | undefined {
-    const info = this.db
-      .prepare(
-        `INSERT INTO leave_requests (member_id, type, reason, starttime, endtime, status, created_at)
-         VALUES (@member_id, @type, @reason, @starttime, @endtime, @status, @created_at)
-         ON CONFLICT (member_id, starttime, endtime) DO NOTHING`,
-      )
-      .run({ status: PENDING, ...leave, created_at: this.now() });
-    return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
+  file(leave: NewLeave): number | "duplicate" | KindFault {
+    return this.db.transaction((): number | "duplicate" | KindFault => {
+      let kind = "";
+      if (leave.type !== "") {
+        const code = this.db
+          .prepare("SELECT id FROM codes WHERE code_type_id = ? AND name = ?")
+          .pluck()
+          .get(LEAVE_KIND_CODES, leave.type) as number | undefined;
+        if (code === undefined) return "unknown kind";
+        kind = String(code);
+      }
+      const same = this.db
+        .prepare(
+          `SELECT count(*) FROM content_rows r
+             JOIN content_values s ON s.row_id = r.id AND s.field_no = ${LEAVE.start}
+             JOIN content_values e ON e.row_id = r.id AND e.field_no = ${LEAVE.end}
+           WHERE r.category_id = ? AND r.u_id = ? AND r.isdelete = 0 AND r.status <> ? AND s.value = ? AND e.value = ?`,
+        )
+        .pluck()
+        .get(FORM.leave, leave.member_id, WITHDRAWN, leave.starttime, leave.endtime) as number;
+      if (same > 0) return "duplicate";
+      const mobile = this.db.prepare("SELECT mobile FROM members WHERE id = ?").pluck().get(leave.member_id) as string;
+      const id = Number(
+        this.db
+          .prepare("INSERT INTO content_rows (category_id, view_count, create_time, sequence, u_id, status, check_state) VALUES (?, 0, ?, 0, ?, ?, 0)")
+          .run(FORM.leave, localDateTime(this.now()), leave.member_id, DEFAULT_STATUS).lastInsertRowid,
+      );
+      const insert = this.db.prepare("INSERT INTO content_values (row_id, field_no, value) VALUES (?, ?, ?)");
+      const values: Array<[number, string]> = [
+        [LEAVE.kind, kind], [LEAVE.start, leave.starttime], [LEAVE.end, leave.endtime],
+        [LEAVE.days, leaveLength(leave.starttime, leave.endtime)], [LEAVE.reason, leave.reason],
+        [LEAVE.mobile, mobile], [LEAVE.approval, APPROVAL.pending],
+      ];
+      for (const [field, value] of values) insert.run(id, field, value);
+      return id;
+    })();
   }
 
-  /** The member's leave requests that touch a day between first and last (YYYY-MM-DD, both included). */
-  touching(memberId: number, first: string, last: string): LeaveRequest[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM leave_requests
-         WHERE member_id = ? AND substr(starttime, 1, 10) <= ? AND substr(endtime, 1, 10) >= ?
-         ORDER BY starttime`,
-      )
-      .all(memberId, last, first) as LeaveRequest[];
-  }
-
-  /** The days between first and last on which the member has filed leave, in order, each once. */
+  /**
+   * The days between first and last (YYYY-MM-DD, both included) on which the
+   * member is on leave, in order, each once: their leave records that were
+   * neither withdrawn nor refused.
+   */
   daysOf(memberId: number, first: string, last: string): string[] {
+    const spans = this.db
+      .prepare(
+        `SELECT coalesce(s.value, '') AS starttime, coalesce(e.value, '') AS endtime FROM content_rows r
+           LEFT JOIN content_values s ON s.row_id = r.id AND s.field_no = ${LEAVE.start}
+           LEFT JOIN content_values e ON e.row_id = r.id AND e.field_no = ${LEAVE.end}
+           LEFT JOIN content_values a ON a.row_id = r.id AND a.field_no = ${LEAVE.approval}
+         WHERE r.category_id = ? AND r.u_id = ? AND r.isdelete = 0 AND r.status <> ? AND coalesce(a.value, '') <> ?`,
+      )
+      .all(FORM.leave, memberId, WITHDRAWN, APPROVAL.refused) as Array<{ starttime: string; endtime: string }>;
     const days = new Set<string>();
-    for (const leave of this.touching(memberId, first, last)) {
-      for (const day of leaveDays(leave.starttime, leave.endtime, first, last)) days.add(day);
+    for (const span of spans) {
+      for (const day of leaveDays(span.starttime, span.endtime, first, last)) days.add(day);
     }
     return [...days].sort();
-  }
-
-  count(): number {
-    return this.db.prepare("SELECT count(*) FROM leave_requests").pluck().get() as number;
   }
 }

@@ -5,7 +5,7 @@ import { ResultCode, result } from "../protocol";
 
 const HISTORY_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** Filing leave, and the days of a month on which the signed-in member has filed leave. */
+/** Filing leave, and the days of a month on which the signed-in member is on leave. */
 export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
   const { leaves } = app;
 
@@ -17,9 +17,10 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   // POST /rs/leave_request: files a leave request of the signed-in member.
   //   type: the kind's text ("事假", ...; may be empty); reason: as typed; starttime, endtime: local times
-  //   YYYY-MM-DD hh:mm, the start before the end. Stored with the status "待审核".
-  //   Reply: { code 200, id }; 601 without a login; 301 for a bad body; 303 when the member already filed a
-  //   leave with the same start and end.
+  //   YYYY-MM-DD hh:mm, the start before the end. Stored as a leave record of the member (the records that
+  //   我的请假 lists and the calendar marks), its approval waiting ("待审批").
+  //   Reply: { code 200, id }; 601 without a login; 301 for a bad body or a kind the leave kinds lack; 303 when
+  //   the member has a leave with the same start and end that they did not withdraw.
   app.post("/rs/leave_request", async (req) => {
     const fields = readFields(req);
     const member = req.signedInMember();
@@ -35,11 +36,13 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
       starttime,
       endtime,
     });
-    if (id === undefined) return result(ResultCode.DUPLICATE);
+    if (id === "duplicate") return result(ResultCode.DUPLICATE);
+    if (id === "unknown kind") return refuse("type is no kind of leave");
     return result(ResultCode.OK, { id });
   });
 
-  // POST /rs/sign_member_submit: the days of a month on which the signed-in member has filed leave.
+  // POST /rs/sign_member_submit: the days of a month on which the signed-in member is on leave (their leave
+  //   records, filed on any road, that were neither withdrawn nor refused).
   //   history_day: "<year>-<month>-01", the month without a leading zero ("2018-5-01"; "2018-05-01" too).
   //   Reply: { code 200, days: ["YYYY-MM-DD", ...] }: every day from a leave's start date to its end date
   //   that the month's calendar draws, the neighbouring months' days of its first and last week included;

@@ -432,34 +432,6 @@ const careerRows: SeedRow[] = [
     rec(owner, "2025-09-01 09:00:00", { 501: period, 502: unit, 503: post }))),
 ];
 
-type LeaveLine = [kind: number, from: string, to: string, days: string, reason: string, state: number, created: string, proof?: string];
-
-const studentLeaves: readonly LeaveLine[] = [
-  [2, "2026-02-26 08:00", "2026-02-27 18:00", "2.0", "感冒发烧，需在校医院输液治疗", 1, "2026-02-26 07:40:00", pic("proof", "note.jpg")],
-  [1, "2026-02-20 14:00", "2026-02-20 18:00", "0.5", "回家办理身份证换领手续", 2, "2026-02-19 20:15:00"],
-  [3, "2026-01-12 08:00", "2026-01-14 18:00", "3.0", "代表学院参加全省职业技能大赛", 2, "2026-01-08 10:00:00"],
-  [1, "2026-01-05 08:00", "2026-01-05 12:00", "0.5", "参加驾驶证科目二考试", 2, "2026-01-03 21:00:00"],
-  [2, "2025-12-22 08:00", "2025-12-23 18:00", "2.0", "急性肠胃炎，医生建议休息", 2, "2025-12-22 07:30:00", pic("proof", "note.jpg")],
-  [1, "2025-12-15 14:00", "2025-12-15 18:00", "0.5", "陪同家人就医", 3, "2025-12-14 19:00:00"],
-  [3, "2025-12-08 08:00", "2025-12-09 18:00", "2.0", "参加校企合作企业岗位实习面试", 2, "2025-12-05 16:20:00"],
-  [1, "2025-11-28 08:00", "2025-11-28 18:00", "1.0", "姐姐婚礼", 2, "2025-11-20 12:00:00"],
-  [2, "2025-11-17 08:00", "2025-11-17 12:00", "0.5", "牙科复诊", 2, "2025-11-16 22:10:00"],
-  [1, "2025-11-03 08:00", "2025-11-04 18:00", "2.0", "回家处理家中事务", 2, "2025-10-30 18:30:00"],
-  [3, "2025-10-20 08:00", "2025-10-20 18:00", "1.0", "参加学院志愿者服务活动", 2, "2025-10-18 09:00:00"],
-  [1, "2025-10-10 14:00", "2025-10-10 18:00", "0.5", "办理银行卡挂失", 2, "2025-10-10 08:45:00"],
-];
-
-const leaveRows: SeedRow[] = [
-  ...studentLeaves.map(([kind, from, to, days, reason, state, created, proof]) => rec(STUDENT, created, {
-    101: String(kind), 102: from, 103: to, 104: days, 105: reason, 106: "13800138001", 107: proof ?? "", 108: String(state),
-  }, { check_state: state === 1 ? 0 : 1 })),
-  // Withdrawn by the student before it was approved.
-  rec(STUDENT, "2026-02-10 09:00:00", { 101: "1", 102: "2026-02-12 08:00", 103: "2026-02-12 18:00", 104: "1.0", 105: "已改期，撤回申请", 106: "13800138001", 108: "1" }, { status: WITHDRAWN, check_state: 0 }),
-  rec(TEACHER, "2026-02-24 11:00:00", { 101: "3", 102: "2026-03-09 08:00", 103: "2026-03-11 18:00", 104: "3.0", 105: "赴省教育厅参加教学能力比赛评审", 106: "13800138002", 108: "1" }, { check_state: 0 }),
-  rec(TEACHER, "2025-12-29 16:00:00", { 101: "1", 102: "2025-12-31 14:00", 103: "2025-12-31 18:00", 104: "0.5", 105: "孩子学校家长会", 106: "13800138002", 108: "2" }),
-  rec(TEACHER, "2025-11-10 08:30:00", { 101: "2", 102: "2025-11-10 08:00", 103: "2025-11-11 18:00", 104: "2.0", 105: "腰椎不适，遵医嘱休息", 106: "13800138002", 108: "2" }),
-];
-
 type CourseLine = [name: string, day: number, periods: string, start: string, room: string, credit: string, hours: number, teacher: string];
 
 const studentCourses: readonly CourseLine[] = [
@@ -546,12 +518,14 @@ const studentInfoRows: SeedRow[] = [
   }),
 ];
 
-/** Records of the form categories, by category; the teacher record of the seeded teacher keeps its fixed id. */
+/**
+ * Records of the form categories, by category; the teacher record of the seeded teacher keeps its fixed id.
+ * The leave records are placed relative to the current month at every start (seed/leaves.ts).
+ */
 export const formRows: Readonly<Record<number, readonly SeedRow[]>> = {
   [FORM.teachers]: teacherRows,
   [FORM.awards]: awardRows,
   [FORM.career]: careerRows,
-  [FORM.leave]: leaveRows,
   [FORM.courses]: [...studentCourses.map(courseRow(STUDENT)), ...teacherCourses.map(courseRow(TEACHER))],
   [FORM.grades]: gradeRows,
   [FORM.scholarship]: scholarshipRows,

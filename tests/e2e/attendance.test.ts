@@ -57,6 +57,18 @@ const rowsOf = (screen: Screen) =>
 
 const marked = (screen: Screen, mark: string) => screen.$$eval(`td.${mark}`, (tds) => tds.map((td) => td.getAttribute("data-date")));
 
+/** The stored leave record that starts at `start`: its kind code, reason and approval state. */
+const leaveRecord = (start: string) =>
+  lab.service.app.db
+    .prepare(
+      `SELECT k.value AS kind, r.value AS reason, a.value AS approval FROM content_values s
+         JOIN content_values k ON k.row_id = s.row_id AND k.field_no = 101
+         JOIN content_values r ON r.row_id = s.row_id AND r.field_no = 105
+         JOIN content_values a ON a.row_id = s.row_id AND a.field_no = 108
+       WHERE s.field_no = 102 AND s.value = ?`,
+    )
+    .get(start);
+
 /** The leave requests the phone sends, with their bodies. */
 function recordLeaves(phone: Phone): Array<Record<string, unknown>> {
   const sent: Array<Record<string, unknown>> = [];
@@ -151,7 +163,7 @@ describe.each([
 
     await count.click(".calendar-prev-month");
     await count.waitForFunction(() => document.querySelector(".calendar-month")?.textContent === "4月" && document.querySelector("td.mark-day"));
-    expect(await marked(count, "mark-day")).toEqual(["2026-04-10", "2026-04-11", "2026-04-12", "2026-05-03"]);
+    expect(await marked(count, "mark-day")).toEqual(["2026-04-10", "2026-04-11", "2026-04-12", "2026-04-20", "2026-05-03"]);
     expect(await marked(count, "mark-today")).toEqual([]);
 
     // The next arrow comes back to May and goes no further.
@@ -168,6 +180,50 @@ describe.each([
       await leave.evaluate(`import("WindowTools_Core").then((m) => m.default.openWin("leavecount.html", {}))`);
       await count.waitForFunction(() => document.querySelector(".calendar-month")?.textContent === "5月" && document.querySelectorAll("td.mark-day").length === 4);
     }
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, ROAD_TIMEOUT);
+});
+
+/** Back one screen: the back key in the emulator, the browser's history in a browser. */
+async function goBack(phone: Phone, from: string): Promise<void> {
+  if (phone.mode === "emulator") {
+    await phone.back();
+    await phone.closed(from);
+  } else {
+    await phone.page.goBack();
+  }
+}
+
+describe.each(["browser", "emulator"] as const)("one record set for leave, in the %s", (mode) => {
+  const own = useLab({ service: { now: () => TODAY.getTime() } });
+
+  it("a leave filed on 请假申请 is the first row of 我的请假, with its kind, times and reason, next to the seeded leave", async () => {
+    const { phone, leave } = await leaveFromMenu(own, mode);
+    await pickKind(phone, leave, "婚假");
+    await leave.fill("#reason", "回老家办婚礼");
+    await pickTime(phone, leave, "#startRow", may(18, 8));
+    await pickTime(phone, leave, "#endRow", may(20, 18));
+    await leave.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    await phone.screen("leavecount.html");
+    await goBack(phone, "leavecount.html");
+    await phone.screen("Leave_request.html", { mark: null });
+    await goBack(phone, "Leave_request.html");
+    const my = await phone.screen("my.html");
+    await my.click('.my-item:has-text("我的请假")');
+    const list = await phone.screen("publiclist.html");
+    await list.waitForSelector("#listContainer > li");
+    const rows = await list.$$eval("#listContainer > li", (lis) => lis.map((li) => li.textContent!.replace(/\s+/g, " ").trim()));
+    expect(rows[0]).toContain("请假类型: 婚假");
+    // The list shows the dates of the times.
+    expect(rows[0]).toContain("开始时间: 2026-05-18");
+    expect(rows[0]).toContain("结束时间: 2026-05-20");
+    expect(rows[0]).toContain("请假事由: 回老家办婚礼");
+    expect(rows[0]).toContain("审批状态: 待审批");
+    // This month's seeded leave, below it.
+    expect(rows.slice(1).some((r) => r.includes("开始时间: 2026-05-03"))).toBe(true);
+    await shoot(phone, list, "leave-list");
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, ROAD_TIMEOUT);
@@ -228,8 +284,7 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await leave.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
     expect(sent).toMatchObject([{ type: "", reason: " ", starttime: "2026-05-21 08:00", endtime: "2026-05-21 12:00" }]);
-    const stored = lab.service.app.db.prepare("SELECT type, reason, status FROM leave_requests WHERE starttime = ?").get("2026-05-21 08:00");
-    expect(stored).toEqual({ type: "", reason: " ", status: "待审核" });
+    expect(leaveRecord("2026-05-21 08:00")).toEqual({ kind: "", reason: " ", approval: "1" });
     await phone.close();
   });
 
@@ -272,7 +327,7 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await phone.context.unroute("**/rs/leave_request");
     await leave.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
-    expect(lab.service.app.db.prepare("SELECT count(*) FROM leave_requests WHERE reason = '参加比赛'").pluck().get()).toBe(1);
+    expect(lab.service.app.db.prepare("SELECT count(*) FROM content_values WHERE field_no = 105 AND value = '参加比赛'").pluck().get()).toBe(1);
     await phone.close();
   });
 
@@ -284,16 +339,11 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await phone.page.clock.runFor(3000);
     await phone.screen("login.html", { mark: null });
 
-    const leave = await phone.open("Leave_request.html");
-    await leave.fill("#reason", "x");
-    await pickTime(phone, leave, "#startRow", may(28, 8));
-    await pickTime(phone, leave, "#endRow", may(28, 9));
+    // The leave request asks before anything can be filled in: the login screen opens at once.
     phone.toasts.length = 0;
-    await leave.click("#submitBtn");
-    await phone.toast("必须登录");
-    expect((await rowsOf(leave)).reason).toBe("x");
-    await phone.page.clock.runFor(3000);
+    await phone.open("Leave_request.html", { mark: null });
     await phone.screen("login.html", { mark: null });
+    expect(phone.toasts).toEqual([]);
     await phone.close();
   });
 });

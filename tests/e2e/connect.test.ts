@@ -95,17 +95,23 @@ describe("request client against the demo service", () => {
     await page.context().close();
   });
 
-  it("transport failures reach the failure handler and never the reply handler", async () => {
+  it("transport failures and HTTP errors without a result record reach the failure handler, a refusal with one the reply handler", async () => {
     const { page } = await bootPage();
     await page.route("**/op/html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>not json</p>" }));
     await page.route("**/op/gone*", (route) => route.abort());
+    await page.route("**/op/proxy", (route) => route.fulfill({ status: 404, contentType: "text/html", body: "<h1>Not Found</h1>" }));
+    await page.route("**/op/odd", (route) => route.fulfill({ status: 400, contentType: "application/json", body: '{"statusCode":400,"code":"FST_ERR"}' }));
     const outcomes = await page.evaluate(() => {
       const { Connect } = (window as any).__modules;
       const outcome = (pending: any) =>
-        new Promise((resolve) => pending.done(() => resolve("reply")).fail((f: any) => resolve(f.reason)));
-      return Promise.all([outcome(Connect.zhpost("/op/html")), outcome(Connect.zhpost("/op/nowhere")), outcome(Connect.zhget("/op/gone"))]);
+        new Promise((resolve) => pending.done((r: any) => resolve(`reply ${r.code}`)).fail((f: any) => resolve(`${f.reason} ${f.status}`)));
+      return Promise.all([
+        outcome(Connect.zhpost("/op/html")), outcome(Connect.zhpost("/op/proxy")), outcome(Connect.zhpost("/op/odd")), outcome(Connect.zhget("/op/gone")),
+        // The service refuses an unknown path with 404 and a result record: that is its answer.
+        outcome(Connect.zhpost("/op/nowhere")),
+      ]);
     });
-    expect(outcomes).toEqual(["parse", "status", "network"]);
+    expect(outcomes).toEqual(["parse 200", "status 404", "status 400", "network 0", "reply 205"]);
     await page.context().close();
   });
 

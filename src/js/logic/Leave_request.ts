@@ -7,6 +7,8 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { LEAVE_KINDS, ORDER_MESSAGE, REQUIRED_MARK, chosenTime, firstProblem, isEmptyTime, outOfOrder } from "./_leaveRequest";
+import { holdContent, startAsMember } from "./common/_memberScreen";
+import { failureText } from "./common/_retry";
 
 type Reply = Record<string, any>;
 type Row = "start" | "end";
@@ -14,7 +16,6 @@ type Row = "start" | "end";
 /** Time between the success toast and the leave calendar (in ms). */
 const FOLLOW_UP_DELAY = 1000;
 const FOLLOW_UP_PAGE = "leavecount.html";
-const NETWORK_MESSAGE = "网络不给力，请稍后再试";
 
 const state = {
   /** The remembered local instants of the two rows (in ms); undefined while a row has none. */
@@ -114,21 +115,28 @@ function submit(): void {
         kit().toast(reply.message);
       }
     })
-    .fail(() => {
+    .fail((failure) => {
       // Nothing was filed, or nothing is known about it: the form stays as it is for another try.
       finish();
-      kit().toast(NETWORK_MESSAGE);
+      kit().toast(failureText(failure));
     });
 }
 
 function start(): void {
   Common.initBottomTab();
+  startAsMember($("content"), bind);
+}
+
+/** Only a member files leave: the form takes input once the login is confirmed. */
+function bind(): void {
   $("kindRow").addEventListener("click", chooseKind);
   $("startRow").addEventListener("click", () => chooseTime("start"));
   $("endRow").addEventListener("click", () => chooseTime("end"));
   $("submitBtn").addEventListener("click", submit);
   document.body.classList.add("page-ready");
 }
+
+holdContent($("content"));
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);

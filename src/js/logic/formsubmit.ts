@@ -20,6 +20,7 @@ import {
 } from "./_formModel";
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
+import { holdContent, startAsMember } from "./common/_memberScreen";
 
 type Reply = Record<string, any>;
 
@@ -332,10 +333,10 @@ function save(): void {
       if (code === 501) toast("参数错误");
       else Connect.processError(reply);
     })
-    .fail(() => {
+    .fail((failure) => {
       // What the user typed stays; the same tap saves it once the network is back.
       state.saving = false;
-      networkNotice();
+      networkNotice(failure);
     });
 }
 
@@ -375,12 +376,17 @@ function start(): void {
     return;
   }
   setTitle(screenTitle(WindowTools.getExtraDataByKey("name"), state.extras.type));
-  bindPictureSheet();
-  const root = form();
-  root.addEventListener("click", onFormTap);
-  root.addEventListener("submit", (e) => e.preventDefault());
-  $("saveBtn").addEventListener("click", save);
-  loadModel();
+  // Records are their members': the form opens once the login is confirmed.
+  startAsMember($("content"), () => {
+    // A login on the way here may have brought the teacher record's id.
+    state.teacherId = Cookies.getCookie("teacherId");
+    bindPictureSheet();
+    const root = form();
+    root.addEventListener("click", onFormTap);
+    root.addEventListener("submit", (e) => e.preventDefault());
+    $("saveBtn").addEventListener("click", save);
+    loadModel();
+  });
 }
 
 /** Asks for the model (and the record of an edit); without an answer the form offers to ask again. */
@@ -392,8 +398,8 @@ function loadModel(): void {
       onModel(reply);
       document.body.classList.add("page-ready");
     })
-    .fail(() => {
-      networkNotice();
+    .fail((failure) => {
+      networkNotice(failure);
       const box = document.createElement("div");
       form().before(box);
       showRetry(box, () => {
@@ -405,6 +411,8 @@ function loadModel(): void {
 }
 
 let collector: Form2JsonRecord;
+
+holdContent($("content"));
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);

@@ -12,6 +12,7 @@ import Common from "Common_Logic";
 import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { holdContent, startAsMember } from "./common/_memberScreen";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -82,31 +83,31 @@ function loadMember(done?: () => void): void {
     .always(() => done?.());
 }
 
-function findUser(found: () => void): void {
-  const stored = storedUserId(Cookies.getCookie("uid"));
-  if (stored) {
-    userId = stored;
-    return found();
-  }
-  Common.checkLogin((reply: Record<string, unknown>) => {
-    userId = String(reply.userid);
-    found();
-  });
+/** The member the login check confirmed; the stored id when the reply names none. */
+function memberOf(reply: Record<string, unknown>): string {
+  const confirmed = reply.userid;
+  if (confirmed !== undefined && confirmed !== null && confirmed !== "" && Number(confirmed) !== 0) return String(confirmed);
+  return storedUserId(Cookies.getCookie("uid")) ?? "";
 }
+
+holdContent(byId("content"));
 
 CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
-    bindControls();
     nativeBridge()?.navigator.setStatusBarStyle("dark");
-    findUser(() => {
+    // A member's own data: the screen takes input once the login is confirmed.
+    startAsMember(byId("content"), (reply) => {
+      userId = memberOf(reply);
+      bindControls();
       loadMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
     document.addEventListener("loadUrlReady", () => {
       // Shown again: the screen starts from the stored name, unless the member types before it is in.
+      if (!userId) return;
       nameTyped = false;
       bindControls();
-      if (userId) loadMember();
+      loadMember();
     });
   });
 });

@@ -12,9 +12,27 @@ function toast(text: string): void {
   if (globalThis.UIKit) globalThis.UIKit.toast(text);
 }
 
+/** How a request failed, as the request client tells it. */
+interface Failure {
+  reason?: string;
+  status?: number;
+}
+
+/**
+ * What to tell the user about a failed request. A refusal (HTTP 4xx) that
+ * came without a reply record is the service's, and is told as such, with its
+ * status; no answer, none in time, a server or gateway fault (5xx) or a page
+ * instead of a reply is the network notice, as before.
+ */
+export function failureText(failure?: Failure): string {
+  const status = failure?.status ?? 0;
+  if (failure?.reason === "status" && status >= 400 && status < 500) return `服务暂时无法处理（HTTP ${status}），请稍后再试`;
+  return NETWORK_NOTICE;
+}
+
 /** Tells the user about the failed request with a toast. */
-export function networkNotice(): void {
-  toast(NETWORK_NOTICE);
+export function networkNotice(failure?: Failure): void {
+  toast(failureText(failure));
 }
 
 /** Puts the retry mark into `box` in place of its content; a tap on "重新加载" removes it and runs `retry`. */

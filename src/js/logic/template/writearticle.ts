@@ -17,6 +17,8 @@ import {
 } from "./_videoup";
 import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { holdContent, startAsMember } from "../common/_memberScreen";
+import { failureText } from "../common/_retry";
 
 type Reply = Record<string, any>;
 
@@ -36,6 +38,8 @@ const state = {
   recordTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   /** A post on its way: further taps on the send control are ignored. */
   sending: false,
+  /** The member the login check confirmed, whose university's categories the post is filed under. */
+  memberId: "",
 };
 
 function hideKeyboard(): void {
@@ -64,13 +68,13 @@ function categoryRefused(reply: Reply): void {
   Connect.processError(reply);
 }
 
-function categoryLost(): void {
-  toast(TEXTS.network);
+function categoryLost(failure?: { reason?: string; status?: number }): void {
+  toast(failureText(failure));
 }
 
 function chooseCategory(): void {
   hideKeyboard();
-  Connect.zhget("/rs/member", { id: Cookies.getCookie("uid", false) }).done((member: Reply) => {
+  Connect.zhget("/rs/member", { id: state.memberId || Cookies.getCookie("uid", false) }).done((member: Reply) => {
     if (Number(member.code) !== 200) return categoryRefused(member);
     const universityId = (member.rows || [])[0]?.university_id;
     Connect.zhget("/rs/video_category", { category: 0, university_id: universityId }).done((reply: Reply) => {
@@ -326,15 +330,23 @@ function send(): void {
       state.sending = false;
       Connect.processError(reply);
     })
-    .fail(() => {
+    .fail((failure) => {
       UITools.closeWaiting();
       state.sending = false;
-      toast(TEXTS.network);
+      toast(failureText(failure));
     });
 }
 
 function start(): void {
   Common.initBottomTab();
+  // Only a member publishes: the screen takes input once the login is confirmed.
+  startAsMember($("content"), (reply) => {
+    if (reply.userid !== undefined && reply.userid !== null && reply.userid !== "") state.memberId = String(reply.userid);
+    bind();
+  });
+}
+
+function bind(): void {
   bindCounter($<HTMLInputElement>("titleInput"), $("titleCount"), TITLE_LIMIT, (t) => (draft.title = t));
   bindCounter($<HTMLTextAreaElement>("summaryInput"), $("summaryCount"), SUMMARY_LIMIT, (t) => (draft.summary = t));
   $("categoryRow").addEventListener("click", chooseCategory);
@@ -344,6 +356,8 @@ function start(): void {
   renderAttachment();
   document.body.classList.add("page-ready");
 }
+
+holdContent($("content"));
 
 CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);

@@ -21,7 +21,7 @@ export interface ServiceResult {
 }
 
 export interface RequestFailure {
-  /** What went wrong: no reply, the GET time-out, an HTTP error status, or a reply that is not JSON. */
+  /** What went wrong: no reply, the GET time-out, an HTTP error status without a result record, or a reply that is not JSON. */
   reason: "network" | "timeout" | "status" | "parse";
   status: number;
   statusText: string;
@@ -152,6 +152,13 @@ function decodeReply(xhr: XMLHttpRequest, asJson: boolean): { ok: true; value: a
   }
 }
 
+/** A reply record of the service: an object with a result code (a number, or digits as text). */
+function isResult(value: unknown): value is ServiceResult {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const code = (value as ServiceResult).code;
+  return (typeof code === "number" && Number.isFinite(code)) || (typeof code === "string" && /^\d+$/.test(code));
+}
+
 function settle(xhr: XMLHttpRequest, pending: PendingRequest<any>, asJson: boolean): void {
   const failure = (reason: RequestFailure["reason"]): RequestFailure => ({
     reason,
@@ -159,6 +166,13 @@ function settle(xhr: XMLHttpRequest, pending: PendingRequest<any>, asJson: boole
     statusText: xhr.statusText,
   });
   if (xhr.status === 0) return pending.reject(failure("network"));
+  if (xhr.status >= 400 && xhr.status < 500) {
+    // A refusal that carries a result record (the service answers a bad request with 400 and code 301)
+    // is the service's answer, for the page to read like any other; without one it stays a failure.
+    const refusal = decodeReply(xhr, true);
+    if (refusal.ok && isResult(refusal.value)) return pending.resolve(refusal.value);
+    return pending.reject(failure("status"));
+  }
   if (xhr.status < 200 || xhr.status >= 300) return pending.reject(failure("status"));
   const reply = decodeReply(xhr, asJson);
   // A page instead of a reply record (a portal's or a proxy's, with 200) is no answer either.
