@@ -185,7 +185,7 @@ function inlineShell(outDir) {
   // Functions as replacements: the texts may hold "$" patterns.
   return page.replace(style, () => `<style>\n${css}</style>`).replace(script, () => `<script>\n${js}</script>`);
 }
-/** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
+/** The pictures and clips of the phone's sample gallery (made by `npm run assets -- samples` and `clips`). */
 const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */
