@@ -77,6 +77,24 @@ const copies = [
 ];
 
 /**
+ * The files of the repository a built style sheet (from the app root) is made
+ * from, in the order they end up in it: repository paths, or "npm:" and the
+ * package file. The screen index (scripts/screenIndex.mjs) names them.
+ */
+export function sheetSources(sheet) {
+  const parts = sharedSheetParts.filter(([, into]) => into.includes(sheet)).map(([part]) => `src/${part}`);
+  for (const [from, to] of copies) {
+    if (to === sheet) return [...parts, from];
+    const inside = sheet.startsWith(to + "/") ? `${from}/${sheet.slice(to.length + 1)}` : undefined;
+    if (inside && existsSync(join(root, inside))) return [...parts, inside];
+  }
+  const vendored = vendor.find(([, to]) => to === sheet);
+  if (vendored) return [`npm:${vendored[0]}`];
+  const whole = joined.find(([, to]) => to === sheet);
+  return whole ? whole[0].map((file) => `npm:${file}`) : [];
+}
+
+/**
  * The release of a built folder: a digest of every file's path and bytes, so
  * that a build that changed nothing keeps its release. The service names it
  * in every reply of the folder; the release cache keys its files by it.
@@ -185,7 +203,7 @@ function inlineShell(outDir) {
   // Functions as replacements: the texts may hold "$" patterns.
   return page.replace(style, () => `<style>\n${css}</style>`).replace(script, () => `<script>\n${js}</script>`);
 }
-/** The pictures and clips of the phone's sample gallery (made by platform/emulator/samples/make.mjs and makeClips.mjs). */
+/** The pictures and clips of the phone's sample gallery (made by `npm run assets -- samples` and `clips`). */
 const emulatorSamples = ["sample1.jpg", "sample2.jpg", "sample3.png", "sample4.jpg", "clip1.webm", "clip2.webm"];
 
 /** Builds the device emulator into `outDir` (default build/emulator/). */

@@ -4,14 +4,14 @@
 // (a tab shows it at 16 px, twice that on a dense screen; every page load
 // fetches it, so it carries no larger picture). The icon is committed; run this
 // again only to change it:
-// node scripts/favicon.mjs
+// npm run assets -- favicon
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "./ensure.mjs";
+import { findChromium } from "../ensure.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const SIZES = [32];
 
 /** Runs in the browser: the icon at `size` px as PNG bytes in base64. */

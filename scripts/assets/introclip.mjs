@@ -3,15 +3,15 @@
 // introduction's poster (a slow zoom, the page's heading and three lines about
 // the college fading in), drawn on a canvas in Chromium and recorded as WebM
 // (VP8, no sound), written as src/video/introduction.webm. The clip is
-// committed; run this again only to change it: node scripts/introclip.mjs
+// committed; run this again only to change it: npm run assets -- introclip
 // A deployment's own video replaces it through INTRO_VIDEO_URL.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "./ensure.mjs";
+import { findChromium } from "../ensure.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const out = join(root, "src", "video", "introduction.webm");
 
 const SCENE = {

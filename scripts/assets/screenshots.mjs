@@ -3,19 +3,19 @@
 // in a plain browser, from the app as built now, on the demo service with a
 // fresh in-memory database, drawn by Chromium. Writes docs/screenshots/.
 // The phone's clock is fixed, so pictures made again change only where the app has.
-// Run: node scripts/screenshots.mjs
+// Run: npm run assets -- screenshots
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { ensureChineseFont, ensureChromium, ensurePackages } from "./ensure.mjs";
+import { ensureChineseFont, ensureChromium, ensurePackages } from "../ensure.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const out = join(root, "docs", "screenshots");
 
 ensurePackages();
 const executablePath = ensureChromium();
 ensureChineseFont();
-const { buildEmulator, buildWww } = await import("./build.mjs");
+const { buildEmulator, buildWww } = await import("../build.mjs");
 await buildWww({ quiet: true });
 await buildEmulator({ quiet: true });
 
