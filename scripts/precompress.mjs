@@ -9,7 +9,7 @@ const br = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /**
- * Text files worth compressing (the service's own list, server/fileStore.ts,
+ * Text files worth compressing (the service's own list, server/http/fileStore.ts,
  * has these and the source maps, which only a developer's tools ask for: the
  * service compresses one when it is read, and the build spends no time on them).
  */

@@ -2,11 +2,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { parseFormBody } from "./fields";
-import { RequestLog, loggerOptions, type LoggerSetting } from "./logging";
+import { parseFormBody } from "./http/fields";
+import { RequestLog, loggerOptions, type LoggerSetting } from "./http/logging";
 import database from "./plugins/database";
 import stores from "./plugins/stores";
-import { BadParamError, ResultCode, result } from "./protocol";
+import { BadParamError, ResultCode, result } from "./http/replies";
 import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import appFileRoutes from "./routes/appFiles";
@@ -25,11 +25,11 @@ import shopRoutes from "./routes/shop";
 import videoRoutes from "./routes/videos";
 import webEditionRoutes from "./routes/webEdition";
 import wechatRoutes from "./routes/wechat";
-import { days, hours } from "./sessions";
+import { days, hours } from "./stores/sessions";
 import {
   DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
 } from "./settings";
-import { defaultSmsRules } from "./sms";
+import { defaultSmsRules } from "./stores/sms";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
 import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
 import { UploadSigner } from "./vod/signature";

@@ -9,8 +9,8 @@
  * pages. The page itself runs no script at all (see PAGE_HEADERS), so a body
  * the sanitiser let through could still not run one.
  */
-import type { CodeTable, FieldDef } from "./models";
-import type { StoredRecord } from "./records";
+import type { CodeTable, FieldDef } from "./stores/models";
+import type { StoredRecord } from "./stores/records";
 
 /** What the detail shows of a record, by role. */
 export interface WebDetail {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { openDb, type Db } from "../db";
-import type { SeedOptions } from "../seed/index";
+import { openDb, type Db } from "../db/open";
+import { seed, type SeedOptions } from "../seed/index";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -15,7 +15,13 @@ export interface DatabaseOptions extends SeedOptions {
 }
 
 async function database(app: FastifyInstance, opts: DatabaseOptions): Promise<void> {
-  const db = await openDb(opts.dbPath, opts);
+  const db = openDb(opts.dbPath);
+  try {
+    await seed(db, opts);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   app.decorate("db", db);
   app.addHook("onClose", async () => {
     db.close();

@@ -1,22 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { AccountStore } from "../accounts";
-import { ColumnStore } from "../columns";
-import { givenText, readFields } from "../fields";
-import { FormStore } from "../forms";
-import { LeaveStore } from "../leaves";
-import { ListStore } from "../lists";
-import { MemberStore } from "../members";
-import { ModelStore } from "../models";
-import { PeopleStore } from "../people";
-import { RecordStore } from "../records";
-import { ReplyCache } from "../replyCache";
-import { cookieSid } from "../sessionCookie";
-import { SessionStore, type SessionTimes } from "../sessions";
-import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../sms";
-import { ShopStore } from "../shop";
-import { UploadStore } from "../uploadStore";
-import { VideoStore } from "../videos";
-import { WxStore } from "../wechat";
+import { AccountStore } from "../stores/accounts";
+import { ColumnStore } from "../stores/columns";
+import { givenText, readFields } from "../http/fields";
+import { FormStore } from "../stores/forms";
+import { LeaveStore } from "../stores/leaves";
+import { ListStore } from "../stores/lists";
+import { MemberStore } from "../stores/members";
+import { ModelStore } from "../stores/models";
+import { PeopleStore } from "../stores/people";
+import { RecordStore } from "../stores/records";
+import { ReplyCache } from "../http/replyCache";
+import { cookieSid } from "../http/sessionCookie";
+import { SessionStore, type SessionTimes } from "../stores/sessions";
+import { OutboxGateway, SmsCodeStore, type SmsGateway, type SmsRules } from "../stores/sms";
+import { ShopStore } from "../stores/shop";
+import { UploadStore } from "../stores/uploadStore";
+import { VideoStore } from "../stores/videos";
+import { WxStore } from "../stores/wechat";
 
 declare module "fastify" {
   interface FastifyInstance {

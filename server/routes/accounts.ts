@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { PASSWORD_RULE, randomPassword } from "../accounts";
-import { givenText, readFields, textField, type Fields } from "../fields";
-import { startLoginReply } from "../loginReply";
-import type { Member } from "../members";
-import { requiredWholeNumber } from "../params";
+import { PASSWORD_RULE, randomPassword } from "../stores/accounts";
+import { givenText, readFields, textField, type Fields } from "../http/fields";
+import { startLoginReply } from "../http/loginReply";
+import type { Member } from "../stores/members";
+import { requiredWholeNumber } from "../http/params";
 import { hashPassword, verifyPassword } from "../passwords";
-import { BadParamError, ResultCode, result } from "../protocol";
-import { ClientRequests, SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../sms";
-import { clearGrantCookie, grantTokenOf } from "../wechat";
+import { BadParamError, ResultCode, result } from "../http/replies";
+import { ClientRequests, SmsType, codeMessage, isSmsType, passwordMessage, type SmsRules, type SmsTypeValue } from "../stores/sms";
+import { clearGrantCookie, grantTokenOf } from "../stores/wechat";
 
 export interface AccountRouteOptions {
   smsRules: SmsRules;

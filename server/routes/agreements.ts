@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { readFields } from "../fields";
-import { wholeNumber } from "../params";
-import { ResultCode, result } from "../protocol";
+import { readFields } from "../http/fields";
+import { wholeNumber } from "../http/params";
+import { ResultCode, result } from "../http/replies";
 
 interface Agreement {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { RELEASE_HEADER } from "../../protocol/release";
-import { byteRange, chooseEncoding, FileStore, type FileStoreOptions, type StoredFile } from "../fileStore";
+import { byteRange, chooseEncoding, FileStore, type FileStoreOptions, type StoredFile } from "../http/fileStore";
 
 export interface AppFileRouteOptions extends FileStoreOptions {
   /** Folder served; it may appear only after the start. */

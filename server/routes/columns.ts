@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { AUTHOR_RANK } from "../categories";
-import { readFields } from "../fields";
-import { deletionMark, requiredWholeNumber } from "../params";
-import { ResultCode, result } from "../protocol";
+import { AUTHOR_RANK } from "../access";
+import { readFields } from "../http/fields";
+import { deletionMark, requiredWholeNumber } from "../http/params";
+import { ResultCode, result } from "../http/replies";
 
 /** The configured sections of the column screens. */
 export default async function columnRoutes(app: FastifyInstance): Promise<void> {

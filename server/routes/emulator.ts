@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
-import { FileStore } from "../fileStore";
+import { FileStore } from "../http/fileStore";
 import appFileRoutes, { sendStored } from "./appFiles";
 
 export interface EmulatorRouteOptions {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { readFields, textField, type Fields } from "../fields";
-import { mayWriteCategory } from "../categories";
-import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, saveKeyOf, type ModelFilter } from "../forms";
-import type { FieldDef } from "../models";
-import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../params";
-import { BadParamError, ResultCode, result } from "../protocol";
+import { readFields, textField, type Fields } from "../http/fields";
+import { mayWriteCategory } from "../access";
+import { DEFAULT_STATUS, checkBody, fieldOrder, formFields, saveKeyOf, type ModelFilter } from "../stores/forms";
+import type { FieldDef } from "../stores/models";
+import { checkStateFilter, requiredWholeNumber, shownFlag, statusFilter, wholeNumber, wholeNumberText } from "../http/params";
+import { BadParamError, ResultCode, result } from "../http/replies";
 
 /** Status of a withdrawn record: it can no longer be edited. */
 const WITHDRAWN = 99;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { readFields, textField } from "../fields";
-import { drawnRange, isLeaveTime } from "../leaves";
-import { ResultCode, result } from "../protocol";
+import { readFields, textField } from "../http/fields";
+import { drawnRange, isLeaveTime } from "../stores/leaves";
+import { ResultCode, result } from "../http/replies";
 
 const HISTORY_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 

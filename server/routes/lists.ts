@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { readFields } from "../fields";
-import { mappingOf, type EntryList } from "../lists";
-import { DEFAULT_PAGE_SIZE, deletionMark, paging, requiredWholeNumber, sortOrder, wholeNumber } from "../params";
-import { ResultCode, result } from "../protocol";
-import { RECORD_ORDER, contentRow } from "../records";
+import { readFields } from "../http/fields";
+import { mappingOf, type EntryList } from "../stores/lists";
+import { DEFAULT_PAGE_SIZE, deletionMark, paging, requiredWholeNumber, sortOrder, wholeNumber } from "../http/params";
+import { ResultCode, result } from "../http/replies";
+import { RECORD_ORDER, contentRow } from "../stores/records";
 
 /** The list screens' configuration and the pages of content lists. */
 export default async function listRoutes(app: FastifyInstance): Promise<void> {

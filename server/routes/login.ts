@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { decodeTwice, givenText, readFields, textField, type Fields } from "../fields";
-import { SOCIAL_IDENTITIES, identityOf, type Member } from "../members";
-import { startLoginReply } from "../loginReply";
+import { decodeTwice, givenText, readFields, textField, type Fields } from "../http/fields";
+import { SOCIAL_IDENTITIES, identityOf, type Member } from "../stores/members";
+import { startLoginReply } from "../http/loginReply";
 import { LoginThrottle, type ThrottleRules } from "../loginThrottle";
 import { verifyPassword } from "../passwords";
-import { BadParamError, ResultCode, result } from "../protocol";
-import { clearSessionCookie } from "../sessionCookie";
-import type { Session, SessionData } from "../sessions";
-import { clearGrantCookie, grantTokenOf, grantVouches } from "../wechat";
+import { BadParamError, ResultCode, result } from "../http/replies";
+import { clearSessionCookie } from "../http/sessionCookie";
+import type { Session, SessionData } from "../stores/sessions";
+import { clearGrantCookie, grantTokenOf, grantVouches } from "../stores/wechat";
 
 /** Sharing marks that a page address may carry and /op/session keeps. */
 const SHARE_MARKS = ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"] as const;

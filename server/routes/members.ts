@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { readFields, textField } from "../fields";
-import { memberRecordOf, type MemberChange } from "../members";
-import { requiredWholeNumber, wholeNumberText } from "../params";
-import { BadParamError, ResultCode, result } from "../protocol";
+import { readFields, textField } from "../http/fields";
+import { memberRecordOf, type MemberChange } from "../stores/members";
+import { requiredWholeNumber, wholeNumberText } from "../http/params";
+import { BadParamError, ResultCode, result } from "../http/replies";
 
 /** Longest name a member may give themselves (in characters). */
 export const NICKNAME_MAX = 10;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { PUBLIC_FORMS } from "../categories";
-import { readFields, textField, type Fields } from "../fields";
-import { TAB_ORDER, type FieldDef } from "../models";
+import { PUBLIC_FORMS } from "../access";
+import { readFields, textField, type Fields } from "../http/fields";
+import { TAB_ORDER, type FieldDef } from "../stores/models";
 import {
   checkStateFilter, deletionMark, ownerFilter, paging, requiredWholeNumber, shownFlag, sortOrder, statusFilter, wholeNumber,
-} from "../params";
-import { BadParamError, ResultCode, result } from "../protocol";
-import { RECORD_ORDER } from "../records";
+} from "../http/params";
+import { BadParamError, ResultCode, result } from "../http/replies";
+import { RECORD_ORDER } from "../stores/records";
 
 /** 1 a list page, 5 one record or a teacher's sub-table, 6 one record for a detail layout. */
 const PAGE_TYPES: ReadonlySet<number> = new Set([1, 5, 6]);

@@ -2,8 +2,8 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Readable } from "node:stream";
-import { ResultCode, result } from "../protocol";
-import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../uploadStore";
+import { ResultCode, result } from "../http/replies";
+import { UPLOAD_TYPES, isUploadType, pictureKind, type UploadType } from "../stores/uploadStore";
 
 export interface PictureUploadOptions {
   /** Largest picture accepted (in bytes). */

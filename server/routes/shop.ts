@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { readFields } from "../fields";
-import { requiredWholeNumber } from "../params";
-import { ResultCode, result } from "../protocol";
+import { readFields } from "../http/fields";
+import { requiredWholeNumber } from "../http/params";
+import { ResultCode, result } from "../http/replies";
 
 /** The shop's cart badge and favourites. */
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
-import { readFields, textField } from "../fields";
-import { wholeNumberText } from "../params";
-import { BadParamError, ResultCode, result } from "../protocol";
-import type { OutboxMessage } from "../sms";
+import { readFields, textField } from "../http/fields";
+import { wholeNumberText } from "../http/params";
+import { BadParamError, ResultCode, result } from "../http/replies";
+import type { OutboxMessage } from "../stores/sms";
 
 /**
  * Who may read the outbox: "loopback", this computer only (the service listens

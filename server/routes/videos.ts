@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { readFields, textField, type Fields } from "../fields";
-import { requiredWholeNumber, wholeNumber } from "../params";
-import { ResultCode, result } from "../protocol";
-import { POST_IS_MAIN, POST_STATUS, type VideoPost } from "../videos";
+import { readFields, textField, type Fields } from "../http/fields";
+import { requiredWholeNumber, wholeNumber } from "../http/params";
+import { ResultCode, result } from "../http/replies";
+import { POST_IS_MAIN, POST_STATUS, type VideoPost } from "../stores/videos";
 import { CLOUD_PREFIX, DEFAULT_COVER, type VideoCloud } from "../vod/plugin";
 import type { CloudVideo } from "../vod/store";
 

@@ -1,7 +1,7 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { join } from "node:path";
-import { wholeNumberText } from "../params";
+import { wholeNumberText } from "../http/params";
 import { repoRoot } from "../settings";
 import { detailPage, loadSanitiser, missingPage, PAGE_HEADERS, webDetail } from "../webEdition";
 import { storedPictureHeaders } from "./pictureUploads";

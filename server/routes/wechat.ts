@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { givenText, readFields, textField } from "../fields";
-import { BadParamError, ResultCode, result } from "../protocol";
-import { PROVIDERS, sameServiceUrl, setGrantCookie, type LoginState, type Provider, type WxUserChoice } from "../wechat";
+import { givenText, readFields, textField } from "../http/fields";
+import { BadParamError, ResultCode, result } from "../http/replies";
+import { PROVIDERS, sameServiceUrl, setGrantCookie, type LoginState, type Provider, type WxUserChoice } from "../stores/wechat";
 
 /** Page parameter `type` of the return address: 0 authorised, negative refused. */
 const RETURN_TYPE = { ok: 0, cancelled: -1, disabled: -303 } as const;

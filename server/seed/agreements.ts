@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 
 /**
  * The user agreement that the registration screen links to. The pictures use

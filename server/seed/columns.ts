@@ -1,8 +1,9 @@
 import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE } from "../categories";
-import type { MappingKey } from "../columns";
+import type { MappingKey } from "../stores/columns";
 import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic } from "./content";
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 import { formRows } from "./models";
+import type { SeedRow } from "./rows";
 
 /**
  * Demo configuration of the column screens: the home screen with one section
@@ -11,23 +12,6 @@ import { formRows } from "./models";
  * records (content rows from content.ts, form records from models.ts).
  * Pictures live under server/assets/upload/demo and are served at /upload/demo/.
  */
-
-export interface SeedRow {
-  /** A fixed id, for a record that something else names by its id; rows with one go in first. */
-  id?: number;
-  /** Name by which an entry of style 4 points at this row (its id becomes the entry's id). */
-  key?: string;
-  /** Mobile number of the member who owns the record (form categories). */
-  owner?: string;
-  /** 30 saved by the app, 99 withdrawn; default 0. */
-  status?: number;
-  /** 0 waiting for a check, 1 passed, 2 refused; default 0. */
-  check_state?: number;
-  view_count: number;
-  create_time: string;
-  /** Values by field number. */
-  values: Readonly<Record<number, string>>;
-}
 
 export interface SeedCategory {
   id: number;

@@ -1,6 +1,6 @@
 import { ACTIVITY, LECTURE, NEWS, NOTICE } from "../categories";
 import { departmentCode } from "./codes";
-import type { SeedRow } from "./columns";
+import type { SeedRow } from "./rows";
 
 /**
  * Content rows of the news, notice, lecture (information) and activity

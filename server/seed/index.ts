@@ -2,7 +2,7 @@ import { seedAgreements } from "./agreements";
 import { FORM, OWN_TEACHER_RECORD } from "../categories";
 import { seedColumns } from "./columns";
 import { seedLeaves } from "./leaves";
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 import { seedModelTables } from "./models";
 import { seedShop } from "./shop";
 import { seedVideos } from "./videos";

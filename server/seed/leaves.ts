@@ -1,7 +1,7 @@
 import { FORM } from "../categories";
-import type { Db } from "../db";
-import { localDateTime } from "../forms";
-import { APPROVAL, LEAVE, WITHDRAWN } from "../leaves";
+import type { Db } from "../db/open";
+import { localDateTime } from "../stores/forms";
+import { APPROVAL, LEAVE, WITHDRAWN } from "../stores/leaves";
 import { pic } from "./content";
 
 /**

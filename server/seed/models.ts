@@ -1,8 +1,8 @@
 import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE, OWN_TEACHER_RECORD } from "../categories";
 import { CODE, seedCodeTypes } from "./codes";
-import type { SeedRow } from "./columns";
+import type { SeedRow } from "./rows";
 import { pic } from "./content";
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 
 /**
  * The demo's category models: the field definitions of the content categories

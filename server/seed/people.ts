@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 
 export interface SeedPerson {
   card_num: string;

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { POST_IS_MAIN, POST_STATUS, VIDEO_FIELDS, VIDEO_LIST_CATEGORY } from "../videos";
+import type { Db } from "../db/open";
+import { POST_IS_MAIN, POST_STATUS, VIDEO_FIELDS, VIDEO_LIST_CATEGORY } from "../stores/videos";
 
 /** The demo members' university: the college itself (DEMO_UNIVERSITY_ID of the member seed). */
 export const DEMO_UNIVERSITY = 1001;

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import type { WxUser } from "../wechat";
+import type { Db } from "../db/open";
+import type { WxUser } from "../stores/wechat";
 
 /**
  * WeChat accounts of the demo. The teacher's account is bound to the member

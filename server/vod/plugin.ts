@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { repoRoot } from "../settings";
-import { pictureKind } from "../uploadStore";
+import { pictureKind } from "../stores/uploadStore";
 import { videoKind } from "./containers";
 import type { UploadSigner } from "./signature";
 import type { VideoCloudStore } from "./store";

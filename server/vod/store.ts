@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Db } from "../db";
+import type { Db } from "../db/open";
 
 /** A video the cloud holds, and the member whose upload key brought it. */
 export interface CloudVideo {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { migrate, migrations } from "../../../server/db";
+import { migrate, migrations } from "../../../server/db/migrations";
 import { hashPassword, verifyPassword } from "../../../server/passwords";
 import { seedMembers } from "../../../server/seed";
 import { DISABLED, STUDENT, loggedIn, makeApp } from "./helpers";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { maskUrl } from "../../../server/logging";
+import { maskUrl } from "../../../server/http/logging";
 import { adoptTag } from "../../../server/routes/emulator";
 import {
   PASSWORD, STUDENT,

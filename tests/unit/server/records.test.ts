@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
-import type { FieldDef } from "../../../server/models";
-import type { StoredRecord } from "../../../server/records";
+import type { FieldDef } from "../../../server/stores/models";
+import type { StoredRecord } from "../../../server/stores/records";
 import { STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
-import { setSessionCookie, type CookieTarget } from "./sessionCookie";
+import type { Db } from "../db/open";
+import { setSessionCookie, type CookieTarget } from "../http/sessionCookie";
 
 /** Free-form values kept with a session, such as the sharing marks. */
 export type SessionData = Record<string, string>;

@@ -1,9 +1,4 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import { seed, type SeedOptions } from "./seed/index";
-
-export type Db = Database.Database;
+import type Database from "better-sqlite3";
 
 /**
  * Schema steps, applied in order and never edited once shipped: a change to the
@@ -431,7 +426,7 @@ export const migrations: readonly string[] = [
  * transaction, so that a failing step leaves the steps before it in place and
  * itself not at all. Returns how many steps ran.
  */
-export function migrate(db: Db, steps: readonly string[] = migrations): number {
+export function migrate(db: Database.Database, steps: readonly string[] = migrations): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
              version    INTEGER PRIMARY KEY,
              applied_at INTEGER NOT NULL
@@ -451,20 +446,4 @@ export function migrate(db: Db, steps: readonly string[] = migrations): number {
     ran += 1;
   });
   return ran;
-}
-
-/** Opens (creating its folder if need be), migrates and, on first run, seeds. */
-export async function openDb(path: string, options: SeedOptions): Promise<Db> {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  try {
-    if (path !== ":memory:") db.pragma("journal_mode = WAL");
-    db.pragma("foreign_keys = ON");
-    migrate(db);
-    await seed(db, options);
-    return db;
-  } catch (err) {
-    db.close();
-    throw err;
-  }
 }

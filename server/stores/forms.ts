@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
-import type { Fields } from "./fields";
+import type { Db } from "../db/open";
+import type { Fields } from "../http/fields";
 import type { CodeTable, FieldDef } from "./models";
 
 /**

@@ -1,5 +1,5 @@
 import { givenText, textField, type Fields } from "./fields";
-import { BadParamError } from "./protocol";
+import { BadParamError } from "./replies";
 
 /** A parameter value that is the text "undefined" counts as absent, as the client means it. */
 function present(fields: Fields, name: string): string | undefined {

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
-import type { Paging, StatusFilter } from "./params";
+import type { Db } from "../db/open";
+import type { Paging, StatusFilter } from "../http/params";
 
 /**
  * The records of a category, content rows and form records alike: their fixed

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import { randomInt } from "node:crypto";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 import type { Member } from "./members";
 import type { Person } from "./people";
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { BadParamError } from "./protocol";
+import { BadParamError } from "./replies";
 
 /** The request's fields, from the query string and the body together. */
 export type Fields = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 
 /** A person of the college's directory; having an account is having a member of the same mobile. */
 export interface Person {

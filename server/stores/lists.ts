@@ -1,5 +1,5 @@
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 
 /** Field numbers of the display roles of a content list, as a section or an entry maps them. */
 export interface ContentMapping {

@@ -1,4 +1,4 @@
-import { ResultCode, busyMessage, resultMessages } from "../protocol/resultCodes";
+import { ResultCode, busyMessage, resultMessages } from "../../protocol/resultCodes";
 
 export { ResultCode };
 

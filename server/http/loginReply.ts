@@ -1,7 +1,7 @@
-import { identityOf, type Member } from "./members";
-import { ResultCode, result } from "./protocol";
+import { identityOf, type Member } from "../stores/members";
+import { ResultCode, result } from "./replies";
 import type { CookieTarget } from "./sessionCookie";
-import type { SessionStore } from "./sessions";
+import type { SessionStore } from "../stores/sessions";
 
 /**
  * Every way of logging in ends here: a fresh login session for the member

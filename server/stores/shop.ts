@@ -1,5 +1,5 @@
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 
 /** The members' carts and favourites of the shop's products. */
 export class ShopStore {

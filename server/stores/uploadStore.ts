@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 
 /**
  * Upload types the client sends: "titlePic" from the browser and the head

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { Statement } from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 import type { SocialIdentity } from "./members";
-import { cookieValue, type CookieTarget } from "./sessionCookie";
+import { cookieValue, type CookieTarget } from "../http/sessionCookie";
 
 /**
  * The demo's stand-in for WeChat's web authorisation: its own accounts

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
-import { offersEntry } from "./categories";
-import type { Db } from "./db";
+import { offersEntry } from "../access";
+import type { Db } from "../db/open";
 
 /** The display roles whose key names the field ("col" + key) of a content row that holds them. */
 export const MAPPING_KEYS = [

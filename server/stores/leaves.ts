@@ -1,5 +1,5 @@
-import { FORM } from "./categories";
-import type { Db } from "./db";
+import { FORM } from "../categories";
+import type { Db } from "../db/open";
 import { DEFAULT_STATUS, localDateTime } from "./forms";
 
 /**

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 
 /**
  * Where the service's text messages go. A real SMS provider plugs in here;

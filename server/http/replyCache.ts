@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import type { Db } from "./db";
+import type { Db } from "../db/open";
 import { chooseEncoding } from "./fileStore";
 
 /** A reply as sent: its JSON text, and its compressed forms once a client has asked for them. */
