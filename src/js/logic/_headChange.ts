@@ -75,10 +75,21 @@ function hideSheet(): void {
   if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "hide");
 }
 
-/** A refused upload: the service's own text (601 also leads to the login screen); a lost one: the network text. */
+/**
+ * A refused upload: the service's own text (601 also leads to the login
+ * screen); a lost one, or a success without the stored picture's path: the
+ * network text.
+ */
 function uploadRefused(entry: { code?: unknown } | undefined): void {
-  if (entry && Number(entry.code) !== 500) Connect.processError(entry);
+  const code = entry ? Number(entry.code) : 500;
+  if (code !== 500 && code !== 200) Connect.processError(entry);
   else toast(NETWORK_TROUBLE);
+}
+
+/** The stored picture's path of an upload reply, when its first entry is a success that names one. */
+function storedPath(reply: unknown): string | undefined {
+  const first = (Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown; url?: unknown } | undefined;
+  return first && Number(first.code) === 200 && typeof first.url === "string" && first.url !== "" ? first.url : undefined;
 }
 
 function closeCrop(): void {
@@ -165,9 +176,9 @@ function confirmCrop(): void {
     dataURI,
     (reply) => {
       UITools.closeWaiting();
-      const first = reply[0] as { code?: unknown; url?: unknown } | undefined;
-      if (first && Number(first.code) === 200 && typeof first.url === "string") return storeHead(first.url);
-      uploadRefused(first);
+      const url = storedPath(reply);
+      if (url) return storeHead(url);
+      uploadRefused(reply[0] as { code?: unknown } | undefined);
     },
     () => {
       UITools.closeWaiting();
@@ -186,9 +197,9 @@ function uploadSource(path: string | string[]): void {
     successCallback: (reply) => {
       UITools.closeWaiting();
       hideSheet();
-      const first = (Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown; url?: unknown } | undefined;
-      if (first && Number(first.code) === 200 && typeof first.url === "string") return openCrop(Config.info.targetURL + first.url);
-      uploadRefused(first);
+      const url = storedPath(reply);
+      if (url) return openCrop(Config.info.targetURL + url);
+      uploadRefused((Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown } | undefined);
     },
     errorCallback: () => {
       UITools.closeWaiting();

@@ -219,7 +219,8 @@ function onUpload(_input: unknown, results: UploadResult[] | undefined): void {
   // 500 is the upload module's own mark of a picture that never reached the service.
   if (first && Number(first.code) === 500) return networkNotice();
   if (first && Number(first.code) !== 200) return Connect.processError(first);
-  if (!first || typeof first.url !== "string") return;
+  // An answer without the stored picture's path has stored nothing the form could keep.
+  if (!first || typeof first.url !== "string" || first.url === "") return networkNotice();
   const id = state.pictureField ?? [...state.pictures.keys()][0];
   const list = id === undefined ? undefined : state.pictures.get(id);
   if (!list) return;
@@ -380,7 +381,10 @@ function start(): void {
 function loadModel(): void {
   const request = modelRequest(state.extras, state.teacherId);
   if (!request) return;
+  // A new record is built from the model's fields (its rows); an edit from the model and the record.
+  const complete = state.extras.type === EDIT ? Connect.recordIn("modelData") : Connect.listsIn("rows");
   Connect.zhget(request.path, request.params)
+    .needs(complete)
     .done((reply: Reply) => {
       onModel(reply);
       document.body.classList.add("page-ready");

@@ -71,6 +71,8 @@ function login(): void {
   if (!/^\w{6,20}$/.test(secret)) return toast("请输入6-20位由字母或数字组成的密码");
   UITools.showWaiting();
   Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 })
+    // A success that starts no session is no login: the member would look signed in without one.
+    .needs(Common.startsSession)
     .done((reply: Reply) => {
       UITools.closeWaiting();
       password.value = "";

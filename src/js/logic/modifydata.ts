@@ -72,6 +72,7 @@ function bindControls(): void {
 
 function loadMember(done?: () => void): void {
   Connect.zhget("/rs/member", { id: userId })
+    .needs(Connect.recordIn())
     .done((reply: Record<string, any>) => {
       const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
       if (!member) return;
@@ -79,6 +80,8 @@ function loadMember(done?: () => void): void {
       byId<HTMLInputElement>("phone")!.value = member.phone === undefined || member.phone === null ? "" : String(member.phone);
       showHead(headAddress(member.picpath, Config.info.targetURL));
     })
+    // The name can still be typed and saved; the screen asks again when it is shown again.
+    .fail(() => toast(NETWORK_TROUBLE))
     .always(() => done?.());
 }
 

@@ -33,6 +33,16 @@ export function isLoggedIn(reply: Reply | null | undefined): boolean {
   return filled(id) && Number(id) !== 0;
 }
 
+/**
+ * A login reply that signs a member in: it names the member (as a logged-in
+ * authorization does) and carries the session the calls after it go by. A
+ * success without them would leave the screens looking signed in while
+ * every call is refused.
+ */
+export function startsSession(reply: Reply | null | undefined): boolean {
+  return isLoggedIn(reply) && filled(reply!.sid);
+}
+
 export function isWechat(): boolean {
   return CommonTools.os.wechat;
 }
@@ -63,7 +73,7 @@ function autoLogin(): Reply | undefined {
   if (!filled(uid) || !filled(username)) return undefined;
   let accepted: Reply | undefined;
   Connect.ajaxSynPost("/op/autologin", { username, userid: uid }).done((reply: Reply) => {
-    if (reply && Number(reply.code) === 200) accepted = reply;
+    if (reply && Number(reply.code) === 200 && startsSession(reply)) accepted = reply;
   });
   return accepted;
 }

@@ -21,8 +21,11 @@ export interface ServiceResult {
 }
 
 export interface RequestFailure {
-  /** What went wrong: no reply, the GET time-out, an HTTP error status, or a reply that is not JSON. */
-  reason: "network" | "timeout" | "status" | "parse";
+  /**
+   * What went wrong: no reply, the GET time-out, an HTTP error status, a reply
+   * that is not JSON, or a success reply without the fields its caller needs.
+   */
+  reason: "network" | "timeout" | "status" | "parse" | "fields";
   status: number;
   statusText: string;
 }
@@ -85,6 +88,29 @@ export class PendingRequest<T = ServiceResult> {
     }).then(onReply, onFailure);
   }
 
+  /**
+   * The same request, failed (reason "fields") when its reply says 200 but
+   * `complete` finds it without what the caller needs: a screen cannot show
+   * a success it has nothing to show of, so the reply takes the road of any
+   * reply that could not be used, told and asked again. Other codes pass
+   * through as they are.
+   */
+  needs(complete: (reply: T) => boolean): PendingRequest<T> {
+    const checked = new PendingRequest<T>();
+    this.done((reply) => {
+      const code = reply !== null && typeof reply === "object" ? Number((reply as { code?: unknown }).code) : NaN;
+      let whole = false;
+      try {
+        whole = complete(reply);
+      } catch {
+        // A check that cannot read the reply has found it lacking.
+      }
+      if (code === 200 && !whole) checked.reject({ reason: "fields", status: 200, statusText: "" });
+      else checked.resolve(reply);
+    }).fail((failure) => checked.reject(failure));
+    return checked;
+  }
+
   resolve(reply: T): void {
     if (this.state !== "pending") return;
     this.state = "done";
@@ -100,6 +126,22 @@ export class PendingRequest<T = ServiceResult> {
     for (const handler of this.onFail.splice(0)) run(handler, failure);
     this.onDone.length = 0;
   }
+}
+
+type Fields = Record<string, unknown>;
+
+/** A check for `needs`: every named field of the reply is a list. */
+export function listsIn(...names: string[]): (reply: Fields) => boolean {
+  return (reply) => names.every((name) => Array.isArray(reply[name]));
+}
+
+/** A check for `needs`: the reply's `rows` hold a record first (a read of one record), and the other named fields are lists. */
+export function recordIn(...lists: string[]): (reply: Fields) => boolean {
+  const others = listsIn(...lists);
+  return (reply) => {
+    const rows = reply.rows;
+    return Array.isArray(rows) && rows[0] !== null && typeof rows[0] === "object" && others(reply);
+  };
 }
 
 /** One handler's fault must not keep the others from running; it is still reported. */
@@ -337,4 +379,6 @@ export default {
   isRealInt,
   messages,
   timeouts,
+  listsIn,
+  recordIn,
 };
