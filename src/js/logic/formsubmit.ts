@@ -20,6 +20,7 @@ import {
 } from "./_formModel";
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 
 type Reply = Record<string, any>;
 
@@ -95,7 +96,74 @@ function onModel(reply: Reply): void {
   state.widgets = widgetsOf(fields, state.extras.type, record, state.codes);
   renderWidgets(form(), state.widgets, state.extras.type, base());
   setUp();
+  restoreKept();
   $("saveBar").hidden = false;
+}
+
+// ---- Input kept across a login ---------------------------------------------------
+
+interface KeptForm {
+  /** By field id: the box's text and, for a choice field, the chosen codes. */
+  values: Record<string, { value: string; kept?: string }>;
+  /** By picture field id: the stored paths, in order. */
+  pictures: Record<string, string[]>;
+}
+
+/** What the member has typed, chosen and uploaded: kept when a lapsed login takes the form's place. */
+function keptForm(): KeptForm | undefined {
+  if (state.widgets.length === 0) return undefined;
+  const root = form();
+  const kept: KeptForm = { values: {}, pictures: {} };
+  for (const w of state.widgets) {
+    if (!w.editable) continue;
+    if (w.kind === "pictures") {
+      const list = state.pictures.get(w.id);
+      if (list) kept.pictures[w.id] = [...list.paths];
+      continue;
+    }
+    const control = controlOf(root, w.id);
+    if (!control || (control as HTMLInputElement).type === "password") continue;
+    kept.values[w.id] = control.dataset.kept === undefined ? { value: control.value } : { value: control.value, kept: control.dataset.kept };
+  }
+  return kept;
+}
+
+/** Puts back what was kept, once, over the form as first drawn: the same member is back from the login. */
+function restoreKept(): void {
+  const kept = keptInput("form") as KeptForm | undefined;
+  if (!kept || typeof kept !== "object") return;
+  const root = form();
+  for (const w of state.widgets) {
+    if (!w.editable) continue;
+    const list = state.pictures.get(w.id);
+    const paths = kept.pictures?.[w.id];
+    if (list && Array.isArray(paths)) {
+      restorePictures(list, paths.filter((p): p is string => typeof p === "string" && p !== ""));
+      continue;
+    }
+    const entry = kept.values?.[w.id];
+    const control = controlOf(root, w.id);
+    if (!control || !entry || typeof entry.value !== "string") continue;
+    control.value = entry.value;
+    if (typeof entry.kept === "string") control.dataset.kept = entry.kept;
+    control.dispatchEvent(new Event("input"));
+  }
+}
+
+/** The field's tiles as the member left them: pictures taken off are taken off again, uploaded ones come in front. */
+function restorePictures(list: PictureList, paths: string[]): void {
+  const pics = form().querySelector(`.form-pics[data-field-id="${list.widget.id}"]`);
+  if (!pics) return;
+  for (const tile of Array.from(pics.querySelectorAll<HTMLElement>(".form-pic"))) {
+    if (paths.indexOf(tile.dataset.path ?? "") < 0) tile.remove();
+  }
+  for (const path of paths) {
+    if (list.paths.indexOf(path) >= 0) continue;
+    pics.insertBefore(pictureTile(path, base() + path, true), pics.firstChild);
+  }
+  list.paths = [...paths];
+  syncPictureValue(list);
+  showAddTile(list);
 }
 
 /** Set-up after rendering: clear marks, filters, read-only fields, picture lists. */
@@ -374,6 +442,7 @@ function start(): void {
   root.addEventListener("click", onFormTap);
   root.addEventListener("submit", (e) => e.preventDefault());
   $("saveBtn").addEventListener("click", save);
+  onKeepInput("form", keptForm);
   loadModel();
 }
 

@@ -12,6 +12,7 @@ import Common from "Common_Logic";
 import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -63,6 +64,17 @@ function saveName(): void {
   });
 }
 
+/** The name the member typed is kept when a lapsed login takes the screen's place, and put back once on return. */
+function keepName(): void {
+  onKeepInput("name", () => (nameTyped ? byId<HTMLInputElement>("nickname")?.value : undefined));
+  const kept = keptInput("name");
+  const field = byId<HTMLInputElement>("nickname");
+  if (typeof kept !== "string" || !field) return;
+  field.value = kept;
+  // The member's own text stands over the stored name the member read brings.
+  nameTyped = true;
+}
+
 function bindControls(): void {
   bindOnce(byId("saveBtn"), "click", saveName);
   bindOnce(byId("nickname"), "input", () => {
@@ -100,6 +112,7 @@ function findUser(found: () => void): void {
 CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     bindControls();
+    keepName();
     nativeBridge()?.navigator.setStatusBarStyle("dark");
     findUser(() => {
       loadMember(() => document.body.classList.add("page-ready"));

@@ -9,6 +9,7 @@ import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
+import { keepInputForLogin } from "../../core/VaskApp/Tools/_keptInput";
 
 type Reply = Record<string, any>;
 
@@ -106,6 +107,8 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
       const target = toPageUrl ? toPageUrl : currentLocation();
       Cookies.delCookie("loginBeforeUrl");
       Cookies.setCookie("loginBeforeUrl", target);
+      // In a browser the login page takes this screen's place: what was typed here is kept for the way back.
+      if (!nativeBridge() && !toPageUrl) keepInputForLogin();
       openLoginPage();
     })
     .fail(() => {

@@ -8,7 +8,7 @@
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
 import { takeFirst, type SentCall } from "./_firstRequests";
-import { openLoginPage } from "./_loginPage";
+import { leaveForLogin } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
 
 export { formEncode, timeouts };
@@ -343,7 +343,7 @@ function processError(result: { code?: unknown } | null | undefined): void {
   toast(Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : busy);
   if (code === 601) {
     toast("3秒后跳转到登录");
-    setTimeout(openLoginPage, LOGIN_DELAY);
+    setTimeout(leaveForLogin, LOGIN_DELAY);
   }
 }
 
