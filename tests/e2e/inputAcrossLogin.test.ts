@@ -166,6 +166,29 @@ describe("in a plain browser the member comes back to what they typed", { timeou
     await phone.close();
   });
 
+  it("the head picture: a member update refused with 601 takes the login road, not 修改失败, and the crop opens again on return", async () => {
+    const phone = await lab.phone({ clock: true, member: "student" });
+    const data = await phone.open("modifydata.html");
+    await data.click("#headPic");
+    await data.waitForSelector("#headSheet.vask-active");
+    await data.setInputFiles("#headGalleryInput", join(SAMPLES, "sample1.jpg"));
+    await data.waitForSelector("#cropLayer[data-state=ready]");
+    // The picture is stored, and the login lapses before the member is updated.
+    await phone.context.route(/\/rs\/member\/\d+/, (route) =>
+      route.request().method() === "PUT" ? route.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 601 }) }) : route.fallback());
+    await data.click("#cropOk");
+    await phone.toast("3秒后跳转到登录");
+    expect(phone.toasts).not.toContain("修改失败");
+    await phone.context.unroute(/\/rs\/member\/\d+/);
+    await phone.page.clock.runFor(3000);
+    const back = await signInAgain(phone, "student", "modifydata.html");
+    await back.waitForSelector("#cropLayer[data-state=ready]");
+    await back.click("#cropOk");
+    await phone.toast("修改成功");
+    expect(db().prepare("SELECT head_pic FROM members WHERE id = ?").pluck().get(memberId("student"))).toMatch(/^\/upload\/titlePic\//);
+    await phone.close();
+  });
+
   it("the password change keeps none of its fields: the member comes back to the screen, the fields empty, and no password was stored", async () => {
     const phone = await lab.phone({ clock: true, member: "student" });
     const screen = await phone.open("modifypassword.html");
