@@ -132,6 +132,9 @@ describe("registration screen", () => {
       [{ code: 701 }, "信息库中暂未收录您的信息，请联系相关领导咨询"],
       [{ code: 702 }, "绑定手机号和录入信息不匹配，请联系管理员！"],
       [{ code: 301, message: "参数错误" }, "参数错误"],
+      // A refusal without a text of its own gets its code's text.
+      [{ code: 204 }, "操作失败"],
+      [{ code: 999, message: "" }, "系统繁忙，请稍后再试"],
       ["no reply", "网络不给力，请稍后再试"],
     ];
     await fill(screen, valid);

@@ -5,7 +5,7 @@
 // lapsed login. The phone's clock is fixed; the service's agrees with it.
 import { describe, expect, it } from "vitest";
 import type { Request, Route } from "playwright-core";
-import { useLab, type Lab, type Phone, type Screen } from "./phone";
+import { DEMO_PASSWORD, MEMBERS, useLab, type Lab, type Phone, type Screen } from "./phone";
 
 /** Today on the phone and for the service: Wednesday 13 May 2026, 10:00 local time. */
 const TODAY = new Date(2026, 4, 13, 10, 0);
@@ -328,6 +328,34 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await leave.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
     expect(lab.service.app.db.prepare("SELECT count(*) FROM content_values WHERE field_no = 105 AND value = '参加比赛'").pluck().get()).toBe(1);
+    await phone.close();
+  });
+
+  it("in a browser, a submit whose login has lapsed comes back from the login with the whole form, and is filed then", async () => {
+    const { phone, leave } = await leaveScreen();
+    await pickKind(phone, leave, "病假");
+    await leave.fill("#reason", "复诊");
+    await pickTime(phone, leave, "#startRow", may(29, 8));
+    await pickTime(phone, leave, "#endRow", may(29, 12));
+    const student = lab.service.app.db.prepare("SELECT id FROM members WHERE mobile = ?").pluck().get(MEMBERS.student);
+    lab.service.app.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(student);
+    await leave.click("#submitBtn");
+    await phone.toast("3秒后跳转到登录");
+    await phone.page.clock.runFor(3000);
+    const login = await phone.screen("login.html");
+    await login.fill("#phone", MEMBERS.student);
+    await login.fill("#password", DEMO_PASSWORD);
+    await login.click("#loginBtn");
+    const back = await phone.screen("Leave_request.html");
+    expect(await rowsOf(back)).toEqual({ kind: "病假", reason: "复诊", start: "2026-05-29 08:00", end: "2026-05-29 12:00" });
+    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/kept-leave.png` });
+    // The times are known again, so their order is checked as before.
+    await pickTime(phone, back, "#endRow", may(29, 7));
+    await phone.toast("选择错误，开始时间不能晚于结束时间！");
+    await pickTime(phone, back, "#endRow", may(29, 12));
+    await back.click("#submitBtn");
+    await phone.toast("提交成功，请等待审核");
+    expect(lab.service.app.db.prepare("SELECT type, reason FROM leave_requests WHERE starttime = ?").get("2026-05-29 08:00")).toEqual({ type: "病假", reason: "复诊" });
     await phone.close();
   });
 

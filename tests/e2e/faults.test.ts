@@ -659,3 +659,337 @@ describe("never answered: uploads", { timeout: 120_000 }, () => {
     await phone.close();
   });
 });
+
+/**
+ * A reply that says 200 but lacks what its screen needs (the sections, the
+ * rows, the model, the days, the member, the stored picture's or video's
+ * path, the session): the screen tells it as a reply it could not use,
+ * closes its waiting indicator, keeps what was typed, and gets its data in
+ * once the service answers in full again.
+ */
+interface Lacking {
+  name: string;
+  mode: "browser" | "emulator";
+  member?: "student" | "teacher";
+  /** The requests answered without their fields. */
+  hits: (request: Request) => boolean;
+  /** That answer. */
+  body: string;
+  /** What the screen says. */
+  told: string;
+  /** Opens the screen, calling `arm` when the bare answers are to begin, and starts the request. */
+  start: (phone: Phone, arm: () => Promise<void>) => Promise<{ screen: Screen; typed?: () => Promise<string> }>;
+  /** What must hold once the answer has been told (what the phone stored, what the screen shows). */
+  after?: (phone: Phone, screen: Screen) => Promise<void>;
+  /** Once full answers are back: gets the screen's data in, without a restart. */
+  recover: (phone: Phone, screen: Screen) => Promise<void>;
+}
+
+const BARE = JSON.stringify({ code: 200 });
+const GREEN = "tests/e2e/fixtures/media/green.png";
+const VIDEO_CLIP = "platform/emulator/samples/clip1.webm";
+const AWARDS_FORM = { cid: 1079, type: 3, pid: 1, linkcolid: 405, name: "获奖情况" };
+const asQuery = (extras: Record<string, unknown>) =>
+  Object.entries(extras).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join("&");
+
+/** In a browser the screen opens by its address; in the emulator as a window over the home screen. */
+async function openIn(phone: Phone, mode: "browser" | "emulator", page: string, extras: Record<string, unknown>, arm: () => Promise<void>): Promise<Screen> {
+  if (mode === "browser") {
+    await arm();
+    return phone.open(Object.keys(extras).length ? `${page}?${asQuery(extras)}` : page, { mark: null });
+  }
+  const home = await phone.screen("homepage.html");
+  await arm();
+  return phone.openWin(home, page, extras, { mark: null });
+}
+
+const stored = (phone: Phone, key: string) => phone.page.evaluate((k) => localStorage.getItem("VaskStore:" + k), key);
+
+const LACKING: Lacking[] = [
+  ...(["browser", "emulator"] as const).flatMap((mode): Lacking[] => [
+    {
+      name: `home: the sections (${mode})`,
+      mode,
+      member: "student",
+      hits: at("/rs/main_column"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => {
+        if (mode === "browser") {
+          await arm();
+          return { screen: await phone.open("homepage.html", { mark: null }) };
+        }
+        const home = await phone.screen("homepage.html");
+        await arm();
+        // The home window's page starts again, as after the runtime reloads it.
+        await home.evaluate(() => location.reload());
+        return { screen: await phone.frame("homepage.html") };
+      },
+      after: async (_phone, screen) => {
+        expect(await screen.locator(".vask-retry-btn").count(), "the screen offers to ask again").toBe(1);
+      },
+      recover: async (_phone, screen) => {
+        await retry(screen);
+        await screen.waitForSelector(".home-section");
+      },
+    },
+    {
+      name: `public list (${mode})`,
+      mode,
+      member: "student",
+      hits: at("/rs/main_column_more"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => ({
+        screen: await openIn(phone, mode, "publiclist.html", { pid: records.section, list_type: 3, ispage: "config_item", catagory_id: records.news.category }, arm),
+      }),
+      after: async (_phone, screen) => {
+        // Not the empty notice of a list without rows: the list is not known to be empty.
+        expect(await screen.locator(".vask-retry-btn").count()).toBe(1);
+      },
+      recover: async (_phone, screen) => {
+        await retry(screen);
+        await screen.waitForSelector("#listContainer > li");
+      },
+    },
+    {
+      name: `detail (${mode})`,
+      mode,
+      member: "student",
+      hits: at("/rs/model_common_h5"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => ({
+        screen: await openIn(phone, mode, "detailspage.html", { pid: records.news.pid, catagory_id: records.news.category, list_type: 3 }, arm),
+      }),
+      recover: async (_phone, screen) => {
+        await retry(screen);
+        await screen.waitForSelector("#detailContent .detail-body");
+      },
+    },
+    {
+      name: `form: reading the model (${mode})`,
+      mode,
+      member: "teacher",
+      hits: at("/rs/model"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => ({
+        screen: await openIn(phone, mode, "formsubmit.html", { cid: 1080, type: 3, pid: 1, linkcolid: 505, name: "工作经历" }, arm),
+      }),
+      after: async (_phone, screen) => {
+        expect(await screen.locator("#saveBar").isHidden(), "no save control under an empty form").toBe(true);
+      },
+      recover: async (_phone, screen) => {
+        await retry(screen);
+        await screen.waitForSelector("#saveBar:not([hidden])");
+      },
+    },
+    {
+      name: `leave calendar (${mode})`,
+      mode,
+      member: "student",
+      hits: at("/rs/sign_member_submit"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => ({ screen: await openIn(phone, mode, "leavecount.html", {}, arm) }),
+      recover: async (_phone, screen) => {
+        // Paging asks again: the month before carries the seeded leave.
+        await screen.click(".calendar-prev-month");
+        await screen.waitForSelector("td.mark-day");
+      },
+    },
+    {
+      name: `member on the personal screen (${mode})`,
+      mode,
+      member: "student",
+      hits: at("/rs/member"),
+      body: BARE,
+      told: NETWORK,
+      start: async (phone, arm) => ({ screen: await openIn(phone, mode, "modifydata.html", {}, arm) }),
+      recover: async (_phone, screen) => {
+        // Shown again, the screen asks again.
+        await screen.evaluate(() => document.dispatchEvent(new CustomEvent("loadUrlReady")));
+        await screen.waitForFunction(() => (document.getElementById("phone") as HTMLInputElement).value === "13800138001");
+      },
+    },
+    {
+      name: `login without a session (${mode})`,
+      mode,
+      hits: at("/op/login"),
+      // A member named, but no session to go by.
+      body: JSON.stringify({ code: 200, userid: 1, username: "13800138001", userrank: 1 }),
+      told: NETWORK,
+      start: async (phone, arm) => {
+        const login = mode === "browser" ? await phone.open("login.html") : await phone.screen("login.html");
+        await login.fill("#phone", "13800138001");
+        await login.fill("#password", DEMO_PASSWORD);
+        await arm();
+        await login.click("#loginBtn");
+        return { screen: login, typed: () => login.inputValue("#password") };
+      },
+      after: async (phone, screen) => {
+        expect([await stored(phone, "uid"), await stored(phone, "username")], "no identity is stored").toEqual([null, null]);
+        expect(new URL(screen.url()).pathname).toMatch(/\/login\.html$/);
+      },
+      recover: async (phone, screen) => {
+        await screen.click("#loginBtn");
+        const home = await phone.screen("homepage.html");
+        await home.waitForSelector(".home-section");
+        expect(await stored(phone, "sid")).not.toBeNull();
+      },
+    },
+  ]),
+  {
+    name: "teacher detail: the tabs (browser)",
+    mode: "browser",
+    member: "student",
+    hits: at("/rs/v_model_tags"),
+    body: BARE,
+    told: NETWORK,
+    start: async (phone, arm) => ({ screen: await openIn(phone, "browser", "teacherdetails.html", { pid: 1, list_type: 2, catagory_id: 1073 }, arm) }),
+    recover: async (_phone, screen) => {
+      await retry(screen);
+      await screen.waitForSelector("#teacherTabList .teacher-tab");
+    },
+  },
+  {
+    name: "member on the my tab (browser)",
+    mode: "browser",
+    member: "student",
+    hits: at("/rs/member"),
+    body: BARE,
+    told: NETWORK,
+    start: async (phone, arm) => ({ screen: await openIn(phone, "browser", "my.html", {}, arm) }),
+    recover: async (_phone, screen) => {
+      await screen.evaluate(() => document.dispatchEvent(new CustomEvent("loadUrlReady")));
+      await screen.waitForFunction(() => !!document.getElementById("nickname")?.textContent?.trim());
+    },
+  },
+  {
+    name: "picture upload (browser)",
+    mode: "browser",
+    member: "teacher",
+    hits: at("/op/upload"),
+    body: JSON.stringify([{ code: 200 }]),
+    told: NETWORK,
+    start: async (phone, arm) => {
+      const form = await openIn(phone, "browser", "formsubmit.html", AWARDS_FORM, arm);
+      await form.waitForSelector(".form-pic-add");
+      await form.fill("#field401", "优秀教师");
+      await form.click(".form-pic-add");
+      await form.setInputFiles("#galleryInput", GREEN);
+      return { screen: form, typed: () => form.inputValue("#field401") };
+    },
+    after: async (_phone, screen) => {
+      expect(await screen.locator(".form-pics .form-pic").count(), "no tile without a picture").toBe(0);
+    },
+    recover: async (_phone, screen) => {
+      await screen.setInputFiles("#galleryInput", GREEN);
+      await screen.waitForSelector(".form-pics .form-pic");
+    },
+  },
+  {
+    name: "picture upload (emulator)",
+    mode: "emulator",
+    member: "teacher",
+    hits: at("/op/upload"),
+    body: JSON.stringify([{ code: 200 }]),
+    told: NETWORK,
+    start: async (phone, arm) => {
+      const form = await openIn(phone, "emulator", "formsubmit.html", AWARDS_FORM, arm);
+      await form.waitForSelector(".form-pic-add");
+      await form.fill("#field401", "优秀教师");
+      await phone.page.evaluate(() => (VaskEmulator.test.nextPick = ["sample1.jpg"]));
+      await form.click(".form-pic-add");
+      await form.click(".form-sheet-entry:has(#galleryInput)");
+      return { screen: form, typed: () => form.inputValue("#field401") };
+    },
+    after: async (_phone, screen) => {
+      expect(await screen.locator(".form-pics .form-pic").count(), "no tile without a picture").toBe(0);
+    },
+    recover: async (phone, screen) => {
+      await phone.page.evaluate(() => (VaskEmulator.test.nextPick = ["sample1.jpg"]));
+      await screen.click(".form-pic-add");
+      await screen.click(".form-sheet-entry:has(#galleryInput)");
+      await screen.waitForSelector(".form-pics .form-pic");
+    },
+  },
+  {
+    name: "video upload (browser)",
+    mode: "browser",
+    member: "teacher",
+    hits: at("/vod/upload"),
+    // Uploaded, says the cloud, but names no stored video.
+    body: JSON.stringify({ code: 0, message: "成功", data: {} }),
+    told: "视频上传失败，请重试!",
+    start: async (phone, arm) => {
+      const screen = await openIn(phone, "browser", "template/template_videoup.html", {}, arm);
+      await screen.waitForSelector("#titleInput");
+      await screen.fill("#titleInput", "校园航拍");
+      await screen.setInputFiles("#pickInput", VIDEO_CLIP);
+      return { screen, typed: () => screen.inputValue("#titleInput") };
+    },
+    after: async (_phone, screen) => {
+      expect(await screen.locator("#attachArea .video-cover").count(), "no cover without a video").toBe(0);
+    },
+    recover: async (_phone, screen) => {
+      await screen.setInputFiles("#pickInput", VIDEO_CLIP);
+      await screen.waitForSelector("#attachArea .video-cover img");
+    },
+  },
+  {
+    name: "video upload key (browser)",
+    mode: "browser",
+    member: "teacher",
+    hits: at("/rs/generate_upload_key"),
+    body: BARE,
+    told: "视频上传失败，请重试!",
+    start: async (phone, arm) => {
+      const screen = await openIn(phone, "browser", "template/template_videoup.html", {}, arm);
+      await screen.waitForSelector("#titleInput");
+      await screen.fill("#titleInput", "校园航拍");
+      await screen.setInputFiles("#pickInput", VIDEO_CLIP);
+      return { screen, typed: () => screen.inputValue("#titleInput") };
+    },
+    recover: async (_phone, screen) => {
+      await screen.setInputFiles("#pickInput", VIDEO_CLIP);
+      await screen.waitForSelector("#attachArea .video-cover img");
+    },
+  },
+];
+
+describe("the fault matrix: a reply without its fields", { timeout: 120_000 }, () => {
+  it.each(LACKING.map((l) => [l.name, l] as const))("%s", async (_name, row) => {
+    onTestFailed(() => console.error(`the failed test was at: ${doing}`));
+    step(`${row.name}: opening the screen`);
+    const phone = await lab.phone({ mode: row.mode, clock: true, member: row.member });
+    const hits = { count: 0 };
+    const handler = (route: Route) => {
+      if (!row.hits(route.request())) return route.fallback();
+      hits.count += 1;
+      return route.fulfill({ status: 200, contentType: "application/json", body: row.body });
+    };
+    const toastsBefore = { at: 0 };
+    const { screen, typed } = await row.start(phone, async () => {
+      toastsBefore.at = phone.toasts.length;
+      await phone.context.route("**/*", handler);
+    });
+    step(`${row.name}: waiting for the request`);
+    await expect.poll(() => hits.count, { message: `${row.name}: the request is sent`, timeout: PATIENCE }).toBeGreaterThan(0);
+    step(`${row.name}: waiting for the notice`);
+    await expect.poll(() => phone.toasts.slice(toastsBefore.at), { message: row.name, timeout: PATIENCE }).toContain(row.told);
+    await phone.answered();
+    await phone.page.clock.runFor(1000);
+    const waiting = row.mode === "emulator" ? await emulatorWaiting(phone, screen) : await waitingShown(screen);
+    expect(waiting, `${row.name}: the waiting indicator is closed`).toBe(false);
+    if (typed) expect(await typed(), `${row.name}: the input is kept`).not.toBe("");
+    await row.after?.(phone, screen);
+    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/lacking-${row.name.replace(/\W+/g, "-")}.png` });
+    step(`${row.name}: full answers again`);
+    await phone.context.unroute("**/*", handler);
+    await row.recover(phone, screen);
+    expect(phone.errors.map(String), `${row.name}: no page error`).toEqual([]);
+    await phone.close();
+  });
+});

@@ -45,6 +45,27 @@ describe("WeChat login in the app", () => {
     await page.context().close();
   });
 
+  it("a success reply without a session is no login: told, nothing stored, and the next try signs in", async () => {
+    const { phone, page, login } = await loginInShell("bound");
+    let lacking = true;
+    await page.context().route("**/op/autoOpenIdlogin", async (route) => {
+      if (!lacking) return route.continue();
+      lacking = false;
+      await route.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 200, userid: 2, username: "13800138002", userrank: 2 }) });
+    });
+    await page.locator(".emu-auth-agree").click();
+    await phone.toast("网络不给力，请稍后再试");
+    expect(await login.evaluate(() => [localStorage.getItem("VaskStore:uid"), localStorage.getItem("VaskStore:sid")])).toEqual([null, null]);
+    expect(await login.locator(".vask-waiting").count()).toBe(0);
+    await login.click("#thirdlogin");
+    await page.waitForFunction(() => VaskEmulator.test.state().panel?.kind === "auth");
+    await page.locator(".emu-auth-agree").click();
+    const home = await phone.screen("homepage.html");
+    await home.waitForSelector(".home-section");
+    expect(await home.evaluate(() => localStorage.getItem("VaskStore:username"))).toBe("13800138002");
+    await page.context().close();
+  });
+
   it("a cancelled authorisation is told and sends nothing", async () => {
     const { phone, page } = await loginInShell("cancel");
     await phone.toast("已取消登录");

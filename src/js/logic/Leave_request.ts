@@ -6,6 +6,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 import { LEAVE_KINDS, ORDER_MESSAGE, REQUIRED_MARK, chosenTime, firstProblem, isEmptyTime, outOfOrder } from "./_leaveRequest";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { failureText } from "./common/_retry";
@@ -122,6 +123,31 @@ function submit(): void {
     });
 }
 
+interface KeptLeave {
+  kind: string;
+  reason: string;
+  start: { text: string; at?: number };
+  end: { text: string; at?: number };
+}
+
+/** The form as the member left it, kept when a lapsed login takes the screen's place. */
+function keptLeave(): KeptLeave {
+  const row = (r: Row) => ({ text: valueOf(r).textContent ?? "", at: state.at[r] });
+  return { kind: $("kindValue").textContent ?? "", reason: $<HTMLTextAreaElement>("reason").value, start: row("start"), end: row("end") };
+}
+
+/** Puts the kept form back, once: the same member is back from the login. */
+function restoreLeave(): void {
+  const kept = keptInput("leave") as KeptLeave | undefined;
+  if (!kept || typeof kept !== "object") return;
+  if (typeof kept.kind === "string") $("kindValue").textContent = kept.kind;
+  if (typeof kept.reason === "string") $<HTMLTextAreaElement>("reason").value = kept.reason;
+  for (const r of ["start", "end"] as const) {
+    const time = kept[r];
+    if (time && typeof time.text === "string") showTime(r, time.text, typeof time.at === "number" ? time.at : undefined);
+  }
+}
+
 function start(): void {
   Common.initBottomTab();
   startAsMember($("content"), bind);
@@ -129,6 +155,8 @@ function start(): void {
 
 /** Only a member files leave: the form takes input once the login is confirmed. */
 function bind(): void {
+  onKeepInput("leave", keptLeave);
+  restoreLeave();
   $("kindRow").addEventListener("click", chooseKind);
   $("startRow").addEventListener("click", () => chooseTime("start"));
   $("endRow").addEventListener("click", () => chooseTime("end"));

@@ -18,6 +18,7 @@ import { UPLOAD_PATH, takeCompressedPicture, uploadRecords } from "../core/VaskA
 import { GALLERY_MAX_SIZE } from "../core/VaskApp/Tools/_imageRules";
 import { CROP_OPTIONS, CROP_QUALITY, bindOnce } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 
 export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
 const CROPPER_FILE = "js/libs/cropper.min.js";
@@ -62,6 +63,12 @@ let cropper: CropperInstance | undefined;
 let forgetCropLayer: (() => void) | undefined;
 /** Counts the crops opened: a crop tool or picture that arrives after its crop was closed starts nothing. */
 let cropRun = 0;
+/**
+ * The cropped square (a data URI) from its "确定" until the member has it: a
+ * lapsed login on the way keeps it, and the crop opens on it again once the
+ * member is back, one "确定" from being stored.
+ */
+let unstored: string | undefined;
 
 export function showSheet(): void {
   const active = document.activeElement as HTMLElement | null;
@@ -75,10 +82,21 @@ function hideSheet(): void {
   if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "hide");
 }
 
-/** A refused upload: the service's own text (601 also leads to the login screen); a lost one: the network text. */
+/**
+ * A refused upload: the service's own text (601 also leads to the login
+ * screen); a lost one, or a success without the stored picture's path: the
+ * network text.
+ */
 function uploadRefused(entry: { code?: unknown } | undefined): void {
-  if (entry && Number(entry.code) !== 500) Connect.processError(entry);
+  const code = entry ? Number(entry.code) : 500;
+  if (code !== 500 && code !== 200) Connect.processError(entry);
   else toast(NETWORK_TROUBLE);
+}
+
+/** The stored picture's path of an upload reply, when its first entry is a success that names one. */
+function storedPath(reply: unknown): string | undefined {
+  const first = (Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown; url?: unknown } | undefined;
+  return first && Number(first.code) === 200 && typeof first.url === "string" && first.url !== "" ? first.url : undefined;
 }
 
 function closeCrop(): void {
@@ -142,8 +160,11 @@ function storeHead(url: string): void {
   Connect.zhput("/rs/member/" + opts.userId(), { picpath: url })
     .done((reply: Record<string, unknown>) => {
       UITools.closeWaiting();
+      // A lapsed login takes the road to the login screen, the cropped square kept.
+      if (reply && Number(reply.code) === 601) return Connect.processError(reply);
       const info = reply ? reply.info : undefined;
       const stored = info !== undefined && info !== null && info !== "";
+      if (stored) unstored = undefined;
       if (stored) {
         opts.showHead(Config.info.targetURL + url);
         Cookies.setCookie("picpath", url);
@@ -171,14 +192,15 @@ function confirmCrop(): void {
     console.error("the cropped picture could not be exported", error);
     return toast("修改失败");
   }
+  unstored = dataURI;
   UITools.showWaiting();
   postPicture(
     dataURI,
     (reply) => {
       UITools.closeWaiting();
-      const first = reply[0] as { code?: unknown; url?: unknown } | undefined;
-      if (first && Number(first.code) === 200 && typeof first.url === "string") return storeHead(first.url);
-      uploadRefused(first);
+      const url = storedPath(reply);
+      if (url) return storeHead(url);
+      uploadRefused(reply[0] as { code?: unknown } | undefined);
     },
     () => {
       UITools.closeWaiting();
@@ -198,9 +220,9 @@ function uploadSource(path: string | string[]): void {
     successCallback: (reply) => {
       UITools.closeWaiting();
       hideSheet();
-      const first = (Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown; url?: unknown } | undefined;
-      if (first && Number(first.code) === 200 && typeof first.url === "string") return openCrop(Config.info.targetURL + first.url);
-      uploadRefused(first);
+      const url = storedPath(reply);
+      if (url) return openCrop(Config.info.targetURL + url);
+      uploadRefused((Array.isArray(reply) ? reply[0] : undefined) as { code?: unknown } | undefined);
     },
     errorCallback: () => {
       UITools.closeWaiting();
@@ -257,5 +279,18 @@ export function bindHeadChange(head: HTMLElement | null, given: HeadChangeOption
   } else {
     bindOnce(cameraInput, "change", fromFile);
     bindOnce(galleryInput, "change", fromFile);
+    restoreSquare();
   }
+}
+
+let keeping = false;
+
+/** In a browser: the square kept across a login opens in the crop again, once. */
+function restoreSquare(): void {
+  if (!keeping) {
+    keeping = true;
+    onKeepInput("head", () => unstored);
+  }
+  const kept = keptInput("head");
+  if (typeof kept === "string" && /^data:image\/(jpeg|png);base64,/.test(kept)) openCrop(kept);
 }

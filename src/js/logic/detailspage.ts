@@ -77,6 +77,8 @@ CommonTools.initReady(() => {
     const fetchRecord = () => {
       UITools.showWaiting();
       Connect.zhget("/rs/model_common_h5", { id: pid, catagory_id: categoryId, check_state: -1, page_type: 6 })
+        // The record's values are found by its model's fields: without both the frame stays empty.
+        .needs(Connect.recordIn("modelData"))
         .done((reply: Reply) => {
           UITools.closeWaiting();
           const code = Number(reply.code);

@@ -21,6 +21,7 @@ import {
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 
 type Reply = Record<string, any>;
 
@@ -99,7 +100,74 @@ function onModel(reply: Reply): void {
   state.widgets = widgetsOf(fields, state.extras.type, record, state.codes);
   renderWidgets(form(), state.widgets, state.extras.type, base());
   setUp();
+  restoreKept();
   $("saveBar").hidden = false;
+}
+
+// ---- Input kept across a login ---------------------------------------------------
+
+interface KeptForm {
+  /** By field id: the box's text and, for a choice field, the chosen codes. */
+  values: Record<string, { value: string; kept?: string }>;
+  /** By picture field id: the stored paths, in order. */
+  pictures: Record<string, string[]>;
+}
+
+/** What the member has typed, chosen and uploaded: kept when a lapsed login takes the form's place. */
+function keptForm(): KeptForm | undefined {
+  if (state.widgets.length === 0) return undefined;
+  const root = form();
+  const kept: KeptForm = { values: {}, pictures: {} };
+  for (const w of state.widgets) {
+    if (!w.editable) continue;
+    if (w.kind === "pictures") {
+      const list = state.pictures.get(w.id);
+      if (list) kept.pictures[w.id] = [...list.paths];
+      continue;
+    }
+    const control = controlOf(root, w.id);
+    if (!control || (control as HTMLInputElement).type === "password") continue;
+    kept.values[w.id] = control.dataset.kept === undefined ? { value: control.value } : { value: control.value, kept: control.dataset.kept };
+  }
+  return kept;
+}
+
+/** Puts back what was kept, once, over the form as first drawn: the same member is back from the login. */
+function restoreKept(): void {
+  const kept = keptInput("form") as KeptForm | undefined;
+  if (!kept || typeof kept !== "object") return;
+  const root = form();
+  for (const w of state.widgets) {
+    if (!w.editable) continue;
+    const list = state.pictures.get(w.id);
+    const paths = kept.pictures?.[w.id];
+    if (list && Array.isArray(paths)) {
+      restorePictures(list, paths.filter((p): p is string => typeof p === "string" && p !== ""));
+      continue;
+    }
+    const entry = kept.values?.[w.id];
+    const control = controlOf(root, w.id);
+    if (!control || !entry || typeof entry.value !== "string") continue;
+    control.value = entry.value;
+    if (typeof entry.kept === "string") control.dataset.kept = entry.kept;
+    control.dispatchEvent(new Event("input"));
+  }
+}
+
+/** The field's tiles as the member left them: pictures taken off are taken off again, uploaded ones come in front. */
+function restorePictures(list: PictureList, paths: string[]): void {
+  const pics = form().querySelector(`.form-pics[data-field-id="${list.widget.id}"]`);
+  if (!pics) return;
+  for (const tile of Array.from(pics.querySelectorAll<HTMLElement>(".form-pic"))) {
+    if (paths.indexOf(tile.dataset.path ?? "") < 0) tile.remove();
+  }
+  for (const path of paths) {
+    if (list.paths.indexOf(path) >= 0) continue;
+    pics.insertBefore(pictureTile(path, base() + path, true), pics.firstChild);
+  }
+  list.paths = [...paths];
+  syncPictureValue(list);
+  showAddTile(list);
 }
 
 /** Set-up after rendering: clear marks, filters, read-only fields, picture lists. */
@@ -223,7 +291,8 @@ function onUpload(_input: unknown, results: UploadResult[] | undefined): void {
   // 500 is the upload module's own mark of a picture that never reached the service.
   if (first && Number(first.code) === 500) return networkNotice();
   if (first && Number(first.code) !== 200) return Connect.processError(first);
-  if (!first || typeof first.url !== "string") return;
+  // An answer without the stored picture's path has stored nothing the form could keep.
+  if (!first || typeof first.url !== "string" || first.url === "") return networkNotice();
   const id = state.pictureField ?? [...state.pictures.keys()][0];
   const list = id === undefined ? undefined : state.pictures.get(id);
   if (!list) return;
@@ -385,6 +454,7 @@ function start(): void {
     root.addEventListener("click", onFormTap);
     root.addEventListener("submit", (e) => e.preventDefault());
     $("saveBtn").addEventListener("click", save);
+    onKeepInput("form", keptForm);
     loadModel();
   });
 }
@@ -393,7 +463,10 @@ function start(): void {
 function loadModel(): void {
   const request = modelRequest(state.extras, state.teacherId);
   if (!request) return;
+  // A new record is built from the model's fields (its rows); an edit from the model and the record.
+  const complete = state.extras.type === EDIT ? Connect.recordIn("modelData") : Connect.listsIn("rows");
   Connect.zhget(request.path, request.params)
+    .needs(complete)
     .done((reply: Reply) => {
       onModel(reply);
       document.body.classList.add("page-ready");

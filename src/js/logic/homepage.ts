@@ -234,7 +234,8 @@ const ready = () => document.body.classList.add("page-ready");
 function fetchSections(): void {
   const request = early ?? requestSections();
   early = undefined;
-  request.done((reply: Record<string, any>) => {
+  // A success without its sections would leave a blank screen with nothing to tap.
+  request.needs(Connect.listsIn("rows")).done((reply: Record<string, any>) => {
     const code = Number(reply.code);
     // 601 leads to the login screen; other refusals keep what the screen shows, with their message.
     if (code !== 200) {
@@ -243,7 +244,7 @@ function fetchSections(): void {
       if (code !== 601 && code !== 602) offerRetry(fetchSections);
       return;
     }
-    const rows: MainColumn[] = Array.isArray(reply.rows) ? reply.rows : [];
+    const rows: MainColumn[] = reply.rows;
     sections = shapeSections(rows, Config.info.targetURL).map((s) => ({
       ...s,
       showMore: Number(s.is_more) === 1 && MORE_STYLES.indexOf(Number(s.content_css)) >= 0,

@@ -18,6 +18,8 @@ const ready = () => document.body.classList.add("page-ready");
 /** Asks for the month's leave days and marks them on the cells drawn when the reply comes. */
 function markMonth(year: number, month: number): void {
   Connect.zhpost("/rs/sign_member_submit", { history_day: historyDay(year, month) })
+    // A month without its list of days would look like a month without leave.
+    .needs(Connect.listsIn("days"))
     .done((reply: Reply) => {
       const box = document.getElementById(CALENDAR);
       if (box) applyMonthReply(box, reply);

@@ -75,6 +75,8 @@ function login(): void {
   if (!sending.begin()) return;
   UITools.showWaiting();
   Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 })
+    // A success that starts no session is no login: the member would look signed in without one.
+    .needs(Common.startsSession)
     .done((reply: Reply) => {
       sending.end();
       UITools.closeWaiting();
@@ -160,6 +162,8 @@ function wx_login(user: SocialUser, type: number): void {
   if (!sending.begin()) return;
   UITools.showWaiting();
   Connect.zhpost("/op/autoOpenIdlogin", request)
+    // As with the password login: a success without a session is no login.
+    .needs(Common.startsSession)
     .done((reply: Reply) => {
       sending.end();
       UITools.closeWaiting();
@@ -186,6 +190,7 @@ function wx_login(user: SocialUser, type: number): void {
     .fail(() => {
       sending.end();
       UITools.closeWaiting();
+      toast("网络不给力，请稍后再试");
     });
 }
 

@@ -13,6 +13,7 @@ import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
+import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -64,6 +65,17 @@ function saveName(): void {
   });
 }
 
+/** The name the member typed is kept when a lapsed login takes the screen's place, and put back once on return. */
+function keepName(): void {
+  onKeepInput("name", () => (nameTyped ? byId<HTMLInputElement>("nickname")?.value : undefined));
+  const kept = keptInput("name");
+  const field = byId<HTMLInputElement>("nickname");
+  if (typeof kept !== "string" || !field) return;
+  field.value = kept;
+  // The member's own text stands over the stored name the member read brings.
+  nameTyped = true;
+}
+
 function bindControls(): void {
   bindOnce(byId("saveBtn"), "click", saveName);
   bindOnce(byId("nickname"), "input", () => {
@@ -73,6 +85,7 @@ function bindControls(): void {
 
 function loadMember(done?: () => void): void {
   Connect.zhget("/rs/member", { id: userId })
+    .needs(Connect.recordIn())
     .done((reply: Record<string, any>) => {
       const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
       if (!member) return;
@@ -80,6 +93,8 @@ function loadMember(done?: () => void): void {
       byId<HTMLInputElement>("phone")!.value = member.phone === undefined || member.phone === null ? "" : String(member.phone);
       showHead(headAddress(member.picpath, Config.info.targetURL));
     })
+    // The name can still be typed and saved; the screen asks again when it is shown again.
+    .fail(() => toast(NETWORK_TROUBLE))
     .always(() => done?.());
 }
 
@@ -99,6 +114,7 @@ CommonTools.initReady(() => {
     startAsMember(byId("content"), (reply) => {
       userId = memberOf(reply);
       bindControls();
+      keepName();
       loadMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });

@@ -1,6 +1,11 @@
 /**
  * Change of password for a logged-in member who knows the current one. The
  * member stays logged in; the login screen opens on top afterwards.
+ *
+ * Its three fields are all passwords, so a lapsed login that takes the
+ * screen's place in a browser keeps none of them (nothing typed here is
+ * ever written to storage): the member comes back to the screen after
+ * signing in, with the fields empty.
  */
 import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";

@@ -12,6 +12,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
+import { networkNotice } from "./common/_retry";
 import { bindOnce, headAddress, menuAction, storedUserId, type MenuItem } from "./_personal";
 
 const MENU = "myMenu";
@@ -70,15 +71,21 @@ function loadMenu(): void {
     .always(settled);
 }
 
-/** A refused or failed request changes nothing: the screen keeps what it shows. */
+/**
+ * A refused or failed request changes nothing: the screen keeps what it shows;
+ * one without an answer, or without the member, says so, and the screen asks
+ * again when it is shown again.
+ */
 function loadMember(done?: () => void): void {
   Connect.zhget("/rs/member", { id: userId })
+    .needs(Connect.recordIn())
     .done((reply: Record<string, any>) => {
       const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
       if (!member) return;
       if (member.nickname) byId("nickname")!.textContent = String(member.nickname);
       showHead(headAddress(member.picpath, Config.info.targetURL));
     })
+    .fail(networkNotice)
     .always(() => done?.());
 }
 

@@ -114,8 +114,11 @@ function pageRequest(page: number, size: number, append: boolean): Promise<numbe
     path = state.ispage === "config_item" ? "/rs/main_column_more" : "/rs/item_column";
     params.id = state.pid;
   }
+  // Model rows are read by their model's fields; a content page comes inside its list's configuration.
+  const complete = isModelList() ? Connect.listsIn("rows", "modelData") : Connect.recordIn();
   return new Promise<number>((resolve) => {
     Connect.zhget(path, params)
+      .needs(complete)
       .done((reply: Reply) => resolve(onPage(reply, page, append)))
       // A failed or timed-out page changes nothing; a pull-down asks again.
       .fail(() => {
@@ -177,7 +180,7 @@ function startList(): void {
 
 /** The list configuration of a model list: title, search key, owner record, link field. */
 function loadConfiguration(then: () => void): void {
-  Connect.zhget("/rs/item_column", { id: present(state.pid) ? state.pid : 0 }).done((reply: Reply) => {
+  Connect.zhget("/rs/item_column", { id: present(state.pid) ? state.pid : 0 }).needs(Connect.recordIn()).done((reply: Reply) => {
     if (Number(reply.code) === 200) {
       const config = (reply.rows || [])[0] || {};
       setTitle(config.name);

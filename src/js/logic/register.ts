@@ -82,7 +82,9 @@ function register(): void {
       }
       const refusal = REFUSALS[status];
       if (refusal) toast(refusal[0], refusal[1]);
-      else toast(String(reply.message ?? ""));
+      else if (typeof reply.message === "string" && reply.message !== "") toast(reply.message);
+      // A refusal without a text of its own gets its code's text rather than an empty toast.
+      else Connect.processError(reply);
     })
     .fail(() => {
       sending.end();

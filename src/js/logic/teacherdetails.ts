@@ -51,6 +51,7 @@ function counted(n = 1): void {
 
 function loadHeader(): void {
   Connect.zhget("/rs/model_common_h5", { status: "<>,99", check_state: -1, id: extras.pid, page_type: 5, catagory_id: extras.categoryId })
+    .needs(Connect.listsIn("rows", "modelData"))
     .done((reply: Reply) => {
       counted();
       if (Number(reply.code) !== 200) return Connect.processError(reply);
@@ -73,6 +74,7 @@ function loadTab(index: number): void {
     ? { status: "<>,99", check_state: -1, u_id: teacherId, catagory_id: tag.pk_uid, page_type: 5 }
     : { status: "<>,99", check_state: -1, id: extras.pid, tag_pid: tag.tag_pid ?? "", catagory_id: extras.categoryId, page_type: 5 };
   Connect.zhget("/rs/model_common_h5", params)
+    .needs(Connect.listsIn("rows", "modelData"))
     .done((reply: Reply) => {
       counted();
       if (ticket !== tabRequest) return;
@@ -99,6 +101,8 @@ function startTabs(): void {
 
 function loadTags(): void {
   Connect.zhget("/rs/v_model_tags", { catagory_id: extras.categoryId, order: "p_sequence asc,sequence asc", is_h5_show: 1 })
+    // Without its tabs the screen has nothing to show or tap.
+    .needs(Connect.listsIn("rows"))
     .done((reply: Reply) => {
       counted();
       if (Number(reply.code) !== 200) {

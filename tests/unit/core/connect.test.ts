@@ -114,3 +114,39 @@ describe("pending request", () => {
     await expect(bad).rejects.toMatchObject({ reason: "timeout" });
   });
 });
+
+describe("a reply without the fields its caller needs", () => {
+  /** What the handlers of `needs(check)` see for `reply`: "done <code>" or "fail <reason>". */
+  const outcome = (check: (reply: any) => boolean, reply: unknown): string[] => {
+    const seen: string[] = [];
+    const p = new PendingRequest<any>();
+    p.needs(check).done((r) => seen.push("done " + r.code)).fail((f) => seen.push("fail " + f.reason));
+    p.resolve(reply);
+    return seen;
+  };
+
+  it.each([
+    ["200 with its list", Connect.listsIn("rows"), { code: 200, rows: [] }, ["done 200"]],
+    ["200 without its list", Connect.listsIn("rows"), { code: 200 }, ["fail fields"]],
+    ["200 with one of two lists", Connect.listsIn("rows", "modelData"), { code: 200, rows: [] }, ["fail fields"]],
+    ["200 with a text where a list belongs", Connect.listsIn("days"), { code: 200, days: "2026-05-01" }, ["fail fields"]],
+    ["a code sent as text", Connect.listsIn("rows"), { code: "200" }, ["fail fields"]],
+    ["a refusal passes as it is", Connect.listsIn("rows"), { code: 601 }, ["done 601"]],
+    ["602 passes as it is", Connect.listsIn("rows"), { code: 602 }, ["done 602"]],
+    ["a record read with its record", Connect.recordIn("modelData"), { code: 200, rows: [{ id: 1 }], modelData: [] }, ["done 200"]],
+    ["a record read with an empty list", Connect.recordIn(), { code: 200, rows: [] }, ["fail fields"]],
+    ["a record read with a null record", Connect.recordIn(), { code: 200, rows: [null] }, ["fail fields"]],
+    ["a record read without its model", Connect.recordIn("modelData"), { code: 200, rows: [{ id: 1 }] }, ["fail fields"]],
+    ["a check that cannot read the reply", (r: any) => r.rows.length > 0, { code: 200 }, ["fail fields"]],
+  ])("%s", (_name, check, reply, seen) => {
+    expect(outcome(check, reply)).toEqual(seen);
+  });
+
+  it("a failure passes as it is", () => {
+    const seen: string[] = [];
+    const p = new PendingRequest<any>();
+    p.needs(() => true).fail((f) => seen.push(f.reason));
+    p.reject({ reason: "timeout", status: 0, statusText: "" });
+    expect(seen).toEqual(["timeout"]);
+  });
+});

@@ -87,6 +87,8 @@ describe("countdown of the SMS-code button", () => {
     { name: "607 restores at once", reply: { code: 607, message: "用户已存在" }, toast: "该账号已注册，请直接登录", after: ready },
     { name: "204 restores with its message", reply: { code: 204, message: "您的操作过于频繁，请稍后再试" }, toast: "您的操作过于频繁，请稍后再试", after: ready },
     { name: "612 restores with its message", reply: { code: 612, message: "您的手机号尚未注册，请返回后注册" }, toast: "您的手机号尚未注册，请返回后注册", after: ready },
+    { name: "204 without a message restores with its code's text", reply: { code: 204 }, toast: "操作失败", after: ready },
+    { name: "an unknown code with an empty message restores with the busy text", reply: { code: 999, message: "" }, toast: "系统繁忙，请稍后再试", after: ready },
   ])("reply $name", ({ reply, toast, after }) => {
     phone.value = "13800138001";
     Common.countdown(button, 1);

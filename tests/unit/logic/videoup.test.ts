@@ -40,6 +40,8 @@ describe("the cloud's answer", () => {
     ["a file name too long", [1015, "视频文件名过长", "", "", ""], { toast: TEXTS.nameTooLong }],
     ["another refusal", [4003, "签名已使用", "", "", ""], { toast: TEXTS.uploadFailed }],
     ["no list", undefined, { toast: TEXTS.uploadFailed }],
+    ["uploaded, but without the video's address", [0, "成功", "55", "", "/c.jpg"], { toast: TEXTS.uploadFailed }],
+    ["uploaded, with nothing after the code", [0], { toast: TEXTS.uploadFailed }],
   ])("%s", (_name, result, outcome) => {
     expect(uploadOutcome(result)).toEqual(outcome);
   });

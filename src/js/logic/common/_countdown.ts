@@ -186,7 +186,10 @@ export function makeCountdown(options: CountdownOptions): (button: HTMLElement, 
           toast("验证码发送成功，注意查收");
           return;
         }
-        toast(code === options.existingAccountCode ? "该账号已注册，请直接登录" : String(reply.message ?? ""));
+        if (code === options.existingAccountCode) toast("该账号已注册，请直接登录");
+        else if (typeof reply.message === "string" && reply.message !== "") toast(reply.message);
+        // A refusal without a text of its own gets its code's text rather than an empty toast.
+        else Connect.processError(reply);
         if (state.timer === timer) restore(button);
       })
       // Without a reply the code may still have gone out: the countdown goes on.

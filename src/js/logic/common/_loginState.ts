@@ -9,6 +9,7 @@ import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
+import { keepInputForLogin } from "../../core/VaskApp/Tools/_keptInput";
 
 type Reply = Record<string, any>;
 
@@ -31,6 +32,16 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== "";
 export function isLoggedIn(reply: Reply | null | undefined): boolean {
   const id = reply ? reply.userid : undefined;
   return filled(id) && Number(id) !== 0;
+}
+
+/**
+ * A login reply that signs a member in: it names the member (as a logged-in
+ * authorization does) and carries the session the calls after it go by. A
+ * success without them would leave the screens looking signed in while
+ * every call is refused.
+ */
+export function startsSession(reply: Reply | null | undefined): boolean {
+  return isLoggedIn(reply) && filled(reply!.sid);
 }
 
 export function isWechat(): boolean {
@@ -63,7 +74,7 @@ function autoLogin(): Reply | undefined {
   if (!filled(uid) || !filled(username)) return undefined;
   let accepted: Reply | undefined;
   Connect.ajaxSynPost("/op/autologin", { username, userid: uid }).done((reply: Reply) => {
-    if (reply && Number(reply.code) === 200) accepted = reply;
+    if (reply && Number(reply.code) === 200 && startsSession(reply)) accepted = reply;
   });
   return accepted;
 }
@@ -96,6 +107,8 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
       const target = toPageUrl ? toPageUrl : currentLocation();
       Cookies.delCookie("loginBeforeUrl");
       Cookies.setCookie("loginBeforeUrl", target);
+      // In a browser the login page takes this screen's place: what was typed here is kept for the way back.
+      if (!nativeBridge() && !toPageUrl) keepInputForLogin();
       openLoginPage();
     })
     .fail(() => {

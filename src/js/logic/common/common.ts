@@ -14,6 +14,7 @@ import {
   packageUrl,
   setShareParam2Session,
   setUserInfoAfterLogin,
+  startsSession,
   toBeforeLoginUrl,
 } from "./_loginState";
 import {
@@ -76,6 +77,7 @@ export default {
   sanitize,
   checkLogin,
   setUserInfoAfterLogin,
+  startsSession,
   getUserInfo,
   getLoginBeforeUrl,
   getloginedToBackPageUrl,

@@ -72,5 +72,8 @@ export function uploadOutcome(result: unknown): { video: { videoId: string; vide
   if (code === NAME_TOO_LONG) return { toast: TEXTS.nameTooLong };
   if (list.length === 0 || code !== UPLOADED) return { toast: TEXTS.uploadFailed };
   const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-  return { video: { videoId: text(list[2]), videoURL: text(list[3]), coverURL: text(list[4]) } };
+  const video = { videoId: text(list[2]), videoURL: text(list[3]), coverURL: text(list[4]) };
+  // An upload that names no stored video has left the post nothing to send.
+  if (video.videoURL === "") return { toast: TEXTS.uploadFailed };
+  return { video };
 }

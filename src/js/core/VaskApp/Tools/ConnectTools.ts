@@ -8,7 +8,7 @@
 import Config from "Config_Core";
 import Cookies from "Cookies_Core";
 import { takeFirst, type SentCall } from "./_firstRequests";
-import { openLoginPage } from "./_loginPage";
+import { leaveForLogin } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
 
 export { formEncode, timeouts };
@@ -21,8 +21,11 @@ export interface ServiceResult {
 }
 
 export interface RequestFailure {
-  /** What went wrong: no reply, the GET time-out, an HTTP error status without a result record, or a reply that is not JSON. */
-  reason: "network" | "timeout" | "status" | "parse";
+  /**
+   * What went wrong: no reply, the GET time-out, an HTTP error status without a result record, a
+   * reply that is not JSON, or a success reply without the fields its caller needs.
+   */
+  reason: "network" | "timeout" | "status" | "parse" | "fields";
   status: number;
   statusText: string;
 }
@@ -84,6 +87,29 @@ export class PendingRequest<T = ServiceResult> {
     }).then(onReply, onFailure);
   }
 
+  /**
+   * The same request, failed (reason "fields") when its reply says 200 but
+   * `complete` finds it without what the caller needs: a screen cannot show
+   * a success it has nothing to show of, so the reply takes the road of any
+   * reply that could not be used, told and asked again. Other codes pass
+   * through as they are.
+   */
+  needs(complete: (reply: T) => boolean): PendingRequest<T> {
+    const checked = new PendingRequest<T>();
+    this.done((reply) => {
+      const code = reply !== null && typeof reply === "object" ? Number((reply as { code?: unknown }).code) : NaN;
+      let whole = false;
+      try {
+        whole = complete(reply);
+      } catch {
+        // A check that cannot read the reply has found it lacking.
+      }
+      if (code === 200 && !whole) checked.reject({ reason: "fields", status: 200, statusText: "" });
+      else checked.resolve(reply);
+    }).fail((failure) => checked.reject(failure));
+    return checked;
+  }
+
   resolve(reply: T): void {
     if (this.state !== "pending") return;
     this.state = "done";
@@ -99,6 +125,22 @@ export class PendingRequest<T = ServiceResult> {
     for (const handler of this.onFail.splice(0)) run(handler, failure);
     this.onDone.length = 0;
   }
+}
+
+type Fields = Record<string, unknown>;
+
+/** A check for `needs`: every named field of the reply is a list. */
+export function listsIn(...names: string[]): (reply: Fields) => boolean {
+  return (reply) => names.every((name) => Array.isArray(reply[name]));
+}
+
+/** A check for `needs`: the reply's `rows` hold a record first (a read of one record), and the other named fields are lists. */
+export function recordIn(...lists: string[]): (reply: Fields) => boolean {
+  const others = listsIn(...lists);
+  return (reply) => {
+    const rows = reply.rows;
+    return Array.isArray(rows) && rows[0] !== null && typeof rows[0] === "object" && others(reply);
+  };
 }
 
 /** One handler's fault must not keep the others from running; it is still reported. */
@@ -314,7 +356,7 @@ function processError(result: { code?: unknown } | null | undefined): void {
   toast(Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : busy);
   if (code === 601) {
     toast("3秒后跳转到登录");
-    setTimeout(openLoginPage, LOGIN_DELAY);
+    setTimeout(leaveForLogin, LOGIN_DELAY);
   }
 }
 
@@ -350,4 +392,6 @@ export default {
   isRealInt,
   messages,
   timeouts,
+  listsIn,
+  recordIn,
 };
