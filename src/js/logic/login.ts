@@ -12,7 +12,7 @@ import Common from "Common_Logic";
 import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { sendGuard } from "./_accountFields";
+import { installEye, sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -114,19 +114,6 @@ function requestData(): void {
       emptyFields();
     });
   }
-}
-
-/** The eye icon switches the password between hidden (closed eye) and shown (open eye). */
-function showPassword(): void {
-  const eye = $("eye");
-  eye.addEventListener("click", () => {
-    const field = $("password");
-    const shown = field.type === "password";
-    field.type = shown ? "text" : "password";
-    eye.classList.toggle("login-eye-open", shown);
-    eye.classList.toggle("login-eye-closed", !shown);
-    eye.setAttribute("aria-label", shown ? "隐藏密码" : "显示密码");
-  });
 }
 
 function installFilters(): void {
@@ -234,7 +221,7 @@ CommonTools.initReady((native) => {
       return true;
     });
     installFilters();
-    showPassword();
+    installEye($("eye"), $("password"));
     requestData();
     bindSocialLogin();
     if (native) physicalClose();
