@@ -1,8 +1,11 @@
 /**
- * Rules of the personal screens that need no page: the head picture's
- * address, what a tap on a personal-menu item does, the head crop's settings
- * and event bindings that a repeated set-up replaces instead of doubling.
+ * What the personal screens (the personal tab and the personal data) share:
+ * the head picture's address, the member's record as both load it, what a
+ * tap on a personal-menu item does, the head crop's settings and event
+ * bindings that a repeated set-up replaces instead of doubling.
  */
+import Config from "Config_Core";
+import Connect from "Connect_Core";
 
 /** The app's picture for a member without a head picture, from a page under html/. */
 export const DEFAULT_HEAD = "../img/default_img/backgroup360.jpg";
@@ -16,6 +19,30 @@ export function headAddress(picpath: unknown, base: string): string {
   if (picpath === undefined || picpath === null || picpath === "") return DEFAULT_HEAD;
   const path = String(picpath);
   return /^https?:\/\//i.test(path) ? path : base + path;
+}
+
+/** Puts the head picture up on the screen's `headPic`. */
+export function showHead(address: string): void {
+  const head = document.getElementById("headPic") as HTMLImageElement | null;
+  if (head) head.src = address;
+}
+
+export type Member = Record<string, any>;
+
+/**
+ * Asks the service for the member's record: `show` gets it, and the head
+ * picture goes up. A refused or failed request changes nothing: the screen
+ * keeps what it shows. `done` runs once the request is over, either way.
+ */
+export function loadMember(userId: string, show: (member: Member) => void, done?: () => void): void {
+  Connect.zhget("/rs/member", { id: userId })
+    .done((reply: Record<string, any>) => {
+      const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
+      if (!member) return;
+      show(member);
+      showHead(headAddress(member.picpath, Config.info.targetURL));
+    })
+    .always(() => done?.());
 }
 
 export type MenuItem = Record<string, any>;
