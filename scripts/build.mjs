@@ -59,7 +59,7 @@ const vendor = [
 ];
 
 /** Private style parts (under src/) and the page sheets each is put in front of. */
-const sharedSheetParts = [["css/_accountForm.css", ["css/register.css", "css/forget.css", "css/modifypassword.css"]]];
+const sharedSheetParts = [["css/_accountForm.css", ["css/login.css", "css/register.css", "css/forget.css", "css/modifypassword.css"]]];
 
 /** Style sheets joined into one: the parts, then place in www. */
 const joined = [[["swiper/swiper.min.css", "swiper/modules/autoplay.min.css", "swiper/modules/free-mode.min.css"], "css/lib/swiper-bundle.min.css"]];

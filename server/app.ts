@@ -26,12 +26,10 @@ import videoRoutes from "./routes/videos";
 import webEditionRoutes from "./routes/webEdition";
 import wechatRoutes from "./routes/wechat";
 import { days, hours } from "./stores/sessions";
-import {
-  DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_FILES, DEFAULT_UPLOAD_MAX_REQUEST_BYTES, defaultSettings, repoRoot, type ServiceSettings,
-} from "./settings";
+import { defaultSettings, repoRoot, type ServiceSettings } from "./settings";
 import { defaultSmsRules } from "./stores/sms";
 import videoCloudRoutes, { CLOUD_PREFIX, type VideoCloud } from "./vod/plugin";
-import { DEFAULT_VIDEO_MAX_BYTES, drawSecret, type VideoCloudSettings } from "./vod/settings";
+import type { VideoCloudSettings } from "./vod/settings";
 import { UploadSigner } from "./vod/signature";
 import { VideoCloudStore } from "./vod/store";
 
@@ -56,6 +54,35 @@ export interface AppOptions extends Partial<Omit<ServiceSettings, "videoCloud">>
    * and a secret drawn for this app.
    */
   videoCloud?: Partial<VideoCloudSettings>;
+}
+
+/** `given` over `defaults`, field by field: a field left out, or given as undefined, keeps its default. */
+function over<T extends object>(defaults: T, given: { [K in keyof T]?: T[K] } = {}): T {
+  const merged = { ...defaults };
+  for (const key of Object.keys(given) as Array<keyof T>) {
+    if (given[key] !== undefined) merged[key] = given[key] as T[keyof T];
+  }
+  return merged;
+}
+
+/**
+ * The options over one record of defaults: the service's own, but for a test
+ * app's database in memory and Fastify's logger off. The upload and video
+ * folders have none here: a temporary one is made only when none is given.
+ */
+function withDefaults(opts: AppOptions) {
+  const { videoCloud, ...given } = opts;
+  const d = defaultSettings();
+  const defaults = {
+    ...d,
+    dbPath: ":memory:",
+    uploadDir: undefined as string | undefined,
+    emulatorRoot: join(repoRoot(), "build", "emulator"),
+    logger: false as LoggerSetting,
+    maxAnonymousSessions: undefined as number | undefined,
+    now: Date.now as () => number,
+  };
+  return { ...over(defaults, given), videoCloud: over({ ...d.videoCloud, dir: undefined as string | undefined }, videoCloud) };
 }
 
 /** A folder of its own for what a test app stores, removed when the app closes. */
@@ -101,9 +128,9 @@ function frameOnlyHere(app: FastifyInstance): void {
  * requests into. Closing the instance closes its database.
  */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const d = defaultSettings();
-  const now = opts.now ?? Date.now;
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), logController: new RequestLog() });
+  const settings = withDefaults(opts);
+  const { now } = settings;
+  const app = Fastify({ logger: loggerOptions(settings.logger), logController: new RequestLog() });
 
   replyToErrors(app);
   frameOnlyHere(app);
@@ -113,30 +140,26 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     (_req, body, done) => done(null, parseFormBody(body as string)),
   );
 
-  await app.register(database, {
-    dbPath: opts.dbPath ?? ":memory:",
-    demoPassword: opts.demoPassword ?? d.demoPassword,
-    now,
-  });
+  await app.register(database, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, now });
   const smsRules = {
     ...defaultSmsRules,
-    dailyCap: opts.smsDailyCap ?? d.smsDailyCap,
-    clientDailyCap: opts.smsClientDailyCap ?? d.smsClientDailyCap,
-    serviceDailyCap: opts.smsServiceDailyCap ?? d.smsServiceDailyCap,
+    dailyCap: settings.smsDailyCap,
+    clientDailyCap: settings.smsClientDailyCap,
+    serviceDailyCap: settings.smsServiceDailyCap,
   };
   await app.register(stores, {
     now,
     smsRules,
-    idleMs: hours(opts.sessionIdleHours ?? d.sessionIdleHours),
-    rememberMs: days(opts.rememberDays ?? d.rememberDays),
-    uploadDir: opts.uploadDir ?? temporaryFolder(app, "campus-upload-"),
-    maxAnonymous: opts.maxAnonymousSessions,
+    idleMs: hours(settings.sessionIdleHours),
+    rememberMs: days(settings.rememberDays),
+    uploadDir: settings.uploadDir ?? temporaryFolder(app, "campus-upload-"),
+    maxAnonymous: settings.maxAnonymousSessions,
   });
 
-  const wwwRoot = resolve(opts.wwwRoot ?? d.wwwRoot);
+  const wwwRoot = resolve(settings.wwwRoot);
   // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
   await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
-  await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: opts.emulatorRoot ?? join(repoRoot(), "build", "emulator") });
+  await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: settings.emulatorRoot });
 
   await app.register(loginRoutes, { now });
   await app.register(columnRoutes);
@@ -147,22 +170,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(formRoutes);
   await app.register(leaveRoutes);
   await app.register(accountRoutes, { smsRules, now });
-  await app.register(smsOutboxRoutes, { open: opts.smsOutboxOpen });
+  await app.register(smsOutboxRoutes, { open: settings.smsOutboxOpen });
   await app.register(demoPictureRoutes);
   await app.register(webEditionRoutes);
   await app.register(pictureUploadRoutes, {
-    maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
-    maxFiles: opts.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
-    maxRequestBytes: opts.uploadMaxRequestBytes ?? DEFAULT_UPLOAD_MAX_REQUEST_BYTES,
-    quotaBytes: opts.uploadQuotaBytes ?? d.uploadQuotaBytes,
+    maxBytes: settings.uploadMaxBytes,
+    maxFiles: settings.uploadMaxFiles,
+    maxRequestBytes: settings.uploadMaxRequestBytes,
+    quotaBytes: settings.uploadQuotaBytes,
   });
   await app.register(memberRoutes);
 
-  const vod: VideoCloudSettings = {
-    dir: opts.videoCloud?.dir ?? temporaryFolder(app, "campus-vod-"),
-    maxBytes: opts.videoCloud?.maxBytes ?? DEFAULT_VIDEO_MAX_BYTES,
-    secret: opts.videoCloud?.secret ?? drawSecret(),
-  };
+  const vod: VideoCloudSettings = { ...settings.videoCloud, dir: settings.videoCloud.dir ?? temporaryFolder(app, "campus-vod-") };
   const cloud: VideoCloud = { signer: new UploadSigner(vod.secret, now), store: new VideoCloudStore(app.db, vod.dir), maxBytes: vod.maxBytes, now };
   await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
   await app.register(videoRoutes, { cloud, cloudPrefix: CLOUD_PREFIX });

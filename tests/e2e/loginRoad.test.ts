@@ -66,7 +66,7 @@ describe("sign-in road in a plain browser", () => {
     expect(await page.inputValue("#password")).toBe("abc12");
     await page.click("#eye");
     expect(await page.getAttribute("#password", "type")).toBe("text");
-    expect(await page.getAttribute("#eye", "class")).toContain("login-eye-open");
+    expect(await page.getAttribute("#eye", "class")).toContain("acct-eye-open");
     await page.context().close();
   });
 

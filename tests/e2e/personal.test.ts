@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Request } from "playwright-core";
 import { useLab, type Phone, type Screen } from "./phone";
-import { CROP_OPTIONS } from "../../src/js/logic/_personal";
+import { CROP_OPTIONS } from "../../src/js/logic/_headCrop";
 
 const lab = useLab();
 const SAMPLES = join(__dirname, "../../platform/emulator/samples");

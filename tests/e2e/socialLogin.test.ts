@@ -66,6 +66,26 @@ describe("WeChat login in the app", () => {
     await page.context().close();
   });
 
+  it("a login that does not reach the service is told, and the next tap signs in", async () => {
+    const phone = await lab.phone({ mode: "emulator" });
+    const { page } = phone;
+    await page.route((url) => url.pathname === "/op/autoOpenIdlogin", (route) => route.abort("connectionfailed"), { times: 1 });
+    const login = await phone.screen("login.html");
+    await addSocialControl(login);
+    const agree = async () => {
+      await login.click("#thirdlogin");
+      await page.waitForFunction(() => VaskEmulator.test.state().panel?.kind === "auth");
+      await page.locator(".emu-auth-agree").click();
+    };
+    await agree();
+    await phone.toast("网络不给力，请稍后再试");
+    await page.waitForFunction(() => VaskEmulator.test.state().waiting === null);
+    await agree();
+    await phone.logged("close login.html slide-out-right");
+    await phone.screen("homepage.html");
+    await page.context().close();
+  });
+
   it("a cancelled authorisation is told and sends nothing", async () => {
     const { phone, page } = await loginInShell("cancel");
     await phone.toast("已取消登录");

@@ -1,8 +1,10 @@
 /**
- * What the account screens (registration, recovery, binding, password change)
- * share: the field filters, the identity-card check, the eye icon and the
- * mobile-number watcher of the code button.
+ * What the account screens (login, registration, recovery, binding, password
+ * change) share: the field filters, the identity-card check, the eye icon,
+ * the SMS code button and the one request at a time they send.
  */
+import type { PendingRequest } from "Connect_Core";
+import UITools from "UITools_Core";
 import Common from "Common_Logic";
 import { blueButton } from "./common/_countdown";
 
@@ -85,6 +87,31 @@ export function blurAll(...fields: HTMLElement[]): void {
   for (const field of fields) field.blur();
 }
 
+/**
+ * The SMS code button of a screen: coloured by the number (`watchPhone`), and
+ * a tap takes the focus from `fields` and asks for a code of `purpose`, then
+ * counts down. It never takes the focus itself, so the keyboard stays where it was.
+ */
+export function installCodeButton(
+  button: HTMLButtonElement, purpose: number, phone: HTMLInputElement, fields: () => HTMLElement[], form: ParentNode,
+): void {
+  watchPhone(phone, button, form);
+  button.addEventListener("mousedown", (event) => event.preventDefault());
+  button.addEventListener("click", () => {
+    blurAll(...fields());
+    Common.countdown(button, purpose);
+  });
+}
+
+/** Empties the fields (their clear marks follow) and stops a countdown left running on the code button. */
+export function clearForm(fields: HTMLInputElement[], codeButton: HTMLElement): void {
+  for (const field of fields) {
+    field.value = "";
+    field.dispatchEvent(new Event("change"));
+  }
+  Common.resetCodeButton(codeButton);
+}
+
 export const NETWORK_FAILURE = "网络不给力，请稍后再试";
 
 /**
@@ -98,11 +125,25 @@ export interface SendGuard {
   begin(): boolean;
   /** The request is over: the next tap may send again. */
   end(): void;
+  /**
+   * Sends `request` unless one is on its way, and hands its reply to
+   * `answered`. The guard is free again once the answer is in, unless
+   * `holdAfter` says the reply ends the screen's sending (then `end` frees it).
+   * With `waiting`, the waiting indicator shows until the answer. A request
+   * that fails is told by the toast `NETWORK_FAILURE`; the input stays, so the
+   * next tap sends again.
+   */
+  send(request: () => PendingRequest, answered: (reply: Record<string, any>) => void, options?: SendOptions): void;
+}
+
+export interface SendOptions {
+  waiting?: boolean;
+  holdAfter?: (reply: Record<string, any>) => boolean;
 }
 
 export function sendGuard(): SendGuard {
   let busy = false;
-  return {
+  const guard: SendGuard = {
     begin() {
       if (busy) return false;
       busy = true;
@@ -111,7 +152,23 @@ export function sendGuard(): SendGuard {
     end() {
       busy = false;
     },
+    send(request, answered, { waiting = false, holdAfter } = {}) {
+      if (!guard.begin()) return;
+      if (waiting) UITools.showWaiting();
+      request()
+        .done((reply: Record<string, any>) => {
+          if (!holdAfter?.(reply)) guard.end();
+          if (waiting) UITools.closeWaiting();
+          answered(reply);
+        })
+        .fail(() => {
+          guard.end();
+          if (waiting) UITools.closeWaiting();
+          globalThis.UIKit!.toast(NETWORK_FAILURE);
+        });
+    },
   };
+  return guard;
 }
 
 /** The home screen shown inside the launch window: as a return target it counts as none. */

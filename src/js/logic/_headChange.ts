@@ -16,7 +16,8 @@ import WindowTools from "WindowTools_Core";
 import { browserCompressed, postPicture } from "../core/VaskApp/Tools/_browserPictures";
 import { UPLOAD_PATH, takeCompressedPicture, uploadRecords } from "../core/VaskApp/Tools/_imageCamera";
 import { GALLERY_MAX_SIZE } from "../core/VaskApp/Tools/_imageRules";
-import { CROP_OPTIONS, CROP_QUALITY, bindOnce } from "./_personal";
+import { CROP_OPTIONS, CROP_QUALITY } from "./_headCrop";
+import { bindOnce } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 

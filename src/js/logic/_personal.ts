@@ -1,8 +1,11 @@
 /**
- * Rules of the personal screens that need no page: the head picture's
- * address, what a tap on a personal-menu item does, the head crop's settings
- * and event bindings that a repeated set-up replaces instead of doubling.
+ * What the personal screens (the personal tab and the personal data) share:
+ * the head picture's address, the member's record as both load it, what a
+ * tap on a personal-menu item does, and event
+ * bindings that a repeated set-up replaces instead of doubling.
  */
+import Config from "Config_Core";
+import Connect from "Connect_Core";
 
 /** The app's picture for a member without a head picture, from a page under html/. */
 export const DEFAULT_HEAD = "../img/default_img/backgroup360.jpg";
@@ -16,6 +19,34 @@ export function headAddress(picpath: unknown, base: string): string {
   if (picpath === undefined || picpath === null || picpath === "") return DEFAULT_HEAD;
   const path = String(picpath);
   return /^https?:\/\//i.test(path) ? path : base + path;
+}
+
+/** Puts the head picture up on the screen's `headPic`. */
+export function showHead(address: string): void {
+  const head = document.getElementById("headPic") as HTMLImageElement | null;
+  if (head) head.src = address;
+}
+
+export type Member = Record<string, any>;
+
+/**
+ * Asks the service for the member's record: `show` gets it, and the head
+ * picture goes up. A refused request changes nothing: the screen keeps what it
+ * shows; one without an answer, or without the member, goes to `failed` (the
+ * screen says so and asks again when it is shown again). `done` runs once the
+ * request is over, either way.
+ */
+export function loadMember(userId: string, show: (member: Member) => void, done?: () => void, failed?: () => void): void {
+  Connect.zhget("/rs/member", { id: userId })
+    .needs(Connect.recordIn())
+    .done((reply: Record<string, any>) => {
+      const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
+      if (!member) return;
+      show(member);
+      showHead(headAddress(member.picpath, Config.info.targetURL));
+    })
+    .fail(() => failed?.())
+    .always(() => done?.());
 }
 
 export type MenuItem = Record<string, any>;
@@ -58,34 +89,6 @@ export function storedUserId(uid: unknown): string | undefined {
   if (uid === undefined || uid === null || uid === "" || uid === "undefined") return undefined;
   return String(uid);
 }
-
-/**
- * The head crop's settings (cropperjs, v1 options): a square over the whole
- * picture that stays inside it, with a centre mark and nothing else drawn,
- * that cannot be dragged, moved, resized or zoomed; the picture's origin is
- * checked; the container is at least 300 × 600 pixels.
- */
-export const CROP_OPTIONS = Object.freeze({
-  aspectRatio: 1,
-  autoCropArea: 1,
-  viewMode: 1,
-  guides: false,
-  center: true,
-  highlight: false,
-  dragMode: "none",
-  cropBoxMovable: false,
-  cropBoxResizable: false,
-  zoomable: false,
-  zoomOnWheel: false,
-  zoomOnTouch: false,
-  checkCrossOrigin: true,
-  background: false,
-  minContainerWidth: 300,
-  minContainerHeight: 600,
-});
-
-/** The JPEG quality of the cropped square (0 to 1). */
-export const CROP_QUALITY = 0.5;
 
 const bound = new WeakMap<EventTarget, Map<string, EventListener>>();
 

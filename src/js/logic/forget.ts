@@ -7,7 +7,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { NETWORK_FAILURE, blurAll, installFilter, sendGuard, watchPhone } from "./_accountFields";
+import { blurAll, clearForm, installCodeButton, installFilter, sendGuard } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
 
 type Reply = Record<string, any>;
@@ -22,11 +22,7 @@ const TO_LOGIN_MS = 2500;
 const sending = sendGuard();
 
 function clearData(): void {
-  for (const field of fields()) {
-    field.value = "";
-    field.dispatchEvent(new Event("change"));
-  }
-  Common.resetCodeButton($("codeBtn"));
+  clearForm(fields(), $("codeBtn"));
 }
 
 const REPLIES: Record<number, string> = {
@@ -43,36 +39,23 @@ function next(): void {
   if (phone === "") return toast("手机号不能为空，请输入");
   if (!Common.isPhone(phone)) return toast("您的手机号输入有误，请重新输入！");
   if (code === "") return toast("验证码不能为空，请输入！");
-  if (!sending.begin()) return;
-  Connect.zhpost("/op/forget", { username: phone, verifycode: code })
-    .done((reply: Reply) => {
-      sending.end();
-      const status = Number(reply.code);
-      if (status === 200) {
-        toast("修改成功,密码已经通过短信发送到您的手机！");
-        clearData();
-        setTimeout(() => WindowTools.openWin("login.html"), TO_LOGIN_MS);
-      } else if (REPLIES[status]) {
-        toast(REPLIES[status]);
-      } else {
-        Connect.processError(reply);
-      }
-    })
-    .fail(() => {
-      sending.end();
-      toast(NETWORK_FAILURE);
-    });
+  sending.send(() => Connect.zhpost("/op/forget", { username: phone, verifycode: code }), (reply: Reply) => {
+    const status = Number(reply.code);
+    if (status === 200) {
+      toast("修改成功,密码已经通过短信发送到您的手机！");
+      clearData();
+      setTimeout(() => WindowTools.openWin("login.html"), TO_LOGIN_MS);
+    } else if (REPLIES[status]) {
+      toast(REPLIES[status]);
+    } else {
+      Connect.processError(reply);
+    }
+  });
 }
 
 function requestData(): void {
   $("nextBtn").addEventListener("click", next);
-  const codeBtn = $<HTMLButtonElement>("codeBtn");
-  // The code button never takes the focus, so the keyboard stays where it was.
-  codeBtn.addEventListener("mousedown", (event) => event.preventDefault());
-  codeBtn.addEventListener("click", () => {
-    blurAll(...fields());
-    Common.countdown(codeBtn, RECOVERY_SMS);
-  });
+  installCodeButton($("codeBtn"), RECOVERY_SMS, $("phone"), fields, $("content"));
 }
 
 CommonTools.initReady((native) => {
@@ -83,7 +66,6 @@ CommonTools.initReady((native) => {
     globalThis.UIKit!.clearMarks($("content"));
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");
-    watchPhone($("phone"), $("codeBtn"), $("content"));
     requestData();
     clearData();
     document.addEventListener("loadUrlReady", clearData);

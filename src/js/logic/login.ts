@@ -6,18 +6,16 @@ import CommonTools from "CommonTools_Core";
 import Config from "Config_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
-import UITools from "UITools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { sendGuard } from "./_accountFields";
+import { PASSWORD_RULE, installEye, installFilter, returnOpening, sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
 const HOME = "homepage.html";
-const HOME_IN_LAUNCH_WINDOW = "index_pullrefresh";
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
 const toast = (text: string) => globalThis.UIKit!.toast(text);
@@ -45,20 +43,11 @@ function leaveFor(url: string, extras?: Record<string, unknown>): void {
 
 /** Takes the user where the login check wanted to go, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
-  let target = Cookies.getCookie("loginBeforeUrl");
+  const target = Cookies.getCookie("loginBeforeUrl");
   Cookies.delCookie("loginBeforeUrl");
-  if (target === HOME_IN_LAUNCH_WINDOW) target = undefined;
-  if (target === undefined || target === null || target === "" || Number(reply.userrank) > 2) {
-    leaveFor(HOME);
-    return;
-  }
-  const packed = Common.packageUrl(String(target));
-  const extras: Record<string, unknown> = CommonTools.getUrlParamsAll(packed.url);
-  extras.notifyParam = packed.param;
-  for (const key of Object.keys(extras)) {
-    if (/^(h5pageid|_t)$/i.test(key)) delete extras[key];
-  }
-  leaveFor(packed.url.split("?")[0], extras);
+  const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
+  if (!opening) leaveFor(HOME);
+  else leaveFor(opening.page, opening.extras);
 }
 
 function login(): void {
@@ -71,34 +60,24 @@ function login(): void {
   if (number === "") return toast("手机号不能为空，请输入");
   if (!Common.isPhone(number)) return toast("您的手机号输入有误，请重新输入");
   if (secret === "") return toast("密码不能为空，请输入");
-  if (!/^\w{6,20}$/.test(secret)) return toast("请输入6-20位由字母或数字组成的密码");
-  if (!sending.begin()) return;
-  UITools.showWaiting();
-  Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 })
-    // A success that starts no session is no login: the member would look signed in without one.
-    .needs(Common.startsSession)
-    .done((reply: Reply) => {
-      sending.end();
-      UITools.closeWaiting();
-      password.value = "";
-      const code = Number(reply.code);
-      if (code === 200) {
-        Common.setUserInfoAfterLogin(reply);
-        emptyFields();
-        afterLoginSucc(reply);
-      } else if (code === 303) {
-        toast("您的手机号已被禁用，请联系管理员");
-      } else if (code === 606) {
-        toast("您的手机号尚未注册，请注册后登录");
-      } else {
-        Connect.processError(reply);
-      }
-    })
-    .fail(() => {
-      sending.end();
-      UITools.closeWaiting();
-      toast("网络不给力，请稍后再试");
-    });
+  if (!PASSWORD_RULE.test(secret)) return toast("请输入6-20位由字母或数字组成的密码");
+  // A success that starts no session is no login: the member would look signed in without one.
+  const request = () => Connect.zhpost("/op/login", { username: twice(number), password: twice(secret), loginType: 0 }).needs(Common.startsSession);
+  sending.send(request, (reply: Reply) => {
+    password.value = "";
+    const code = Number(reply.code);
+    if (code === 200) {
+      Common.setUserInfoAfterLogin(reply);
+      emptyFields();
+      afterLoginSucc(reply);
+    } else if (code === 303) {
+      toast("您的手机号已被禁用，请联系管理员");
+    } else if (code === 606) {
+      toast("您的手机号尚未注册，请注册后登录");
+    } else {
+      Connect.processError(reply);
+    }
+  }, { waiting: true });
 }
 
 /** Binds the button and the links of the screen. */
@@ -118,39 +97,22 @@ function requestData(): void {
   }
 }
 
-/** The eye icon switches the password between hidden (closed eye) and shown (open eye). */
-function showPassword(): void {
-  const eye = $("eye");
-  eye.addEventListener("click", () => {
-    const field = $("password");
-    const shown = field.type === "password";
-    field.type = shown ? "text" : "password";
-    eye.classList.toggle("login-eye-open", shown);
-    eye.classList.toggle("login-eye-closed", !shown);
-    eye.setAttribute("aria-label", shown ? "隐藏密码" : "显示密码");
-  });
-}
-
 function installFilters(): void {
   const phone = $("phone");
   const clear = $<HTMLAnchorElement>("phoneClear");
-  const digitsOnly = () => {
-    const digits = phone.value.replace(/\D/g, "");
-    if (digits !== phone.value) phone.value = digits;
+  installFilter(phone, "digits");
+  // After the filter, so the mark follows what the field keeps.
+  const showClear = () => {
     clear.hidden = phone.value === "";
   };
-  phone.addEventListener("keyup", digitsOnly);
-  phone.addEventListener("input", digitsOnly);
+  phone.addEventListener("keyup", showClear);
+  phone.addEventListener("input", showClear);
   clear.addEventListener("click", () => {
     phone.value = "";
     clear.hidden = true;
     phone.focus();
   });
-  const password = $("password");
-  password.addEventListener("input", () => {
-    const kept = password.value.replace(/[^A-Za-z0-9]/g, "");
-    if (kept !== password.value) password.value = kept;
-  });
+  installFilter($("password"), "password");
 }
 
 /** Logs in with an identity from a social login: 1 WeChat, 2 QQ, 3 Weibo. */
@@ -159,39 +121,28 @@ function wx_login(user: SocialUser, type: number): void {
   if (type === 1) request.unionid = user.unionid;
   else if (type === 2) request.qq_openid = user.openid;
   else if (type === 3) request.wbo_openid = user.unionid;
-  if (!sending.begin()) return;
-  UITools.showWaiting();
-  Connect.zhpost("/op/autoOpenIdlogin", request)
-    // As with the password login: a success without a session is no login.
-    .needs(Common.startsSession)
-    .done((reply: Reply) => {
-      sending.end();
-      UITools.closeWaiting();
-      const code = Number(reply.code);
-      if (code === 200) {
-        Common.setUserInfoAfterLogin(reply);
-        emptyFields();
-        afterLoginSucc(reply);
-        const bridge = nativeBridge();
-        if (bridge) bridge.windows.current().close();
-      } else if (code === 303) {
-        toast("该用户已被禁用，请联系管理员");
-      } else if (code === 602) {
-        WindowTools.openWin("thirdlogin.html", {
-          nickname: user.nickname,
-          headimgurl: user.headimgurl,
-          openid: user.openid,
-          unionid: user.unionid,
-        });
-      } else {
-        Connect.processError(reply);
-      }
-    })
-    .fail(() => {
-      sending.end();
-      UITools.closeWaiting();
-      toast("网络不给力，请稍后再试");
-    });
+  // As with the password login: a success without a session is no login.
+  sending.send(() => Connect.zhpost("/op/autoOpenIdlogin", request).needs(Common.startsSession), (reply: Reply) => {
+    const code = Number(reply.code);
+    if (code === 200) {
+      Common.setUserInfoAfterLogin(reply);
+      emptyFields();
+      afterLoginSucc(reply);
+      const bridge = nativeBridge();
+      if (bridge) bridge.windows.current().close();
+    } else if (code === 303) {
+      toast("该用户已被禁用，请联系管理员");
+    } else if (code === 602) {
+      WindowTools.openWin("thirdlogin.html", {
+        nickname: user.nickname,
+        headimgurl: user.headimgurl,
+        openid: user.openid,
+        unionid: user.unionid,
+      });
+    } else {
+      Connect.processError(reply);
+    }
+  }, { waiting: true });
 }
 
 /** WeChat's web authorisation, for pages running in a browser. */
@@ -239,7 +190,7 @@ CommonTools.initReady((native) => {
       return true;
     });
     installFilters();
-    showPassword();
+    installEye($("eye"), $("password"));
     requestData();
     bindSocialLogin();
     if (native) physicalClose();

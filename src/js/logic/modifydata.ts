@@ -3,14 +3,13 @@
  * which the member may change, and the phone number, read-only.
  */
 import CommonTools from "CommonTools_Core";
-import Config from "Config_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import UITools from "UITools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
-import { bindOnce, headAddress, storedUserId } from "./_personal";
+import { bindOnce, loadMember, showHead, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
@@ -28,11 +27,6 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 
 function toast(text: string): void {
   globalThis.UIKit?.toast(text);
-}
-
-function showHead(address: string): void {
-  const head = byId<HTMLImageElement>("headPic");
-  if (head) head.src = address;
 }
 
 function saveName(): void {
@@ -83,19 +77,11 @@ function bindControls(): void {
   });
 }
 
-function loadMember(done?: () => void): void {
-  Connect.zhget("/rs/member", { id: userId })
-    .needs(Connect.recordIn())
-    .done((reply: Record<string, any>) => {
-      const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
-      if (!member) return;
-      if (member.nickname && !nameTyped) byId<HTMLInputElement>("nickname")!.value = String(member.nickname);
-      byId<HTMLInputElement>("phone")!.value = member.phone === undefined || member.phone === null ? "" : String(member.phone);
-      showHead(headAddress(member.picpath, Config.info.targetURL));
-    })
-    // The name can still be typed and saved; the screen asks again when it is shown again.
-    .fail(() => toast(NETWORK_TROUBLE))
-    .always(() => done?.());
+function showMember(done?: () => void): void {
+  loadMember(userId, (member) => {
+    if (member.nickname && !nameTyped) byId<HTMLInputElement>("nickname")!.value = String(member.nickname);
+    byId<HTMLInputElement>("phone")!.value = member.phone === undefined || member.phone === null ? "" : String(member.phone);
+  }, done, () => toast(NETWORK_TROUBLE)); // the name can still be typed and saved
 }
 
 /** The member the login check confirmed; the stored id when the reply names none. */
@@ -115,7 +101,7 @@ CommonTools.initReady(() => {
       userId = memberOf(reply);
       bindControls();
       keepName();
-      loadMember(() => document.body.classList.add("page-ready"));
+      showMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
     document.addEventListener("loadUrlReady", () => {
@@ -123,7 +109,7 @@ CommonTools.initReady(() => {
       if (!userId) return;
       nameTyped = false;
       bindControls();
-      loadMember();
+      showMember();
     });
   });
 });

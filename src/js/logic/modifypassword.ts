@@ -11,7 +11,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -50,29 +50,24 @@ function change(): void {
   if (![oldPwd, newPwd, confirmPwd].every((p) => PASSWORD_RULE.test(p))) {
     return toast("请输入6-20位由字母或数字组成的密码");
   }
-  if (!sending.begin()) return;
-  Connect.zhpost("/op/modiPwd", { oldPwd, password: confirmPwd })
-    .done((reply: Reply) => {
-      const status = Number(reply.code);
-      // After a change the guard stays until the screen is shown again: the fields still
-      // hold the old password, and a further tap would send it again.
-      if (status !== 200) sending.end();
-      if (status === 200) {
-        toast("修改成功");
-        toLogin = setTimeout(() => {
-          toLogin = undefined;
-          WindowTools.openWin("login.html");
-        }, TO_LOGIN_MS);
-      } else if (status === 610) {
-        toast("原密码不正确");
-      } else {
-        Connect.processError(reply);
-      }
-    })
-    .fail(() => {
-      sending.end();
-      toast(NETWORK_FAILURE);
-    });
+  sending.send(() => Connect.zhpost("/op/modiPwd", { oldPwd, password: confirmPwd }), (reply: Reply) => {
+    const status = Number(reply.code);
+    if (status === 200) {
+      toast("修改成功");
+      toLogin = setTimeout(() => {
+        toLogin = undefined;
+        WindowTools.openWin("login.html");
+      }, TO_LOGIN_MS);
+    } else if (status === 610) {
+      toast("原密码不正确");
+    } else {
+      Connect.processError(reply);
+    }
+  }, {
+    // After a change the guard stays until the screen is shown again: the fields still
+    // hold the old password, and a further tap would send it again.
+    holdAfter: (reply) => Number(reply.code) === 200,
+  });
 }
 
 function requestData(): void {

@@ -4,7 +4,6 @@
  * 3) and the logout. A tap on the head picture changes it.
  */
 import CommonTools from "CommonTools_Core";
-import Config from "Config_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import HandleBarTools from "HandleBarTools_Core";
@@ -13,7 +12,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { networkNotice } from "./common/_retry";
-import { bindOnce, headAddress, menuAction, storedUserId, type MenuItem } from "./_personal";
+import { bindOnce, loadMember, menuAction, showHead, storedUserId, type MenuItem } from "./_personal";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -33,11 +32,6 @@ const byId = (id: string) => document.getElementById(id);
 
 function settled(): void {
   if (--awaited === 0) document.body.classList.add("page-ready");
-}
-
-function showHead(address: string): void {
-  const head = byId("headPic") as HTMLImageElement | null;
-  if (head) head.src = address;
 }
 
 function onMenuTap(event: Event): void {
@@ -71,22 +65,10 @@ function loadMenu(): void {
     .always(settled);
 }
 
-/**
- * A refused or failed request changes nothing: the screen keeps what it shows;
- * one without an answer, or without the member, says so, and the screen asks
- * again when it is shown again.
- */
-function loadMember(done?: () => void): void {
-  Connect.zhget("/rs/member", { id: userId })
-    .needs(Connect.recordIn())
-    .done((reply: Record<string, any>) => {
-      const member = Number(reply.code) === 200 && Array.isArray(reply.rows) ? reply.rows[0] : undefined;
-      if (!member) return;
-      if (member.nickname) byId("nickname")!.textContent = String(member.nickname);
-      showHead(headAddress(member.picpath, Config.info.targetURL));
-    })
-    .fail(networkNotice)
-    .always(() => done?.());
+function showMember(done?: () => void): void {
+  loadMember(userId, (member) => {
+    if (member.nickname) byId("nickname")!.textContent = String(member.nickname);
+  }, done, networkNotice);
 }
 
 /** The user id: the stored `uid`, else the login check's (which sends a logged-out user to the login screen). */
@@ -112,12 +94,12 @@ CommonTools.initReady(() => {
     bindControls();
     loadMenu();
     findUser(() => {
-      loadMember(settled);
+      showMember(settled);
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
     document.addEventListener("loadUrlReady", () => {
       bindControls();
-      if (userId) loadMember();
+      if (userId) showMember();
     });
   });
 });

@@ -8,7 +8,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import {
-  NETWORK_FAILURE, PASSWORD_RULE, blurAll, installEye, installFilter, isIdCard, resetEye, sendGuard, watchPhone,
+  PASSWORD_RULE, blurAll, clearForm, installCodeButton, installEye, installFilter, isIdCard, resetEye, sendGuard,
 } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
 
@@ -29,12 +29,8 @@ function setTicked(ticked: boolean): void {
 
 /** Empties the screen and stops a countdown left running. */
 function clearData(): void {
-  for (const field of fields()) {
-    field.value = "";
-    field.dispatchEvent(new Event("change"));
-  }
+  clearForm(fields(), $("codeBtn"));
   resetEye($("eye"), $("password"));
-  Common.resetCodeButton($("codeBtn"));
 }
 
 /** The first failing check's toast, or undefined when everything may be sent. */
@@ -68,28 +64,21 @@ function register(): void {
     problem.focus?.focus();
     return;
   }
-  if (!sending.begin()) return;
   const [card, salary, phone, code, password] = fields().map((f) => f.value);
-  Connect.zhpost("/op/register", { username: phone, password, card_num: card, salary_num: salary, verifycode: code })
-    .done((reply: Reply) => {
-      sending.end();
-      const status = Number(reply.code);
-      if (status === 200) {
-        clearData();
-        toast("注册成功");
-        WindowTools.openWin("login.html");
-        return;
-      }
-      const refusal = REFUSALS[status];
-      if (refusal) toast(refusal[0], refusal[1]);
-      else if (typeof reply.message === "string" && reply.message !== "") toast(reply.message);
-      // A refusal without a text of its own gets its code's text rather than an empty toast.
-      else Connect.processError(reply);
-    })
-    .fail(() => {
-      sending.end();
-      toast(NETWORK_FAILURE);
-    });
+  sending.send(() => Connect.zhpost("/op/register", { username: phone, password, card_num: card, salary_num: salary, verifycode: code }), (reply: Reply) => {
+    const status = Number(reply.code);
+    if (status === 200) {
+      clearData();
+      toast("注册成功");
+      WindowTools.openWin("login.html");
+      return;
+    }
+    const refusal = REFUSALS[status];
+    if (refusal) toast(refusal[0], refusal[1]);
+    else if (typeof reply.message === "string" && reply.message !== "") toast(reply.message);
+    // A refusal without a text of its own gets its code's text rather than an empty toast.
+    else Connect.processError(reply);
+  });
 }
 
 /**
@@ -148,12 +137,7 @@ function restoreDraft(draft: Draft): void {
 /** Binds the buttons, the agreement line and the links. */
 function requestData(): void {
   $("registerBtn").addEventListener("click", register);
-  const codeBtn = $<HTMLButtonElement>("codeBtn");
-  codeBtn.addEventListener("mousedown", (event) => event.preventDefault());
-  codeBtn.addEventListener("click", () => {
-    blurAll(...fields());
-    Common.countdown(codeBtn, REGISTRATION_SMS);
-  });
+  installCodeButton($("codeBtn"), REGISTRATION_SMS, $("phone"), fields, $("content"));
   $("agree").addEventListener("click", () => setTicked(!$("agree").classList.contains("acct-ticked")));
   $("agreeText").addEventListener("click", () => {
     keepDraft();
@@ -184,7 +168,6 @@ CommonTools.initReady(() => {
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");
     installFilter($("password"), "password");
-    watchPhone($("phone"), $("codeBtn"), $("content"));
     requestData();
     showPassword();
     clearData();

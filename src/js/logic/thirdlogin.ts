@@ -7,11 +7,10 @@
 import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
-import UITools from "UITools_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, sendGuard, watchPhone } from "./_accountFields";
+import { blurAll, clearForm, installCodeButton, installFilter, isIdCard, returnOpening, sendGuard } from "./_accountFields";
 
 type Reply = Record<string, any>;
 
@@ -38,11 +37,7 @@ function identityFrom(read: (key: string) => unknown): WeChatIdentity {
 }
 
 function clearData(): void {
-  for (const field of fields()) {
-    field.value = "";
-    field.dispatchEvent(new Event("change"));
-  }
-  Common.resetCodeButton($("codeBtn"));
+  clearForm(fields(), $("codeBtn"));
 }
 
 /** In the app: the login window the WeChat login came from, unless the app started on it. */
@@ -100,9 +95,7 @@ function bind(): void {
   if (phone === "") return toast("手机号不能为空，请输入");
   if (!Common.isPhone(phone)) return toast("您的手机号输入有误，请重新输入！");
   if (code === "") return toast("验证码不能为空，请输入！");
-  if (!sending.begin()) return;
-  UITools.showWaiting();
-  Connect.zhpost("/op/bindPhone", {
+  const binding = {
     username: phone,
     verifycode: code,
     card_num: card,
@@ -111,37 +104,25 @@ function bind(): void {
     picpath: identity.headimgurl,
     wx_unionid: identity.unionid,
     wx_openid: identity.openid,
-  })
-    .done((reply: Reply) => {
-      sending.end();
-      UITools.closeWaiting();
-      const status = Number(reply.code);
-      if (status === 200) {
-        toast("信息绑定成功");
-        Common.setUserInfoAfterLogin(reply);
-        clearData();
-        afterLoginSucc(reply);
-        return;
-      }
-      const refusal = REFUSALS[status];
-      if (refusal) toast(refusal[0], refusal[1]);
-      else Connect.processError(reply);
-    })
-    .fail(() => {
-      sending.end();
-      UITools.closeWaiting();
-      toast(NETWORK_FAILURE);
-    });
+  };
+  sending.send(() => Connect.zhpost("/op/bindPhone", binding), (reply: Reply) => {
+    const status = Number(reply.code);
+    if (status === 200) {
+      toast("信息绑定成功");
+      Common.setUserInfoAfterLogin(reply);
+      clearData();
+      afterLoginSucc(reply);
+      return;
+    }
+    const refusal = REFUSALS[status];
+    if (refusal) toast(refusal[0], refusal[1]);
+    else Connect.processError(reply);
+  }, { waiting: true });
 }
 
 function requestData(): void {
   $("nextBtn").addEventListener("click", bind);
-  const codeBtn = $<HTMLButtonElement>("codeBtn");
-  codeBtn.addEventListener("mousedown", (event) => event.preventDefault());
-  codeBtn.addEventListener("click", () => {
-    blurAll(...fields());
-    Common.countdown(codeBtn, BINDING_SMS);
-  });
+  installCodeButton($("codeBtn"), BINDING_SMS, $("phone"), fields, $("content"));
 }
 
 CommonTools.initReady(() => {
@@ -153,7 +134,6 @@ CommonTools.initReady(() => {
     installFilter($("salaryNum"), "digits");
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");
-    watchPhone($("phone"), $("codeBtn"), $("content"));
     requestData();
     clearData();
     identity = identityFrom(WindowTools.getExtraDataByKey);

@@ -1,9 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  cardChars, codeDigits, installFilter, isIdCard, lettersAndDigits, onlyDigits, returnOpening, type FieldFilter,
+  NETWORK_FAILURE, cardChars, codeDigits, installCodeButton, installFilter, isIdCard, lettersAndDigits, onlyDigits, returnOpening,
+  sendGuard, type FieldFilter,
 } from "../../../src/js/logic/_accountFields";
 import Common from "Common_Logic";
 import CommonTools from "CommonTools_Core";
+import { PendingRequest } from "Connect_Core";
+import UITools from "UITools_Core";
 
 describe("field filters", () => {
   it.each([
@@ -65,5 +68,92 @@ describe("where a successful binding goes", () => {
     ],
   ])("%s", (_name, target, rank, expected) => {
     expect(open(target, rank)).toEqual(expected);
+  });
+});
+
+describe("one request at a time from an account screen", () => {
+  let toasts: string[];
+  let sent: PendingRequest[];
+  let waiting: string[];
+  const request = () => {
+    const r = new PendingRequest();
+    sent.push(r);
+    return r;
+  };
+
+  beforeEach(() => {
+    toasts = [];
+    sent = [];
+    waiting = [];
+    (globalThis as any).UIKit = { toast: (t: string) => toasts.push(t) };
+    vi.spyOn(UITools, "showWaiting").mockImplementation(() => void waiting.push("shown"));
+    vi.spyOn(UITools, "closeWaiting").mockImplementation(() => void waiting.push("closed"));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("taps while a request is on its way send nothing; once it is answered the next tap sends", () => {
+    const guard = sendGuard();
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++) guard.send(request, (reply) => answers.push(reply.code), { waiting: true });
+    expect(sent).toHaveLength(1);
+    expect(waiting).toEqual(["shown"]);
+    sent[0].resolve({ code: 605 });
+    expect(answers).toEqual([605]);
+    expect(waiting).toEqual(["shown", "closed"]);
+    guard.send(request, (reply) => answers.push(reply.code));
+    expect(sent).toHaveLength(2);
+    // Without `waiting` the indicator is left alone.
+    sent[1].resolve({ code: 200 });
+    expect(waiting).toEqual(["shown", "closed"]);
+    expect(answers).toEqual([605, 200]);
+  });
+
+  it("a failed request is told, closes the indicator and lets the next tap send again", () => {
+    const guard = sendGuard();
+    const answered = vi.fn();
+    guard.send(request, answered, { waiting: true });
+    sent[0].reject({ reason: "network", status: 0, statusText: "" });
+    expect(toasts).toEqual([NETWORK_FAILURE]);
+    expect(waiting).toEqual(["shown", "closed"]);
+    expect(answered).not.toHaveBeenCalled();
+    guard.send(request, answered);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("a reply that ends the screen's sending holds every later tap until the screen frees it", () => {
+    const guard = sendGuard();
+    const done = (reply: Record<string, any>) => Number(reply.code) === 200;
+    guard.send(request, () => {}, { holdAfter: done });
+    sent[0].resolve({ code: 610 });
+    guard.send(request, () => {}, { holdAfter: done });
+    expect(sent).toHaveLength(2);
+    sent[1].resolve({ code: 200 });
+    guard.send(request, () => {}, { holdAfter: done });
+    expect(sent).toHaveLength(2);
+    guard.end();
+    guard.send(request, () => {}, { holdAfter: done });
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe("the SMS code button", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = "";
+  });
+
+  it("keeps the focus where it is, and a tap takes it from the fields and asks for a code of the screen's purpose", () => {
+    document.body.innerHTML = '<form id="content"><input id="phone"><input id="code"><button id="codeBtn" type="button"></button></form>';
+    const [phone, code] = ["phone", "code"].map((id) => document.getElementById(id) as HTMLInputElement);
+    const button = document.getElementById("codeBtn") as HTMLButtonElement;
+    const countdown = vi.spyOn(Common, "countdown").mockImplementation(() => {});
+    installCodeButton(button, 4, phone, () => [phone, code], document.getElementById("content")!);
+    const press = new MouseEvent("mousedown", { cancelable: true });
+    button.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    code.focus();
+    button.click();
+    expect(document.activeElement).not.toBe(code);
+    expect(countdown).toHaveBeenCalledWith(button, 4);
   });
 });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { DEFAULT_HEAD, bindOnce, headAddress, menuAction, storedUserId } from "../../../src/js/logic/_personal";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import Config from "Config_Core";
+import Connect, { PendingRequest } from "Connect_Core";
+import { DEFAULT_HEAD, bindOnce, headAddress, loadMember, menuAction, storedUserId } from "../../../src/js/logic/_personal";
 
 const base = "http://svc:8080";
 
@@ -87,5 +89,45 @@ describe("bindOnce", () => {
     a.dispatchEvent(new Event("change"));
     b.click();
     expect(calls).toEqual(["a click", "a change", "b click"]);
+  });
+});
+
+describe("the member's record, as both personal screens load it", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = "";
+  });
+
+  /** Loads member 7 on a screen whose head shows `before`; the request ends as `settle` says. */
+  function load(settle: (request: PendingRequest<Record<string, unknown>>) => void) {
+    document.body.innerHTML = '<img id="headPic" src="http://svc/before.jpg">';
+    const request = new PendingRequest<Record<string, unknown>>();
+    const get = vi.spyOn(Connect, "zhget").mockReturnValue(request as never);
+    const shown: unknown[] = [];
+    const done = vi.fn();
+    loadMember("7", (member) => shown.push(member), done);
+    expect(get).toHaveBeenCalledWith("/rs/member", { id: "7" });
+    expect(done).not.toHaveBeenCalled();
+    settle(request);
+    return { shown, done, head: (document.getElementById("headPic") as HTMLImageElement).src };
+  }
+
+  it("hands the record over and puts its head picture up on the service's address", () => {
+    const member = { id: 7, nickname: "李明轩", picpath: "/upload/titlePic/7.jpg" };
+    const { shown, done, head } = load((r) => r.resolve({ code: 200, rows: [member] }));
+    expect(shown).toEqual([member]);
+    expect(head).toBe(new URL(Config.info.targetURL + "/upload/titlePic/7.jpg", location.href).href);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a refusal", (r: PendingRequest<Record<string, unknown>>) => r.resolve({ code: 302, message: "未登录" })],
+    ["a reply without a record", (r: PendingRequest<Record<string, unknown>>) => r.resolve({ code: 200, rows: [] })],
+    ["a failed request", (r: PendingRequest<Record<string, unknown>>) => r.reject({ reason: "network", status: 0, statusText: "" })],
+  ])("%s changes nothing on the screen, and the load still ends", (_name, settle) => {
+    const { shown, done, head } = load(settle);
+    expect(shown).toEqual([]);
+    expect(head).toBe("http://svc/before.jpg");
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });
