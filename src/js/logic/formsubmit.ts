@@ -21,6 +21,7 @@ import {
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
+import { ResultCode, resultMessages } from "../../../protocol/resultCodes";
 
 type Reply = Record<string, any>;
 
@@ -330,7 +331,7 @@ function save(): void {
         return;
       }
       state.saving = false;
-      if (code === 501) toast("参数错误");
+      if (code === 501) toast(resultMessages[ResultCode.BAD_PARAM]);
       else Connect.processError(reply);
     })
     .fail((failure) => {

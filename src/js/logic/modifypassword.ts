@@ -7,6 +7,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { ResultCode, resultMessages } from "../../../protocol/resultCodes";
 
 type Reply = Record<string, any>;
 
@@ -58,8 +59,8 @@ function change(): void {
           toLogin = undefined;
           WindowTools.openWin("login.html");
         }, TO_LOGIN_MS);
-      } else if (status === 610) {
-        toast("原密码不正确");
+      } else if (status === ResultCode.WRONG_OLD_PASSWORD) {
+        toast(resultMessages[ResultCode.WRONG_OLD_PASSWORD]);
       } else {
         Connect.processError(reply);
       }

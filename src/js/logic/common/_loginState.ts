@@ -9,6 +9,7 @@ import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
+import { ResultCode, resultMessages } from "../../../../protocol/resultCodes";
 
 type Reply = Record<string, any>;
 
@@ -143,7 +144,7 @@ export function logout(): void {
 /** Toasts after a WeChat login in a browser, by the returned `type`. */
 const wxLoginToasts: Record<number, string> = {
   [-612]: "绑定手机号有误",
-  [-608]: "验证码不正确",
+  [-608]: resultMessages[ResultCode.WRONG_CODE],
   [-607]: "验证码已失效",
   [-611]: "该手机号已经绑定了其他第三方登录",
   [-303]: "该账户已经被禁用",

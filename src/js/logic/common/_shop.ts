@@ -8,6 +8,7 @@ import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { checkLogin, setUserInfoAfterLogin } from "./_loginState";
+import { ResultCode, resultMessages } from "../../../../protocol/resultCodes";
 
 type Row = Record<string, any>;
 type Reply = Record<string, any>;
@@ -89,7 +90,7 @@ function toast(text: string): void {
 export function favourite(goodsId: unknown, then?: (status: unknown) => void): void {
   checkLogin(() => {
     Connect.zhpost("/rs/fans_favorite", { goodsid: goodsId }).done((reply: Reply) => {
-      if (Number(reply.code) !== 200) return toast("操作失败");
+      if (Number(reply.code) !== 200) return toast(resultMessages[ResultCode.FAILED]);
       toast(Number(reply.status) === 1 ? "收藏成功" : "取消收藏成功");
       if (typeof then === "function") then(reply.status);
     });

@@ -1,0 +1,105 @@
+/**
+ * Reading the sources the way a registry test needs: every quoted text and
+ * every call, each with the file and line it stands on. The scan goes through
+ * the TypeScript parser, so a text in a comment is no hit and a quote inside a
+ * text is no end.
+ */
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import ts from "typescript";
+
+export const root = resolve(__dirname, "../../..");
+
+/** The folders whose code speaks to the other side: the app's modules and the demo service. */
+export const CLIENT = "src/js";
+export const SERVICE = "server";
+
+/** Every file under the folders (from the repository root) whose name ends in `ext`. */
+export function filesUnder(dirs: readonly string[], ext = ".ts"): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) return walk(p);
+      return name.endsWith(ext) && !name.endsWith(".d.ts") ? [p] : [];
+    });
+  return dirs.flatMap((d) => walk(join(root, d)));
+}
+
+export interface Found {
+  /** `file:line`, from the repository root. */
+  at: string;
+  file: string;
+}
+
+export interface Text extends Found {
+  value: string;
+  node: ts.StringLiteral | ts.NoSubstitutionTemplateLiteral;
+}
+
+export interface Call extends Found {
+  /** The called name: `openWin` for `WindowTools.openWin(…)` and for `openWin(…)`. */
+  name: string;
+  args: readonly ts.Expression[];
+}
+
+const parsed = new Map<string, ts.SourceFile>();
+
+function source(file: string): ts.SourceFile {
+  let sf = parsed.get(file);
+  if (!sf) {
+    sf = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+    parsed.set(file, sf);
+  }
+  return sf;
+}
+
+function place(sf: ts.SourceFile, node: ts.Node): Found {
+  const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
+  return { file: sf.fileName, at: `${relative(root, sf.fileName)}:${line}` };
+}
+
+function visit(files: readonly string[], each: (node: ts.Node, sf: ts.SourceFile) => void): void {
+  for (const file of files) {
+    const sf = source(file);
+    const walk = (node: ts.Node): void => {
+      each(node, sf);
+      ts.forEachChild(node, walk);
+    };
+    walk(sf);
+  }
+}
+
+/** Every quoted text of the files (template texts without a placeholder too). */
+export function texts(files: readonly string[]): Text[] {
+  const found: Text[] = [];
+  visit(files, (node, sf) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      // An import's module name is an address, not a word of any list.
+      if (ts.isImportDeclaration(node.parent) || ts.isExportDeclaration(node.parent)) return;
+      found.push({ ...place(sf, node), value: node.text, node });
+    }
+  });
+  return found;
+}
+
+/** Every call of one of `names`, whether through a record (`X.name(…)`) or not. */
+export function calls(files: readonly string[], names: readonly string[]): Call[] {
+  const found: Call[] = [];
+  visit(files, (node, sf) => {
+    if (!ts.isCallExpression(node)) return;
+    const callee = node.expression;
+    const name = ts.isPropertyAccessExpression(callee) ? callee.name.text : ts.isIdentifier(callee) ? callee.text : undefined;
+    if (name && names.includes(name)) found.push({ ...place(sf, node), name, args: node.arguments });
+  });
+  return found;
+}
+
+/** The text of a quoted argument, or undefined when the argument is anything else. */
+export function quoted(arg: ts.Expression | undefined): string | undefined {
+  return arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg)) ? arg.text : undefined;
+}
+
+/** Whether the node stands in a file under `dir` (from the repository root). */
+export function isUnder(found: Found, dir: string): boolean {
+  return !relative(join(root, dir), found.file).startsWith("..");
+}
