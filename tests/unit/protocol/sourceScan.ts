@@ -103,3 +103,32 @@ export function quoted(arg: ts.Expression | undefined): string | undefined {
 export function isUnder(found: Found, dir: string): boolean {
   return !relative(join(root, dir), found.file).startsWith("..");
 }
+
+export interface Use extends Found {
+  member: string;
+}
+
+/** Every `record.member` read of the named record (a registry's record of named constants). */
+export function uses(files: readonly string[], record: string): Use[] {
+  const found: Use[] = [];
+  visit(files, (node, sf) => {
+    if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === record) {
+      found.push({ ...place(sf, node), member: node.name.text });
+    }
+  });
+  return found;
+}
+
+/**
+ * The two-way check of a record of named constants against its uses: a name
+ * read that the record lacks (an entry removed while still in use), and an
+ * entry nothing reads (an entry left behind).
+ */
+export function unknownAndUnused(record: object, found: readonly Use[], reserved: readonly string[] = []) {
+  const names = new Set(Object.keys(record));
+  const read = new Set(found.map((u) => u.member));
+  return {
+    unknown: found.filter((u) => !names.has(u.member)).map((u) => `${u.at} ${u.member}`),
+    unused: [...names].filter((n) => !read.has(n) && !reserved.includes(n)),
+  };
+}
