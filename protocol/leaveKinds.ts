@@ -16,7 +16,8 @@ export const LeaveKind = {
 export type LeaveKindText = (typeof LeaveKind)[keyof typeof LeaveKind];
 
 /** Every kind in the order of the code list. */
-export const leaveKindList: readonly LeaveKindText[] = Object.values(LeaveKind);
+// Marked pure, and the lists below written out, so that a module taking none of them carries none of them.
+export const leaveKindList: readonly LeaveKindText[] = /* @__PURE__ */ Object.values(LeaveKind);
 
 /** The code of a kind in the service's code list. */
 export function leaveKindCode(kind: LeaveKindText): number {
@@ -24,4 +25,4 @@ export function leaveKindCode(kind: LeaveKindText): number {
 }
 
 /** The kinds the leave request's picker offers, in its order. */
-export const offeredLeaveKinds: readonly LeaveKindText[] = [LeaveKind.personal, LeaveKind.sick, LeaveKind.marriage, LeaveKind.maternity];
+export const offeredLeaveKinds = ["事假", "病假", "婚假", "产假"] as const satisfies readonly LeaveKindText[];

@@ -2,7 +2,7 @@
  * The leave request's rules, apart from the page: the kinds, the time texts,
  * the time-order rule and the checks before sending, in screen order.
  */
-import { offeredLeaveKinds } from "../../../protocol/leaveKinds";
+import { offeredLeaveKinds } from "../core/VaskApp/_protocol";
 
 /** The kinds in the picker's order; the screen keeps and sends the text. */
 export const LEAVE_KINDS: ReadonlyArray<{ value: number; text: string }> = offeredLeaveKinds.map((text, i) => ({ value: i + 1, text }));

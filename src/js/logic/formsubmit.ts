@@ -21,7 +21,7 @@ import {
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
-import { ResultCode, resultMessages } from "../../../protocol/resultCodes";
+import { ResultCode, resultMessages, CookieKey } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -344,16 +344,15 @@ function save(): void {
 // ---- Start-up ----------------------------------------------------------------------
 
 function readExtras(): void {
-  const extra = (name: string) => WindowTools.getExtraDataByKey(name);
   state.extras = {
-    type: Number(extra("type")),
-    cid: extra("cid"),
-    pid: extra("pid"),
-    tagId: extra("tag_id"),
-    tagPid: extra("tag_pid"),
-    linkColId: extra("linkcolid"),
+    type: Number(WindowTools.getExtraDataByKey("type")),
+    cid: WindowTools.getExtraDataByKey("cid"),
+    pid: WindowTools.getExtraDataByKey("pid"),
+    tagId: WindowTools.getExtraDataByKey("tag_id"),
+    tagPid: WindowTools.getExtraDataByKey("tag_pid"),
+    linkColId: WindowTools.getExtraDataByKey("linkcolid"),
   };
-  state.teacherId = Cookies.getCookie("teacherId");
+  state.teacherId = Cookies.getCookie(CookieKey.teacherId);
 }
 
 function bindPictureSheet(): void {
@@ -380,7 +379,7 @@ function start(): void {
   // Records are their members': the form opens once the login is confirmed.
   startAsMember($("content"), () => {
     // A login on the way here may have brought the teacher record's id.
-    state.teacherId = Cookies.getCookie("teacherId");
+    state.teacherId = Cookies.getCookie(CookieKey.teacherId);
     bindPictureSheet();
     const root = form();
     root.addEventListener("click", onFormTap);

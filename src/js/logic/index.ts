@@ -5,6 +5,7 @@
 import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import Common from "Common_Logic";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 /** Id of the home screen's window inside the launch window. */
 const HOME_ID = "index_pullrefresh";
@@ -20,7 +21,7 @@ CommonTools.initReady(() => {
     setUpHome();
     document.addEventListener("loadUrlReady", setUpHome);
     document.addEventListener("indexBackEvent", () => {
-      Cookies.setCookie("indexisback", 1);
+      Cookies.setCookie(CookieKey.indexisback, 1);
       setUpHome();
       location.reload();
     });

@@ -13,6 +13,7 @@ import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { sendGuard } from "./_accountFields";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -45,8 +46,8 @@ function leaveFor(url: string, extras?: Record<string, unknown>): void {
 
 /** Takes the user where the login check wanted to go, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
-  let target = Cookies.getCookie("loginBeforeUrl");
-  Cookies.delCookie("loginBeforeUrl");
+  let target = Cookies.getCookie(CookieKey.loginBeforeUrl);
+  Cookies.delCookie(CookieKey.loginBeforeUrl);
   if (target === HOME_IN_LAUNCH_WINDOW) target = undefined;
   if (target === undefined || target === null || target === "" || Number(reply.userrank) > 2) {
     leaveFor(HOME);
@@ -194,8 +195,8 @@ function webWxLogin(): void {
   let back = String(Common.getloginedToBackPageUrl());
   if (back.indexOf("http://") < 0) back = Config.info.page_url + back;
   Connect.zhget("/wx/wxLoginPref", { backUrl: back }).done((reply: Reply) => {
-    Cookies.setCookie("wxlogin", 1);
-    Cookies.setCookie("wxopenid", 1);
+    Cookies.setCookie(CookieKey.wxlogin, 1);
+    Cookies.setCookie(CookieKey.wxopenid, 1);
     location.href = reply.url;
   });
 }

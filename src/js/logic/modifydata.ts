@@ -13,6 +13,7 @@ import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -87,7 +88,7 @@ function loadMember(done?: () => void): void {
 function memberOf(reply: Record<string, unknown>): string {
   const confirmed = reply.userid;
   if (confirmed !== undefined && confirmed !== null && confirmed !== "" && Number(confirmed) !== 0) return String(confirmed);
-  return storedUserId(Cookies.getCookie("uid")) ?? "";
+  return storedUserId(Cookies.getCookie(CookieKey.uid)) ?? "";
 }
 
 holdContent(byId("content"));

@@ -7,7 +7,6 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
-import { ResultCode, resultMessages } from "../../../protocol/resultCodes";
 
 type Reply = Record<string, any>;
 
@@ -59,9 +58,8 @@ function change(): void {
           toLogin = undefined;
           WindowTools.openWin("login.html");
         }, TO_LOGIN_MS);
-      } else if (status === ResultCode.WRONG_OLD_PASSWORD) {
-        toast(resultMessages[ResultCode.WRONG_OLD_PASSWORD]);
       } else {
+        // 610 is told as the service's own text for it, "原密码不正确".
         Connect.processError(reply);
       }
     })

@@ -13,6 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, menuAction, storedUserId, type MenuItem } from "./_personal";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -84,7 +85,7 @@ function loadMember(done?: () => void): void {
 
 /** The user id: the stored `uid`, else the login check's (which sends a logged-out user to the login screen). */
 function findUser(found: () => void): void {
-  const stored = storedUserId(Cookies.getCookie("uid"));
+  const stored = storedUserId(Cookies.getCookie(CookieKey.uid));
   if (stored) {
     userId = stored;
     return found();

@@ -15,6 +15,7 @@ import "HandleBarReg";
 import { shapeContentPage, shapeModelPage } from "./common/_listShape";
 import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -266,7 +267,7 @@ CommonTools.initReady(() => {
     state.addBtn = WindowTools.getExtraDataByKey("add_btn");
     state.tagId = WindowTools.getExtraDataByKey("tag_id");
     state.tagPid = WindowTools.getExtraDataByKey("tag_pid");
-    state.uid = Cookies.getCookie("uid", false);
+    state.uid = Cookies.getCookie(CookieKey.uid, false);
     applyAddButton();
     start();
     $("listArea").addEventListener("click", onRowTap);

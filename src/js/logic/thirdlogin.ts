@@ -12,6 +12,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, sendGuard, watchPhone } from "./_accountFields";
+import { CookieKey, pageParams } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -22,7 +23,7 @@ const BINDING_SMS = 4;
 const HOME = "homepage.html";
 const LAUNCH = "index.html";
 const LOGIN = "login.html";
-const IDENTITY_KEYS = ["nickname", "headimgurl", "openid", "unionid"] as const;
+const IDENTITY_KEYS = pageParams.thirdlogin;
 
 type WeChatIdentity = Record<(typeof IDENTITY_KEYS)[number], string>;
 
@@ -75,8 +76,8 @@ function leaveFor(page: string, extras: Record<string, unknown> = {}): void {
 
 /** Takes the user to the return target, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
-  const target = Cookies.getCookie("loginBeforeUrl");
-  Cookies.delCookie("loginBeforeUrl");
+  const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
+  Cookies.delCookie(CookieKey.loginBeforeUrl);
   WindowTools.firePageEvent(LAUNCH, "loadUrlReady");
   const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
   if (!opening) leaveFor(HOME);

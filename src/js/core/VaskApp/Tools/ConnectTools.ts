@@ -10,7 +10,7 @@ import Cookies from "Cookies_Core";
 import { takeFirst, type SentCall } from "./_firstRequests";
 import { openLoginPage } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
-import { busyMessage, resultMessages } from "../../../../../protocol/resultCodes";
+import { busyMessage, resultMessages, CookieKey } from "../_protocol";
 
 export { formEncode, timeouts };
 
@@ -184,7 +184,7 @@ const noReply = (reason: RequestFailure["reason"]): RequestFailure => ({ reason,
 let nonce = Date.now();
 
 function send(verb: Verb, path: string, params: Params | undefined): PendingRequest {
-  const record = withSid(params, Cookies.getCookie("sid"));
+  const record = withSid(params, Cookies.getCookie(CookieKey.sid));
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
   const url = address(path);
@@ -241,7 +241,7 @@ function zhdelete(path: string, params?: Params, _ignored?: unknown): PendingReq
  * id goes as stored, without decoding; no time-out, no cache breaker.
  */
 function sendBlocking(verb: "GET" | "POST", path: string, params: Params | undefined): PendingRequest {
-  const record = withSid(params, Cookies.getCookie("sid", false));
+  const record = withSid(params, Cookies.getCookie(CookieKey.sid, false));
   const body = formEncode(record);
   const pending = new PendingRequest();
   const xhr = new XMLHttpRequest();
