@@ -18,7 +18,7 @@ import { UPLOAD_PATH, takeCompressedPicture, uploadRecords } from "../core/VaskA
 import { GALLERY_MAX_SIZE } from "../core/VaskApp/Tools/_imageRules";
 import { CROP_OPTIONS, CROP_QUALITY, bindOnce } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { CookieKey } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
 const CROPPER_FILE = "js/libs/cropper.min.js";
@@ -151,7 +151,7 @@ function storeHead(url: string): void {
       }
       toast(stored ? "修改成功" : "修改失败");
       // The personal screen, still open behind the personal-data screen, shows the new picture when the user comes back.
-      if (stored && nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+      if (stored && nativeBridge()) WindowTools.firePageEvent("my.html", PageEvent.loadUrlReady, { extras: {} });
     })
     .fail(() => {
       UITools.closeWaiting();

@@ -9,6 +9,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, blurAll, installFilter, sendGuard, watchPhone } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -86,7 +87,7 @@ CommonTools.initReady((native) => {
     watchPhone($("phone"), $("codeBtn"), $("content"));
     requestData();
     clearData();
-    document.addEventListener("loadUrlReady", clearData);
+    document.addEventListener(PageEvent.loadUrlReady, clearData);
     document.body.classList.add("page-ready");
   });
 });

@@ -21,7 +21,7 @@ import {
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
-import { ResultCode, resultMessages, CookieKey } from "../core/VaskApp/_protocol";
+import { ResultCode, resultMessages, CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -367,7 +367,7 @@ function start(): void {
   Common.hideBottomTab();
   readExtras();
   kit().addBeforeBack(() => {
-    WindowTools.firePageEvent(LIST_PAGE, "listBackEvent", { isAddPageBack: 1 });
+    WindowTools.firePageEvent(LIST_PAGE, PageEvent.listBackEvent, { isAddPageBack: 1 });
   });
   if (!isPositiveWhole(state.extras.cid)) {
     toast("栏目配置错误，无法编辑，即将返回");

@@ -11,6 +11,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeSections, type MainColumn, type Row, type SectionView } from "./common/_columns";
 import { networkNotice, showRetry } from "./common/_retry";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 /** Banners advance by themselves this often (in ms). */
 const BANNER_DELAY = 3000;
@@ -284,7 +285,7 @@ function loggedIn(): void {
   if (!started) {
     started = true;
     document.getElementById("homeSections")!.addEventListener("click", onTap);
-    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
+    document.addEventListener(PageEvent.indexBackEvent, () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
   }
   fetchSections();
 }

@@ -13,7 +13,7 @@ import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { sendGuard } from "./_accountFields";
-import { CookieKey } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -231,7 +231,7 @@ CommonTools.initReady((native) => {
     Common.initBottomTab();
     Common.IOS2BackRefresh();
     globalThis.UIKit!.addBeforeBack(() => {
-      WindowTools.firePageEvent("homepage.html", "indexBackEvent");
+      WindowTools.firePageEvent("homepage.html", PageEvent.indexBackEvent);
       return true;
     });
     installFilters();

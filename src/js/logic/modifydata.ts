@@ -13,7 +13,7 @@ import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
-import { CookieKey } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -54,7 +54,7 @@ function saveName(): void {
         }
         toast("修改成功");
         // The personal screen, still open behind, shows the new name when the user comes back.
-        if (nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+        if (nativeBridge()) WindowTools.firePageEvent("my.html", PageEvent.loadUrlReady, { extras: {} });
         setTimeout(() => globalThis.UIKit!.back(), BACK_DELAY);
       })
       .fail(() => {
@@ -103,7 +103,7 @@ CommonTools.initReady(() => {
       loadMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
-    document.addEventListener("loadUrlReady", () => {
+    document.addEventListener(PageEvent.loadUrlReady, () => {
       // Shown again: the screen starts from the stored name, unless the member types before it is in.
       if (!userId) return;
       nameTyped = false;

@@ -7,6 +7,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -85,7 +86,7 @@ CommonTools.initReady(() => {
     Common.initBottomTab();
     for (const field of fields()) installFilter(field, "password");
     requestData();
-    document.addEventListener("loadUrlReady", startAgain);
+    document.addEventListener(PageEvent.loadUrlReady, startAgain);
     document.body.classList.add("page-ready");
   });
 });

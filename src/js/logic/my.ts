@@ -13,7 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, menuAction, storedUserId, type MenuItem } from "./_personal";
-import { CookieKey } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -100,7 +100,7 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     globalThis.UIKit!.addBeforeBack(() => {
-      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, "indexBackEvent");
+      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });
     bindControls();
@@ -109,7 +109,7 @@ CommonTools.initReady(() => {
       loadMember(settled);
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
-    document.addEventListener("loadUrlReady", () => {
+    document.addEventListener(PageEvent.loadUrlReady, () => {
       bindControls();
       if (userId) loadMember();
     });

@@ -15,7 +15,7 @@ import "HandleBarReg";
 import { shapeContentPage, shapeModelPage } from "./common/_listShape";
 import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
-import { CookieKey } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -273,7 +273,7 @@ CommonTools.initReady(() => {
     $("listArea").addEventListener("click", onRowTap);
     $("addBtn").addEventListener("click", onAdd);
     bindSearch();
-    document.addEventListener("listBackEvent", (event) => {
+    document.addEventListener(PageEvent.listBackEvent, (event) => {
       const detail = (event as CustomEvent).detail || {};
       state.isAddPageBack = Number(detail.isAddPageBack) || 0;
       applyAddButton();

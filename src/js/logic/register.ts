@@ -11,6 +11,7 @@ import {
   NETWORK_FAILURE, PASSWORD_RULE, blurAll, installEye, installFilter, isIdCard, resetEye, sendGuard, watchPhone,
 } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -192,7 +193,7 @@ CommonTools.initReady(() => {
     addEventListener("pageshow", (event) => {
       if (event.persisted) takeDraft();
     });
-    document.addEventListener("loadUrlReady", clearData);
+    document.addEventListener(PageEvent.loadUrlReady, clearData);
     document.body.classList.add("page-ready");
   });
 });

@@ -12,7 +12,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { NETWORK_FAILURE, blurAll, installFilter, isIdCard, returnOpening, sendGuard, watchPhone } from "./_accountFields";
-import { CookieKey, pageParams } from "../core/VaskApp/_protocol";
+import { CookieKey, pageParams, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -78,7 +78,7 @@ function leaveFor(page: string, extras: Record<string, unknown> = {}): void {
 function afterLoginSucc(reply: Reply): void {
   const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
   Cookies.delCookie(CookieKey.loginBeforeUrl);
-  WindowTools.firePageEvent(LAUNCH, "loadUrlReady");
+  WindowTools.firePageEvent(LAUNCH, PageEvent.loadUrlReady);
   const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
   if (!opening) leaveFor(HOME);
   else leaveFor(opening.page, opening.extras);
@@ -158,7 +158,7 @@ CommonTools.initReady(() => {
     requestData();
     clearData();
     identity = identityFrom(WindowTools.getExtraDataByKey);
-    document.addEventListener("loadUrlReady", (event) => {
+    document.addEventListener(PageEvent.loadUrlReady, (event) => {
       clearData();
       const extras = ((event as CustomEvent).detail ?? {}).extras ?? {};
       identity = identityFrom((key) => extras[key]);

@@ -9,6 +9,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { entryOpening, type Entry } from "./_workbench";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 const CONTAINER = "workbenchSections";
 /** The screens that refresh when the user comes back from here: the launch page and the home screen. */
@@ -45,7 +46,7 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     globalThis.UIKit!.addBeforeBack(() => {
-      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, "indexBackEvent");
+      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });
     const container = document.getElementById(CONTAINER)!;

@@ -6,3 +6,4 @@ export * from "../../../../protocol/cookieKeys";
 export * from "../../../../protocol/leaveKinds";
 export * from "../../../../protocol/pageParams";
 export * from "../../../../protocol/resultCodes";
+export * from "../../../../protocol/pageEvents";
