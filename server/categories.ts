@@ -2,6 +2,7 @@
  * Ids of the demo's categories and the field numbers of their models, shared by
  * the seeds of the column screens, of the content lists and of the form models.
  */
+import { EntryType } from "../protocol/columns";
 
 /** Content categories. */
 export const CAT = {
@@ -73,8 +74,8 @@ export function mayWriteCategory(categoryId: number, rank: number): boolean {
 }
 
 /** Entry types of the column screens (2 list, 3 new form, 4 edit form) that lead to a category's records. */
-const LIST_ENTRY = 2;
-const FORM_ENTRIES: ReadonlySet<number> = new Set([3, 4]);
+const LIST_ENTRY: number = EntryType.list;
+const FORM_ENTRIES: ReadonlySet<number> = new Set([EntryType.newForm, EntryType.editForm]);
 
 /**
  * Whether a column screen offers an entry to a member of `rank`: a form the

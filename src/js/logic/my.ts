@@ -13,7 +13,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, menuAction, storedUserId, type MenuItem } from "./_personal";
-import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { CookieKey, PageEvent, ShowPage } from "../core/VaskApp/_protocol";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -62,7 +62,7 @@ function bindControls(): void {
 }
 
 function loadMenu(): void {
-  Connect.zhget("/rs/main_column", { show_page: 3 })
+  Connect.zhget("/rs/main_column", { show_page: ShowPage.personal })
     .done((reply: Record<string, any>) => {
       if (Number(reply.code) !== 200) return Connect.processError(reply);
       sections = (Array.isArray(reply.rows) ? reply.rows : []).map((s: Section) => ({ ...s, items: Array.isArray(s.items) ? s.items : [] }));

@@ -132,3 +132,65 @@ export function unknownAndUnused(record: object, found: readonly Use[], reserved
     unused: [...names].filter((n) => !read.has(n) && !reserved.includes(n)),
   };
 }
+
+/** The names of a numeric enum's members (its object also maps each number back to its name). */
+export function memberNames(e: object): string[] {
+  return Object.keys(e).filter((k) => Number.isNaN(Number(k)));
+}
+
+/** The numbers of a numeric enum's members. */
+export function memberValues(e: object): number[] {
+  return Object.values(e).filter((v): v is number => typeof v === "number");
+}
+
+export interface Numeral extends Found {
+  value: number;
+  /** The source text the number stands against: a property's name, the other side of a comparison, a switch's subject, or what a list of numbers is searched for. */
+  against: string;
+  /** For a property's value: the names of the properties beside it. */
+  siblings: readonly string[];
+}
+
+/**
+ * The numbers written where a value of some vocabulary would stand: as a
+ * property's value, in a comparison, as a case of a switch, or in a list of
+ * numbers (an array or a set) that the file searches with `indexOf`,
+ * `includes` or `has`.
+ */
+export function numerals(files: readonly string[]): Numeral[] {
+  const found: Numeral[] = [];
+  const isNumber = (n: ts.Node): n is ts.NumericLiteral => ts.isNumericLiteral(n);
+  for (const file of files) {
+    const sf = source(file);
+    const push = (n: ts.NumericLiteral, against: string, siblings: readonly string[] = []) =>
+      found.push({ ...place(sf, n), value: Number(n.text), against, siblings });
+    /** Lists of numbers by their variable's name. */
+    const lists = new Map<string, ts.NumericLiteral[]>();
+    const searched: Array<{ list: string; arg: string }> = [];
+    const walk = (node: ts.Node): void => {
+      if (ts.isPropertyAssignment(node) && isNumber(node.initializer)) {
+        const keys = ts.isObjectLiteralExpression(node.parent) ? node.parent.properties.map((p) => p.name?.getText(sf) ?? "") : [];
+        push(node.initializer, node.name.getText(sf), keys);
+      } else if (ts.isBinaryExpression(node) && [ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken].includes(node.operatorToken.kind)) {
+        if (isNumber(node.right)) push(node.right, node.left.getText(sf));
+        else if (isNumber(node.left)) push(node.left, node.right.getText(sf));
+      } else if (ts.isCaseClause(node) && isNumber(node.expression)) {
+        push(node.expression, node.parent.parent.expression.getText(sf));
+      } else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+        let init: ts.Expression = node.initializer;
+        if (ts.isNewExpression(init) && init.arguments?.length === 1) init = init.arguments[0];
+        if (ts.isArrayLiteralExpression(init) && init.elements.length > 0 && init.elements.every(isNumber)) {
+          lists.set(node.name.text, init.elements as unknown as ts.NumericLiteral[]);
+        }
+      } else if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression)) {
+        if (["indexOf", "includes", "has"].includes(node.expression.name.text) && node.arguments[0]) {
+          searched.push({ list: node.expression.expression.text, arg: node.arguments[0].getText(sf) });
+        }
+      }
+      ts.forEachChild(node, walk);
+    };
+    walk(sf);
+    for (const s of searched) for (const n of lists.get(s.list) ?? []) push(n, s.arg);
+  }
+  return found;
+}

@@ -7,3 +7,4 @@ export * from "../../../../protocol/leaveKinds";
 export * from "../../../../protocol/pageParams";
 export * from "../../../../protocol/resultCodes";
 export * from "../../../../protocol/pageEvents";
+export * from "../../../../protocol/columns";
