@@ -53,11 +53,20 @@ describe("page parameters", () => {
   });
 
   it("an opening hands a page only the parameters it reads", () => {
-    const openings = calls(files, ["openWin", "createWin"]).flatMap((c) => {
+    const openings: Array<{ c: { at: string }; file: string; extras: ts.ObjectLiteralExpression }> = calls(files, ["openWin", "createWin"]).flatMap((c) => {
       const [target, extras] = c.name === "openWin" ? [c.args[0], c.args[1]] : [c.args[1], c.args[2]];
       const file = quoted(target);
       return file !== undefined && PAGE_FILE.test(file) && extras && ts.isObjectLiteralExpression(extras) ? [{ c, file, extras }] : [];
     });
+    // An opening worked out before it is made: a record of the page and its extras.
+    for (const t of texts(files)) {
+      const record = t.node.parent.parent;
+      if (!PAGE_FILE.test(t.value) || !ts.isPropertyAssignment(t.node.parent) || !ts.isObjectLiteralExpression(record)) continue;
+      const extras = record.properties.find((p) => p.name?.getText() === "extras");
+      if (extras && ts.isPropertyAssignment(extras) && ts.isObjectLiteralExpression(extras.initializer)) {
+        openings.push({ c: t, file: t.value, extras: extras.initializer });
+      }
+    }
     expect(openings.length).toBeGreaterThan(0);
     const stray = openings.flatMap(({ c, file, extras }) => {
       const page = pageOf(file) as keyof typeof pageParams;
