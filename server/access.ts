@@ -3,6 +3,7 @@
  * column screen offers a member: the forms everyone reads, the rank from
  * which a member is an author, and the forms only authors fill in.
  */
+import { EntryType } from "../protocol/columns";
 import { FORM } from "./categories";
 
 /**
@@ -29,8 +30,8 @@ export function mayWriteCategory(categoryId: number, rank: number): boolean {
 }
 
 /** Entry types of the column screens (2 list, 3 new form, 4 edit form) that lead to a category's records. */
-const LIST_ENTRY = 2;
-const FORM_ENTRIES: ReadonlySet<number> = new Set([3, 4]);
+const LIST_ENTRY: number = EntryType.list;
+const FORM_ENTRIES: ReadonlySet<number> = new Set([EntryType.newForm, EntryType.editForm]);
 
 /**
  * Whether a column screen offers an entry to a member of `rank`: a form the

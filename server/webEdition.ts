@@ -11,6 +11,7 @@
  */
 import type { CodeTable, FieldDef } from "./stores/models";
 import type { StoredRecord } from "./stores/records";
+import { ListType } from "../protocol/columns";
 
 /** What the detail shows of a record, by role. */
 export interface WebDetail {
@@ -179,10 +180,10 @@ export function detailPage(shown: WebDetail, listType: number, sanitise: Sanitis
   const source = `<span>来源：${e(shown.dep_name)}</span><span>发布时间：${e(shown.pub_timer)}</span>`;
   let parts: string[];
   switch (listType) {
-    case 4:
+    case ListType.notice:
       parts = [pic, `<h1>${e(shown.title)}</h1>`, `<p class="meta">${source}</p>`, body];
       break;
-    case 5:
+    case ListType.activity:
       parts = [
         pic,
         `<h1>${e(shown.title)}</h1>`,
@@ -192,7 +193,7 @@ export function detailPage(shown: WebDetail, listType: number, sanitise: Sanitis
         body,
       ];
       break;
-    case 7:
+    case ListType.information:
       parts = [
         `<h1>${e(shown.title)}</h1>`,
         `<p class="meta"><span>${e(shown.dep_name)}</span></p>`,

@@ -3,6 +3,7 @@
  * A list keeps its codes in the order given here, which is the order the
  * client shows several chosen codes in.
  */
+import { leaveKindList } from "../../protocol/leaveKinds";
 
 export interface SeedCodeType {
   id: number;
@@ -43,7 +44,7 @@ export const DEPARTMENTS = [
 ] as const;
 
 export const seedCodeTypes: readonly SeedCodeType[] = [
-  { id: CODE.leaveKind, name: "请假类型", names: ["事假", "病假", "公假", "婚丧假", "婚假", "产假"] },
+  { id: CODE.leaveKind, name: "请假类型", names: leaveKindList },
   { id: CODE.approval, name: "审批状态", names: ["待审批", "已通过", "未通过"] },
   { id: CODE.weekday, name: "星期", idsAsText: true, names: ["星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期日"] },
   { id: CODE.gender, name: "性别", names: ["男", "女"] },

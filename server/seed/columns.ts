@@ -4,6 +4,7 @@ import { activity, lecture, news, notice, olderActivities, olderLectures, olderN
 import type { Db } from "../db/open";
 import { formRows } from "./models";
 import type { SeedRow } from "./rows";
+import { BANNER_SUB_STYLE, EntryType, ListType, SectionStyle, ShowPage } from "../../protocol/columns";
 
 /**
  * Demo configuration of the column screens: the home screen with one section
@@ -23,7 +24,8 @@ export interface SeedCategory {
 export interface SeedItem {
   name: string;
   picpath?: string;
-  type: 0 | 1 | 2 | 3 | 4;
+  /** What a tap does; 0 (none of them) does nothing. */
+  type: 0 | EntryType;
   list_type?: number;
   category_id?: number;
   list_add_btn?: 0 | 1;
@@ -51,7 +53,7 @@ export interface SeedList {
 }
 
 export interface SeedSection {
-  show_page: 1 | 2 | 3;
+  show_page: ShowPage;
   name: string;
   icon_path?: string;
   is_show_title?: 0 | 1;
@@ -219,59 +221,59 @@ export const seedCategories: readonly SeedCategory[] = [
 export const seedSections: readonly SeedSection[] = [
   // Home screen
   {
-    show_page: 1, name: "首页轮播", is_show_title: 0, content_css: 6, content_css_type: 1, category_id: CAT.banner,
+    show_page: ShowPage.home, name: "首页轮播", is_show_title: 0, content_css: SectionStyle.banner, content_css_type: BANNER_SUB_STYLE, category_id: CAT.banner,
     map: { col_title: 1, col_pic_path: 2, col_link_url: 3 },
   },
   {
-    show_page: 1, name: "校园服务", icon_path: icon("grid"), content_css: 1,
+    show_page: ShowPage.home, name: "校园服务", icon_path: icon("grid"), content_css: SectionStyle.grid,
     items: [
-      { name: "校园新闻", picpath: icon("news"), type: 2, list_type: 3, category_id: CAT.news, list: newsList },
-      { name: "通知公告", picpath: icon("notice"), type: 2, list_type: 4, category_id: CAT.notices, list: noticeList },
-      { name: "校园活动", picpath: icon("activity"), type: 2, list_type: 5, category_id: CAT.activities, list: activityList },
-      { name: "学术讲座", picpath: icon("lecture"), type: 2, list_type: 7, category_id: CAT.lectures, list: lectureList },
-      { name: "请假申请", picpath: icon("leave"), type: 1, link_url: "Leave_request.html" },
-      { name: "请假统计", picpath: icon("stats"), type: 1, link_url: "leavecount.html" },
-      { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
-      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers, list_type: 1, tag_pid: 10 },
+      { name: "校园新闻", picpath: icon("news"), type: EntryType.list, list_type: ListType.news, category_id: CAT.news, list: newsList },
+      { name: "通知公告", picpath: icon("notice"), type: EntryType.list, list_type: ListType.notice, category_id: CAT.notices, list: noticeList },
+      { name: "校园活动", picpath: icon("activity"), type: EntryType.list, list_type: ListType.activity, category_id: CAT.activities, list: activityList },
+      { name: "学术讲座", picpath: icon("lecture"), type: EntryType.list, list_type: ListType.information, category_id: CAT.lectures, list: lectureList },
+      { name: "请假申请", picpath: icon("leave"), type: EntryType.link, link_url: "Leave_request.html" },
+      { name: "请假统计", picpath: icon("stats"), type: EntryType.link, link_url: "leavecount.html" },
+      { name: "报修申请", picpath: icon("repair"), type: EntryType.newForm, category_id: FORM.repair },
+      { name: "我的档案", picpath: icon("profile"), type: EntryType.editForm, category_id: FORM.teachers, list_type: ListType.model, tag_pid: 10 },
     ],
   },
   {
-    show_page: 1, name: "通知公告", icon_path: icon("notice"), is_more: 1, content_css: 8, content_list_size: 4,
-    list_type: 4, category_id: CAT.notices,
+    show_page: ShowPage.home, name: "通知公告", icon_path: icon("notice"), is_more: 1, content_css: SectionStyle.textList, content_list_size: 4,
+    list_type: ListType.notice, category_id: CAT.notices,
     map: { col_title: NOTICE.title, col_summary: NOTICE.summary, col_publisher: NOTICE.publisher, col_create_timer: NOTICE.time, col_content: NOTICE.content },
   },
   {
-    show_page: 1, name: "校园风采", icon_path: icon("activity"), is_more: 1, content_css: 2, list_type: 3, category_id: CAT.gallery, map: newsMap,
+    show_page: ShowPage.home, name: "校园风采", icon_path: icon("activity"), is_more: 1, content_css: SectionStyle.cardCarousel, list_type: ListType.news, category_id: CAT.gallery, map: newsMap,
   },
   {
-    show_page: 1, name: "校园新闻", icon_path: icon("news"), is_more: 1, content_css: 3, content_list_size: 3,
-    list_type: 3, category_id: CAT.news, map: newsMap,
+    show_page: ShowPage.home, name: "校园新闻", icon_path: icon("news"), is_more: 1, content_css: SectionStyle.pictureList, content_list_size: 3,
+    list_type: ListType.news, category_id: CAT.news, map: newsMap,
   },
   {
-    show_page: 1, name: "专题服务", is_show_title: 0, content_css: 7,
+    show_page: ShowPage.home, name: "专题服务", is_show_title: 0, content_css: SectionStyle.pictureTiles,
     items: [
-      { name: "学院介绍", picpath: pic("tile", "intro.jpg"), type: 1, link_url: "introduction.html" },
-      { name: "校园活动", picpath: pic("tile", "activity.jpg"), type: 2, list_type: 5, category_id: CAT.activities, list: activityList },
-      { name: "心理咨询预约", picpath: pic("tile", "counsel.jpg"), type: 3, category_id: FORM.counselling },
-      { name: "我的请假", picpath: pic("tile", "leave.jpg"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
+      { name: "学院介绍", picpath: pic("tile", "intro.jpg"), type: EntryType.link, link_url: "introduction.html" },
+      { name: "校园活动", picpath: pic("tile", "activity.jpg"), type: EntryType.list, list_type: ListType.activity, category_id: CAT.activities, list: activityList },
+      { name: "心理咨询预约", picpath: pic("tile", "counsel.jpg"), type: EntryType.newForm, category_id: FORM.counselling },
+      { name: "我的请假", picpath: pic("tile", "leave.jpg"), type: EntryType.list, list_type: ListType.model, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
     ],
   },
   {
-    show_page: 1, name: "学术讲座", icon_path: icon("lecture"), is_more: 1, content_css: 9, content_list_size: 3,
-    list_type: 7, category_id: CAT.lectures,
+    show_page: ShowPage.home, name: "学术讲座", icon_path: icon("lecture"), is_more: 1, content_css: SectionStyle.datedTextList, content_list_size: 3,
+    list_type: ListType.information, category_id: CAT.lectures,
     map: { col_title: LECTURE.title, col_summary: LECTURE.summary, col_publisher: LECTURE.publisher, col_create_timer: LECTURE.time, col_content: LECTURE.content },
   },
   {
-    show_page: 1, name: "特色专题", icon_path: icon("topic"), content_css: 4,
+    show_page: ShowPage.home, name: "特色专题", icon_path: icon("topic"), content_css: SectionStyle.twoColumnCards,
     items: [
-      { name: "智慧校园建设", picpath: pic("thumb", "computer.jpg"), type: 0, list_type: 3, category_id: CAT.topics, detail: "topic-smart" },
-      { name: "书香校园读书月", picpath: pic("thumb", "books.jpg"), type: 0, list_type: 3, category_id: CAT.topics, detail: "topic-reading" },
-      { name: "阳光体育运动", picpath: pic("thumb", "sports.jpg"), type: 0, list_type: 3, category_id: CAT.topics, detail: "topic-sports" },
-      { name: "产教融合育人", picpath: pic("thumb", "classroom.jpg"), type: 0, list_type: 3, category_id: CAT.topics, detail: "topic-industry" },
+      { name: "智慧校园建设", picpath: pic("thumb", "computer.jpg"), type: 0, list_type: ListType.news, category_id: CAT.topics, detail: "topic-smart" },
+      { name: "书香校园读书月", picpath: pic("thumb", "books.jpg"), type: 0, list_type: ListType.news, category_id: CAT.topics, detail: "topic-reading" },
+      { name: "阳光体育运动", picpath: pic("thumb", "sports.jpg"), type: 0, list_type: ListType.news, category_id: CAT.topics, detail: "topic-sports" },
+      { name: "产教融合育人", picpath: pic("thumb", "classroom.jpg"), type: 0, list_type: ListType.news, category_id: CAT.topics, detail: "topic-industry" },
     ],
   },
   {
-    show_page: 1, name: "办事指南", icon_path: icon("guide"), content_css: 10,
+    show_page: ShowPage.home, name: "办事指南", icon_path: icon("guide"), content_css: SectionStyle.colouredCards,
     items: [
       { name: "图书馆", type: 0, lines: ["周一至周五 8:00-22:00", "周六、周日 9:00-21:00", "咨询 内线 6021"] },
       { name: "校医院", type: 0, lines: ["门诊 8:00-11:30、13:30-17:00", "急诊 24小时", "内线 6120"] },
@@ -281,75 +283,75 @@ export const seedSections: readonly SeedSection[] = [
     ],
   },
   {
-    show_page: 1, name: "学院简介", icon_path: icon("school"), content_css: 11, category_id: CAT.about,
+    show_page: ShowPage.home, name: "学院简介", icon_path: icon("school"), content_css: SectionStyle.richText, category_id: CAT.about,
     map: { col_title: 1, col_content: 8 },
   },
   // Taken off the home screen; kept to show that deleted sections are filtered out.
   {
-    show_page: 1, name: "旧版公告", isdelete: 1, content_css: 8, content_list_size: 2, list_type: 4, category_id: CAT.notices,
+    show_page: ShowPage.home, name: "旧版公告", isdelete: 1, content_css: SectionStyle.textList, content_list_size: 2, list_type: ListType.notice, category_id: CAT.notices,
     map: { col_title: NOTICE.title, col_summary: NOTICE.summary, col_create_timer: NOTICE.time },
   },
 
   // Work bench: grids of four entries a row
   {
-    show_page: 2, name: "教学办公", icon_path: icon("schedule"), content_css: 1,
+    show_page: ShowPage.workbench, name: "教学办公", icon_path: icon("schedule"), content_css: SectionStyle.grid,
     items: [
-      { name: "课表查询", picpath: icon("schedule"), type: 2, list_type: 1, category_id: FORM.courses, list: courseList },
-      { name: "成绩登记", picpath: icon("grade"), type: 3, category_id: FORM.grades },
-      { name: "调课申请", picpath: icon("adjust"), type: 3, category_id: FORM.courseChange },
-      { name: "教师风采", picpath: icon("teacher"), type: 2, list_type: 2, category_id: FORM.teachers, list: teacherList },
+      { name: "课表查询", picpath: icon("schedule"), type: EntryType.list, list_type: ListType.model, category_id: FORM.courses, list: courseList },
+      { name: "成绩登记", picpath: icon("grade"), type: EntryType.newForm, category_id: FORM.grades },
+      { name: "调课申请", picpath: icon("adjust"), type: EntryType.newForm, category_id: FORM.courseChange },
+      { name: "教师风采", picpath: icon("teacher"), type: EntryType.list, list_type: ListType.modelWithPicture, category_id: FORM.teachers, list: teacherList },
     ],
   },
   {
-    show_page: 2, name: "学生事务", icon_path: icon("apply"), content_css: 1,
+    show_page: ShowPage.workbench, name: "学生事务", icon_path: icon("apply"), content_css: SectionStyle.grid,
     items: [
-      { name: "请假登记", picpath: icon("leave"), type: 3, category_id: FORM.leave },
-      { name: "请假记录", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
-      { name: "奖助学金", picpath: icon("scholarship"), type: 3, category_id: FORM.scholarship },
-      { name: "心理预约", picpath: icon("heart"), type: 3, category_id: FORM.counselling },
+      { name: "请假登记", picpath: icon("leave"), type: EntryType.newForm, category_id: FORM.leave },
+      { name: "请假记录", picpath: icon("record"), type: EntryType.list, list_type: ListType.model, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
+      { name: "奖助学金", picpath: icon("scholarship"), type: EntryType.newForm, category_id: FORM.scholarship },
+      { name: "心理预约", picpath: icon("heart"), type: EntryType.newForm, category_id: FORM.counselling },
     ],
   },
   {
-    show_page: 2, name: "后勤服务", icon_path: icon("repair"), content_css: 1,
+    show_page: ShowPage.workbench, name: "后勤服务", icon_path: icon("repair"), content_css: SectionStyle.grid,
     items: [
-      { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
-      { name: "报修记录", picpath: icon("record"), type: 2, list_type: 2, category_id: FORM.repair, list_add_btn: 1, list: repairList },
-      { name: "我的档案", picpath: icon("profile"), type: 4, category_id: FORM.teachers, tag_pid: 10 },
+      { name: "报修申请", picpath: icon("repair"), type: EntryType.newForm, category_id: FORM.repair },
+      { name: "报修记录", picpath: icon("record"), type: EntryType.list, list_type: ListType.modelWithPicture, category_id: FORM.repair, list_add_btn: 1, list: repairList },
+      { name: "我的档案", picpath: icon("profile"), type: EntryType.editForm, category_id: FORM.teachers, tag_pid: 10 },
     ],
   },
   {
-    show_page: 2, name: "教师发展", icon_path: icon("teacher"), content_css: 1,
+    show_page: ShowPage.workbench, name: "教师发展", icon_path: icon("teacher"), content_css: SectionStyle.grid,
     items: [
-      { name: "我的获奖", picpath: icon("scholarship"), type: 2, list_type: 1, category_id: FORM.awards, list_add_btn: 1, list: awardList },
-      { name: "工作经历", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.career, list_add_btn: 1, list: careerList },
-      { name: "教学讲座", picpath: icon("lecture"), type: 2, list_type: 7, category_id: CAT.lectures, list: lectureList },
+      { name: "我的获奖", picpath: icon("scholarship"), type: EntryType.list, list_type: ListType.model, category_id: FORM.awards, list_add_btn: 1, list: awardList },
+      { name: "工作经历", picpath: icon("record"), type: EntryType.list, list_type: ListType.model, category_id: FORM.career, list_add_btn: 1, list: careerList },
+      { name: "教学讲座", picpath: icon("lecture"), type: EntryType.list, list_type: ListType.information, category_id: CAT.lectures, list: lectureList },
     ],
   },
 
   // Personal menu
   {
-    show_page: 3, name: "我的事务", icon_path: icon("profile"), content_css: 1,
+    show_page: ShowPage.personal, name: "我的事务", icon_path: icon("profile"), content_css: SectionStyle.grid,
     items: [
-      { name: "我的请假", picpath: icon("record"), type: 2, list_type: 1, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
-      { name: "请假申请", picpath: icon("leave"), type: 1, link_url: "Leave_request.html" },
-      { name: "请假统计", picpath: icon("stats"), type: 1, link_url: "leavecount.html" },
-      { name: "个人档案", picpath: icon("teacher"), type: 4, category_id: FORM.teachers, tag_pid: 10 },
+      { name: "我的请假", picpath: icon("record"), type: EntryType.list, list_type: ListType.model, category_id: FORM.leave, list_add_btn: 1, list: leaveList },
+      { name: "请假申请", picpath: icon("leave"), type: EntryType.link, link_url: "Leave_request.html" },
+      { name: "请假统计", picpath: icon("stats"), type: EntryType.link, link_url: "leavecount.html" },
+      { name: "个人档案", picpath: icon("teacher"), type: EntryType.editForm, category_id: FORM.teachers, tag_pid: 10 },
     ],
   },
   {
-    show_page: 3, name: "办事服务", icon_path: icon("apply"), content_css: 1,
+    show_page: ShowPage.personal, name: "办事服务", icon_path: icon("apply"), content_css: SectionStyle.grid,
     items: [
-      { name: "报修申请", picpath: icon("repair"), type: 3, category_id: FORM.repair },
-      { name: "发布视频", picpath: icon("video"), type: 1, link_url: "template/template_videoup.html" },
+      { name: "报修申请", picpath: icon("repair"), type: EntryType.newForm, category_id: FORM.repair },
+      { name: "发布视频", picpath: icon("video"), type: EntryType.link, link_url: "template/template_videoup.html" },
     ],
   },
   {
-    show_page: 3, name: "更多", is_show_title: 0, content_css: 1,
+    show_page: ShowPage.personal, name: "更多", is_show_title: 0, content_css: SectionStyle.grid,
     items: [
-      { name: "信息采集", picpath: icon("profile"), type: 2, list_type: 1, category_id: FORM.studentInfo, list_add_btn: 1, list: studentInfoList },
-      { name: "通知列表", picpath: icon("message"), type: 1, link_url: "messagelist.html" },
-      { name: "关于我们", picpath: icon("about"), type: 1, link_url: "aboutus.html" },
-      { name: "商城示例", picpath: icon("heart"), type: 1, link_url: "template/Template.html" },
+      { name: "信息采集", picpath: icon("profile"), type: EntryType.list, list_type: ListType.model, category_id: FORM.studentInfo, list_add_btn: 1, list: studentInfoList },
+      { name: "通知列表", picpath: icon("message"), type: EntryType.link, link_url: "messagelist.html" },
+      { name: "关于我们", picpath: icon("about"), type: EntryType.link, link_url: "aboutus.html" },
+      { name: "商城示例", picpath: icon("heart"), type: EntryType.link, link_url: "template/Template.html" },
     ],
   },
 ];

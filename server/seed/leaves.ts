@@ -3,6 +3,7 @@ import type { Db } from "../db/open";
 import { localDateTime } from "../stores/forms";
 import { APPROVAL, LEAVE, WITHDRAWN } from "../stores/leaves";
 import { pic } from "./content";
+import { LeaveKind, leaveKindCode, type LeaveKindText } from "../../protocol/leaveKinds";
 
 /**
  * The demo's leave records. They lie in months counted from the current one
@@ -17,8 +18,7 @@ const TEACHER = "13800138002";
 
 interface LeaveLine {
   owner: string;
-  /** Code of the leave kind. */
-  kind: number;
+  kind: LeaveKindText;
   /** Months before the current one. */
   month: number;
   /** Day and time of the start and of the end; the end may lie in the next month (day past the month's end). */
@@ -41,23 +41,23 @@ const note = pic("proof", "note.jpg");
  * the 12th (and the 20th), as the README says.
  */
 export const demoLeaveLines: readonly LeaveLine[] = [
-  { owner: STUDENT, kind: 2, month: 0, from: [3, "08:00"], to: [4, "18:00"], days: "2.0", reason: "感冒发烧，需在校医院输液治疗", approval: "1", filed: [0, "07:40:00"], proof: note },
-  { owner: STUDENT, kind: 1, month: 1, from: [20, "14:00"], to: [20, "18:00"], days: "0.5", reason: "回家办理身份证换领手续", approval: "2", filed: [1, "20:15:00"] },
-  { owner: STUDENT, kind: 3, month: 1, from: [10, "08:00"], to: [12, "18:00"], days: "3.0", reason: "代表学院参加全省职业技能大赛", approval: "2", filed: [4, "10:00:00"] },
-  { owner: STUDENT, kind: 1, month: 2, from: [5, "08:00"], to: [5, "12:00"], days: "0.5", reason: "参加驾驶证科目二考试", approval: "2", filed: [2, "21:00:00"] },
-  { owner: STUDENT, kind: 2, month: 2, from: [22, "08:00"], to: [23, "18:00"], days: "2.0", reason: "急性肠胃炎，医生建议休息", approval: "2", filed: [0, "07:30:00"], proof: note },
-  { owner: STUDENT, kind: 1, month: 3, from: [15, "14:00"], to: [15, "18:00"], days: "0.5", reason: "陪同家人就医", approval: "3", filed: [1, "19:00:00"] },
-  { owner: STUDENT, kind: 3, month: 3, from: [8, "08:00"], to: [9, "18:00"], days: "2.0", reason: "参加校企合作企业岗位实习面试", approval: "2", filed: [3, "16:20:00"] },
-  { owner: STUDENT, kind: 1, month: 4, from: [28, "08:00"], to: [28, "18:00"], days: "1.0", reason: "姐姐婚礼", approval: "2", filed: [8, "12:00:00"] },
-  { owner: STUDENT, kind: 2, month: 4, from: [17, "08:00"], to: [17, "12:00"], days: "0.5", reason: "牙科复诊", approval: "2", filed: [1, "22:10:00"] },
-  { owner: STUDENT, kind: 1, month: 5, from: [3, "08:00"], to: [4, "18:00"], days: "2.0", reason: "回家处理家中事务", approval: "2", filed: [4, "18:30:00"] },
-  { owner: STUDENT, kind: 3, month: 5, from: [20, "08:00"], to: [20, "18:00"], days: "1.0", reason: "参加学院志愿者服务活动", approval: "2", filed: [2, "09:00:00"] },
-  { owner: STUDENT, kind: 1, month: 5, from: [10, "14:00"], to: [10, "18:00"], days: "0.5", reason: "办理银行卡挂失", approval: "2", filed: [0, "08:45:00"] },
+  { owner: STUDENT, kind: LeaveKind.sick, month: 0, from: [3, "08:00"], to: [4, "18:00"], days: "2.0", reason: "感冒发烧，需在校医院输液治疗", approval: "1", filed: [0, "07:40:00"], proof: note },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 1, from: [20, "14:00"], to: [20, "18:00"], days: "0.5", reason: "回家办理身份证换领手续", approval: "2", filed: [1, "20:15:00"] },
+  { owner: STUDENT, kind: LeaveKind.official, month: 1, from: [10, "08:00"], to: [12, "18:00"], days: "3.0", reason: "代表学院参加全省职业技能大赛", approval: "2", filed: [4, "10:00:00"] },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 2, from: [5, "08:00"], to: [5, "12:00"], days: "0.5", reason: "参加驾驶证科目二考试", approval: "2", filed: [2, "21:00:00"] },
+  { owner: STUDENT, kind: LeaveKind.sick, month: 2, from: [22, "08:00"], to: [23, "18:00"], days: "2.0", reason: "急性肠胃炎，医生建议休息", approval: "2", filed: [0, "07:30:00"], proof: note },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 3, from: [15, "14:00"], to: [15, "18:00"], days: "0.5", reason: "陪同家人就医", approval: "3", filed: [1, "19:00:00"] },
+  { owner: STUDENT, kind: LeaveKind.official, month: 3, from: [8, "08:00"], to: [9, "18:00"], days: "2.0", reason: "参加校企合作企业岗位实习面试", approval: "2", filed: [3, "16:20:00"] },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 4, from: [28, "08:00"], to: [28, "18:00"], days: "1.0", reason: "姐姐婚礼", approval: "2", filed: [8, "12:00:00"] },
+  { owner: STUDENT, kind: LeaveKind.sick, month: 4, from: [17, "08:00"], to: [17, "12:00"], days: "0.5", reason: "牙科复诊", approval: "2", filed: [1, "22:10:00"] },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 5, from: [3, "08:00"], to: [4, "18:00"], days: "2.0", reason: "回家处理家中事务", approval: "2", filed: [4, "18:30:00"] },
+  { owner: STUDENT, kind: LeaveKind.official, month: 5, from: [20, "08:00"], to: [20, "18:00"], days: "1.0", reason: "参加学院志愿者服务活动", approval: "2", filed: [2, "09:00:00"] },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 5, from: [10, "14:00"], to: [10, "18:00"], days: "0.5", reason: "办理银行卡挂失", approval: "2", filed: [0, "08:45:00"] },
   // Withdrawn by the student before it was approved.
-  { owner: STUDENT, kind: 1, month: 1, from: [26, "08:00"], to: [26, "18:00"], days: "1.0", reason: "已改期，撤回申请", approval: "1", filed: [2, "09:00:00"], withdrawn: true },
-  { owner: TEACHER, kind: 3, month: -1, from: [9, "08:00"], to: [11, "18:00"], days: "3.0", reason: "赴省教育厅参加教学能力比赛评审", approval: "1", filed: [13, "11:00:00"] },
-  { owner: TEACHER, kind: 1, month: 2, from: [28, "14:00"], to: [28, "18:00"], days: "0.5", reason: "孩子学校家长会", approval: "2", filed: [2, "16:00:00"] },
-  { owner: TEACHER, kind: 2, month: 3, from: [10, "08:00"], to: [11, "18:00"], days: "2.0", reason: "腰椎不适，遵医嘱休息", approval: "2", filed: [0, "08:30:00"] },
+  { owner: STUDENT, kind: LeaveKind.personal, month: 1, from: [26, "08:00"], to: [26, "18:00"], days: "1.0", reason: "已改期，撤回申请", approval: "1", filed: [2, "09:00:00"], withdrawn: true },
+  { owner: TEACHER, kind: LeaveKind.official, month: -1, from: [9, "08:00"], to: [11, "18:00"], days: "3.0", reason: "赴省教育厅参加教学能力比赛评审", approval: "1", filed: [13, "11:00:00"] },
+  { owner: TEACHER, kind: LeaveKind.personal, month: 2, from: [28, "14:00"], to: [28, "18:00"], days: "0.5", reason: "孩子学校家长会", approval: "2", filed: [2, "16:00:00"] },
+  { owner: TEACHER, kind: LeaveKind.sick, month: 3, from: [10, "08:00"], to: [11, "18:00"], days: "2.0", reason: "腰椎不适，遵医嘱休息", approval: "2", filed: [0, "08:30:00"] },
 ];
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -158,7 +158,7 @@ function adoptOrInsert(db: Db, ownerOf: (mobile: string) => number | undefined, 
     const checked = line.approval === APPROVAL.pending ? 0 : 1;
     const id = Number(insertRow.run(FORM.leave, placed.created, owner, status, checked).lastInsertRowid);
     const values: Array<[number, string]> = [
-      [LEAVE.kind, String(line.kind)], [LEAVE.start, placed.starttime], [LEAVE.end, placed.endtime], [LEAVE.days, line.days],
+      [LEAVE.kind, String(leaveKindCode(line.kind))], [LEAVE.start, placed.starttime], [LEAVE.end, placed.endtime], [LEAVE.days, line.days],
       [LEAVE.reason, line.reason], [LEAVE.mobile, line.owner], [LEAVE.proof, line.proof ?? ""], [LEAVE.approval, line.approval],
     ];
     for (const [field, value] of values) insertValue.run(id, field, value);

@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import { offersEntry } from "../access";
 import type { Db } from "../db/open";
+import { SectionStyle } from "../../protocol/columns";
 
 /** The display roles whose key names the field ("col" + key) of a content row that holds them. */
 export const MAPPING_KEYS = [
@@ -16,16 +17,19 @@ export const MAPPING_KEYS = [
 export type MappingKey = (typeof MAPPING_KEYS)[number];
 
 /** Styles whose section shows content rows (`col`); the others show configured entries (`items`). */
-export const ROW_STYLES: ReadonlySet<number> = new Set([2, 3, 6, 8, 9, 11]);
+export const ROW_STYLES: ReadonlySet<number> = new Set([
+  SectionStyle.cardCarousel, SectionStyle.pictureList, SectionStyle.banner,
+  SectionStyle.textList, SectionStyle.datedTextList, SectionStyle.richText,
+]);
 
 /** Most content rows sent with one section. */
 export const MAX_ROWS_PER_SECTION = 20;
 
 /** Styles that show only their first `content_list_size` rows: the service sends no more than that. */
-export const SIZED_STYLES: ReadonlySet<number> = new Set([3, 8, 9]);
+export const SIZED_STYLES: ReadonlySet<number> = new Set([SectionStyle.pictureList, SectionStyle.textList, SectionStyle.datedTextList]);
 
 /** The carousels (card carousel, banner) show every row sent: a few slides, not a whole category. */
-export const CAROUSEL_STYLES: ReadonlySet<number> = new Set([2, 6]);
+export const CAROUSEL_STYLES: ReadonlySet<number> = new Set([SectionStyle.cardCarousel, SectionStyle.banner]);
 export const MAX_CAROUSEL_ROWS = 8;
 
 /** How many rows a section is sent: what its style shows, within the caps. */

@@ -18,9 +18,6 @@ export const APPROVAL = { pending: "1", passed: "2", refused: "3" } as const;
 /** A record's status once its owner withdrew it. */
 export const WITHDRAWN = 99;
 
-/** The kinds of leave the app offers, in its order; the request carries the text. */
-export const LEAVE_KINDS = ["事假", "病假", "婚假", "产假"] as const;
-
 export interface NewLeave {
   member_id: number;
   /** The kind's text as the app sends it; empty for none. */

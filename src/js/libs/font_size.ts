@@ -3,13 +3,14 @@
  * taken at most as 750 px. Runs before anything else is laid out.
  */
 import { rootFontSize } from "./_rootFont";
+import { PlainKey } from "../core/VaskApp/_protocol";
 
 function apply(): void {
   const root = document.documentElement;
   const width = (root ? root.clientWidth : document.body && document.body.clientWidth) || 0;
   let stored: string | null = null;
   try {
-    stored = localStorage.getItem("clientWidth");
+    stored = localStorage.getItem(PlainKey.clientWidth);
   } catch {
     // storage may be refused (private mode); the fallback is then simply absent
   }

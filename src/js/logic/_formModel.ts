@@ -4,11 +4,13 @@
  * values, the checks before a save and the save body.
  */
 import { codeNames, fieldValue, sameId, ValueType, type Code, type CodeTable, type FieldDef } from "./common/_model";
+import { EntryType } from "../core/VaskApp/_protocol";
 
 /** The teachers' category: its record is the signed-in teacher's own, and it has no owner link. */
 export const TEACHERS = "1073";
-export const NEW = 3;
-export const EDIT = 4;
+/** The form's two ways of opening, as the entry that opens it names them. */
+export const NEW = EntryType.newForm;
+export const EDIT = EntryType.editForm;
 
 type Params = Record<string, unknown>;
 

@@ -20,6 +20,7 @@ import { CROP_OPTIONS, CROP_QUALITY } from "./_headCrop";
 import { bindOnce } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
 const CROPPER_FILE = "js/libs/cropper.min.js";
@@ -168,11 +169,11 @@ function storeHead(url: string): void {
       if (stored) unstored = undefined;
       if (stored) {
         opts.showHead(Config.info.targetURL + url);
-        Cookies.setCookie("picpath", url);
+        Cookies.setCookie(CookieKey.picpath, url);
       }
       toast(stored ? "修改成功" : "修改失败");
       // The personal screen, still open behind the personal-data screen, shows the new picture when the user comes back.
-      if (stored && nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+      if (stored && nativeBridge()) WindowTools.firePageEvent("my.html", PageEvent.loadUrlReady, { extras: {} });
     })
     .fail(() => {
       UITools.closeWaiting();

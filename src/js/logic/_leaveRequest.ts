@@ -2,14 +2,10 @@
  * The leave request's rules, apart from the page: the kinds, the time texts,
  * the time-order rule and the checks before sending, in screen order.
  */
+import { offeredLeaveKinds } from "../core/VaskApp/_protocol";
 
 /** The kinds in the picker's order; the screen keeps and sends the text. */
-export const LEAVE_KINDS: ReadonlyArray<{ value: number; text: string }> = [
-  { value: 1, text: "事假" },
-  { value: 2, text: "病假" },
-  { value: 3, text: "婚假" },
-  { value: 4, text: "产假" },
-];
+export const LEAVE_KINDS: ReadonlyArray<{ value: number; text: string }> = offeredLeaveKinds.map((text, i) => ({ value: i + 1, text }));
 
 /** What a time row shows before its first choice. */
 export const REQUIRED_MARK = "必填";

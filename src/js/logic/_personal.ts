@@ -6,6 +6,7 @@
  */
 import Config from "Config_Core";
 import Connect from "Connect_Core";
+import { EntryType } from "../core/VaskApp/_protocol";
 
 /** The app's picture for a member without a head picture, from a page under html/. */
 export const DEFAULT_HEAD = "../img/default_img/backgroup360.jpg";
@@ -63,18 +64,18 @@ export type MenuAction = { open: string; extras: Record<string, unknown> } | { l
 export function menuAction(item: MenuItem | null | undefined): MenuAction {
   if (!item) return null;
   switch (Number(item.type)) {
-    case 1: {
+    case EntryType.link: {
       const link = item.link_url === undefined || item.link_url === null ? "" : String(item.link_url).trim();
       if (!link) return null;
       return /^https?:\/\//i.test(link) ? { load: link } : { open: link, extras: {} };
     }
-    case 2:
+    case EntryType.list:
       return {
         open: "publiclist.html",
         extras: { pid: item.id, list_type: item.list_type, ispage: "item_list", catagory_id: item.category_id, add_btn: item.list_add_btn },
       };
-    case 3:
-    case 4:
+    case EntryType.newForm:
+    case EntryType.editForm:
       return {
         open: "formsubmit.html",
         extras: { cid: item.category_id, tag_id: item.tag_id, tag_pid: item.tag_pid, type: item.type, name: item.name, pid: item.id },

@@ -3,6 +3,7 @@
  * screen, 3 (new) and 4 (edit) the form screen; every other type opens nothing.
  * Lists and details name the category `catagory_id`, the form names it `cid`.
  */
+import { EntryType } from "../core/VaskApp/_protocol";
 export type Entry = Record<string, any>;
 
 export interface Opening {
@@ -13,7 +14,7 @@ export interface Opening {
 export function entryOpening(entry: Entry | null | undefined): Opening | null {
   if (!entry) return null;
   switch (Number(entry.type)) {
-    case 2:
+    case EntryType.list:
       return {
         page: "publiclist.html",
         extras: {
@@ -26,8 +27,8 @@ export function entryOpening(entry: Entry | null | undefined): Opening | null {
           tag_pid: entry.tag_pid,
         },
       };
-    case 3:
-    case 4:
+    case EntryType.newForm:
+    case EntryType.editForm:
       return {
         page: "formsubmit.html",
         extras: {

@@ -16,12 +16,13 @@ import { detailRecord } from "./common/_detailShape";
 import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { ListType } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
 /** How long the configuration-error notice stands before the page goes back (in ms). */
 const CLOSE_DELAY = 3000;
-const LAYOUTS = [3, 4, 5, 7];
+const LAYOUTS: readonly number[] = [ListType.news, ListType.notice, ListType.activity, ListType.information];
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 

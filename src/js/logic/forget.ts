@@ -9,6 +9,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { blurAll, clearForm, installCodeButton, installFilter, sendGuard } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -68,7 +69,7 @@ CommonTools.initReady((native) => {
     installFilter($("code"), "code");
     requestData();
     clearData();
-    document.addEventListener("loadUrlReady", clearData);
+    document.addEventListener(PageEvent.loadUrlReady, clearData);
     document.body.classList.add("page-ready");
   });
 });

@@ -22,6 +22,7 @@ import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formW
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
+import { ResultCode, resultMessages, CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -399,7 +400,7 @@ function save(): void {
         return;
       }
       state.saving = false;
-      if (code === 501) toast("参数错误");
+      if (code === 501) toast(resultMessages[ResultCode.BAD_PARAM]);
       else Connect.processError(reply);
     })
     .fail((failure) => {
@@ -412,16 +413,15 @@ function save(): void {
 // ---- Start-up ----------------------------------------------------------------------
 
 function readExtras(): void {
-  const extra = (name: string) => WindowTools.getExtraDataByKey(name);
   state.extras = {
-    type: Number(extra("type")),
-    cid: extra("cid"),
-    pid: extra("pid"),
-    tagId: extra("tag_id"),
-    tagPid: extra("tag_pid"),
-    linkColId: extra("linkcolid"),
+    type: Number(WindowTools.getExtraDataByKey("type")),
+    cid: WindowTools.getExtraDataByKey("cid"),
+    pid: WindowTools.getExtraDataByKey("pid"),
+    tagId: WindowTools.getExtraDataByKey("tag_id"),
+    tagPid: WindowTools.getExtraDataByKey("tag_pid"),
+    linkColId: WindowTools.getExtraDataByKey("linkcolid"),
   };
-  state.teacherId = Cookies.getCookie("teacherId");
+  state.teacherId = Cookies.getCookie(CookieKey.teacherId);
 }
 
 function bindPictureSheet(): void {
@@ -436,7 +436,7 @@ function start(): void {
   Common.hideBottomTab();
   readExtras();
   kit().addBeforeBack(() => {
-    WindowTools.firePageEvent(LIST_PAGE, "listBackEvent", { isAddPageBack: 1 });
+    WindowTools.firePageEvent(LIST_PAGE, PageEvent.listBackEvent, { isAddPageBack: 1 });
   });
   if (!isPositiveWhole(state.extras.cid)) {
     toast("栏目配置错误，无法编辑，即将返回");
@@ -448,7 +448,7 @@ function start(): void {
   // Records are their members': the form opens once the login is confirmed.
   startAsMember($("content"), () => {
     // A login on the way here may have brought the teacher record's id.
-    state.teacherId = Cookies.getCookie("teacherId");
+    state.teacherId = Cookies.getCookie(CookieKey.teacherId);
     bindPictureSheet();
     const root = form();
     root.addEventListener("click", onFormTap);

@@ -6,6 +6,7 @@ import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { CookieKey } from "../core/VaskApp/_protocol";
 
 CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
@@ -19,7 +20,7 @@ CommonTools.initReady((native) => {
       bridge!.splashscreen.close();
     });
     document.getElementById("welcome")!.addEventListener("click", () => {
-      Cookies.setCookie("lauchFlag", true);
+      Cookies.setCookie(CookieKey.lauchFlag, true);
       if (bridge) {
         bridge.navigator.setFullscreen(false);
         bridge.splashscreen.close();

@@ -11,11 +11,15 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { shapeSections, type MainColumn, type Row, type SectionView } from "./common/_columns";
 import { networkNotice, showRetry } from "./common/_retry";
+import { PageEvent, EntryType, SectionStyle, ShowPage } from "../core/VaskApp/_protocol";
 
 /** Banners advance by themselves this often (in ms). */
 const BANNER_DELAY = 3000;
 /** Styles whose title bar may show "更多>". */
-const MORE_STYLES = [1, 2, 3, 4, 7, 8, 9];
+const MORE_STYLES: readonly number[] = [
+  SectionStyle.grid, SectionStyle.cardCarousel, SectionStyle.pictureList, SectionStyle.twoColumnCards,
+  SectionStyle.pictureTiles, SectionStyle.textList, SectionStyle.datedTextList,
+];
 
 interface Carousel {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
@@ -52,9 +56,9 @@ function followLink(link: unknown): void {
 
 function openEntry(item: Row): void {
   switch (Number(item.type)) {
-    case 1:
+    case EntryType.link:
       return followLink(item.link_url);
-    case 2:
+    case EntryType.list:
       return WindowTools.openWin("publiclist.html", {
         pid: item.id,
         list_type: item.list_type,
@@ -62,8 +66,8 @@ function openEntry(item: Row): void {
         catagory_id: item.category_id,
         add_btn: item.list_add_btn,
       });
-    case 3:
-    case 4:
+    case EntryType.newForm:
+    case EntryType.editForm:
       return WindowTools.openWin("formsubmit.html", {
         cid: item.category_id,
         tag_id: item.tag_id,
@@ -198,7 +202,7 @@ type SectionsRequest = ReturnType<typeof Connect.zhget>;
 
 /** The boot loader sends this call and the login check first (js/core/VaskApp/Tools/_firstRequests.ts). */
 function requestSections(): SectionsRequest {
-  return Connect.zhget("/rs/main_column", { show_page: 1, isdelete: 0 });
+  return Connect.zhget("/rs/main_column", { show_page: ShowPage.home, isdelete: 0 });
 }
 
 /**
@@ -285,7 +289,7 @@ function loggedIn(): void {
   if (!started) {
     started = true;
     document.getElementById("homeSections")!.addEventListener("click", onTap);
-    document.addEventListener("indexBackEvent", () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
+    document.addEventListener(PageEvent.indexBackEvent, () => Common.checkLogin(fetchSections, undefined, undefined, () => offerRetry(checkThenFetch)));
   }
   fetchSections();
 }

@@ -5,6 +5,7 @@
 import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import Common from "Common_Logic";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 /** Id of the home screen's window inside the launch window. */
 const HOME_ID = "index_pullrefresh";
@@ -18,9 +19,9 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     setUpHome();
-    document.addEventListener("loadUrlReady", setUpHome);
-    document.addEventListener("indexBackEvent", () => {
-      Cookies.setCookie("indexisback", 1);
+    document.addEventListener(PageEvent.loadUrlReady, setUpHome);
+    document.addEventListener(PageEvent.indexBackEvent, () => {
+      Cookies.setCookie(CookieKey.indexisback, 1);
       setUpHome();
       location.reload();
     });

@@ -7,6 +7,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Common from "Common_Logic";
 import { applyMonthReply, dateLine, historyDay } from "./_leavecount";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -48,7 +49,7 @@ function showCurrentMonth(): void {
 function start(): void {
   Common.initBottomTab();
   showCurrentMonth();
-  document.addEventListener("loadUrlReady", showCurrentMonth);
+  document.addEventListener(PageEvent.loadUrlReady, showCurrentMonth);
 }
 
 CommonTools.initReady(() => {

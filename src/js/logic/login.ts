@@ -12,6 +12,7 @@ import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { PASSWORD_RULE, installEye, installFilter, returnOpening, sendGuard } from "./_accountFields";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -43,8 +44,8 @@ function leaveFor(url: string, extras?: Record<string, unknown>): void {
 
 /** Takes the user where the login check wanted to go, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
-  const target = Cookies.getCookie("loginBeforeUrl");
-  Cookies.delCookie("loginBeforeUrl");
+  const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
+  Cookies.delCookie(CookieKey.loginBeforeUrl);
   const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
   if (!opening) leaveFor(HOME);
   else leaveFor(opening.page, opening.extras);
@@ -150,8 +151,8 @@ function webWxLogin(): void {
   let back = String(Common.getloginedToBackPageUrl());
   if (back.indexOf("http://") < 0) back = Config.info.page_url + back;
   Connect.zhget("/wx/wxLoginPref", { backUrl: back }).done((reply: Reply) => {
-    Cookies.setCookie("wxlogin", 1);
-    Cookies.setCookie("wxopenid", 1);
+    Cookies.setCookie(CookieKey.wxlogin, 1);
+    Cookies.setCookie(CookieKey.wxopenid, 1);
     location.href = reply.url;
   });
 }
@@ -186,7 +187,7 @@ CommonTools.initReady((native) => {
     Common.initBottomTab();
     Common.IOS2BackRefresh();
     globalThis.UIKit!.addBeforeBack(() => {
-      WindowTools.firePageEvent("homepage.html", "indexBackEvent");
+      WindowTools.firePageEvent("homepage.html", PageEvent.indexBackEvent);
       return true;
     });
     installFilters();

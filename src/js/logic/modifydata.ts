@@ -13,6 +13,7 @@ import { bindOnce, loadMember, showHead, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
+import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -48,7 +49,7 @@ function saveName(): void {
         }
         toast("修改成功");
         // The personal screen, still open behind, shows the new name when the user comes back.
-        if (nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
+        if (nativeBridge()) WindowTools.firePageEvent("my.html", PageEvent.loadUrlReady, { extras: {} });
         setTimeout(() => globalThis.UIKit!.back(), BACK_DELAY);
       })
       .fail(() => {
@@ -88,7 +89,7 @@ function showMember(done?: () => void): void {
 function memberOf(reply: Record<string, unknown>): string {
   const confirmed = reply.userid;
   if (confirmed !== undefined && confirmed !== null && confirmed !== "" && Number(confirmed) !== 0) return String(confirmed);
-  return storedUserId(Cookies.getCookie("uid")) ?? "";
+  return storedUserId(Cookies.getCookie(CookieKey.uid)) ?? "";
 }
 
 holdContent(byId("content"));
@@ -104,7 +105,7 @@ CommonTools.initReady(() => {
       showMember(() => document.body.classList.add("page-ready"));
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
-    document.addEventListener("loadUrlReady", () => {
+    document.addEventListener(PageEvent.loadUrlReady, () => {
       // Shown again: the screen starts from the stored name, unless the member types before it is in.
       if (!userId) return;
       nameTyped = false;

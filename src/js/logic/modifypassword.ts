@@ -12,6 +12,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -58,9 +59,8 @@ function change(): void {
         toLogin = undefined;
         WindowTools.openWin("login.html");
       }, TO_LOGIN_MS);
-    } else if (status === 610) {
-      toast("原密码不正确");
     } else {
+      // 610 is told as the service's own text for it, "原密码不正确".
       Connect.processError(reply);
     }
   }, {
@@ -86,7 +86,7 @@ CommonTools.initReady(() => {
     Common.initBottomTab();
     for (const field of fields()) installFilter(field, "password");
     requestData();
-    document.addEventListener("loadUrlReady", startAgain);
+    document.addEventListener(PageEvent.loadUrlReady, startAgain);
     document.body.classList.add("page-ready");
   });
 });

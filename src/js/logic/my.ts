@@ -13,6 +13,7 @@ import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { networkNotice } from "./common/_retry";
 import { bindOnce, loadMember, menuAction, showHead, storedUserId, type MenuItem } from "./_personal";
+import { CookieKey, PageEvent, ShowPage } from "../core/VaskApp/_protocol";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -56,7 +57,7 @@ function bindControls(): void {
 }
 
 function loadMenu(): void {
-  Connect.zhget("/rs/main_column", { show_page: 3 })
+  Connect.zhget("/rs/main_column", { show_page: ShowPage.personal })
     .done((reply: Record<string, any>) => {
       if (Number(reply.code) !== 200) return Connect.processError(reply);
       sections = (Array.isArray(reply.rows) ? reply.rows : []).map((s: Section) => ({ ...s, items: Array.isArray(s.items) ? s.items : [] }));
@@ -73,7 +74,7 @@ function showMember(done?: () => void): void {
 
 /** The user id: the stored `uid`, else the login check's (which sends a logged-out user to the login screen). */
 function findUser(found: () => void): void {
-  const stored = storedUserId(Cookies.getCookie("uid"));
+  const stored = storedUserId(Cookies.getCookie(CookieKey.uid));
   if (stored) {
     userId = stored;
     return found();
@@ -88,7 +89,7 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     globalThis.UIKit!.addBeforeBack(() => {
-      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, "indexBackEvent");
+      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });
     bindControls();
@@ -97,7 +98,7 @@ CommonTools.initReady(() => {
       showMember(settled);
       bindHeadChange(byId("headPic"), { userId: () => userId, showHead });
     });
-    document.addEventListener("loadUrlReady", () => {
+    document.addEventListener(PageEvent.loadUrlReady, () => {
       bindControls();
       if (userId) showMember();
     });

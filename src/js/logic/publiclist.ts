@@ -15,6 +15,7 @@ import "HandleBarReg";
 import { shapeContentPage, shapeModelPage } from "./common/_listShape";
 import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
+import { CookieKey, EntryType, PageEvent, ListType } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -24,7 +25,7 @@ const SCROLL_ID = "listScroll";
 const TEACHERS = "1073";
 /** The video list's category: its rows open the video detail, which plays them. */
 const VIDEOS = "2109";
-const CONTENT_STYLES = [3, 4, 5, 7];
+const CONTENT_STYLES: readonly number[] = [ListType.news, ListType.notice, ListType.activity, ListType.information];
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const present = (v: unknown) => v !== undefined && v !== null && v !== "";
@@ -47,7 +48,7 @@ const state = {
   started: false,
 };
 
-const isModelList = () => state.listType === 1 || state.listType === 2;
+const isModelList = () => state.listType === ListType.model || state.listType === ListType.modelWithPicture;
 
 function applyAddButton(): void {
   const button = $("addBtn");
@@ -213,7 +214,7 @@ function onRowTap(event: Event): void {
   } else if (String(state.categoryId) === TEACHERS) {
     WindowTools.openWin("teacherdetails.html", { pid: id, list_type: state.listType, catagory_id: state.categoryId });
   } else {
-    WindowTools.openWin("formsubmit.html", { pid: id, list_type: state.listType, cid: state.categoryId, type: 4, linkcolid: state.linkColId });
+    WindowTools.openWin("formsubmit.html", { pid: id, list_type: state.listType, cid: state.categoryId, type: EntryType.editForm, linkcolid: state.linkColId });
   }
 }
 
@@ -222,7 +223,7 @@ function onAdd(): void {
     cid: state.categoryId,
     tag_id: state.tagId,
     tag_pid: state.tagPid,
-    type: 3,
+    type: EntryType.newForm,
     pid: state.pid,
     linkcolid: state.linkColId,
   });
@@ -269,13 +270,13 @@ CommonTools.initReady(() => {
     state.addBtn = WindowTools.getExtraDataByKey("add_btn");
     state.tagId = WindowTools.getExtraDataByKey("tag_id");
     state.tagPid = WindowTools.getExtraDataByKey("tag_pid");
-    state.uid = Cookies.getCookie("uid", false);
+    state.uid = Cookies.getCookie(CookieKey.uid, false);
     applyAddButton();
     start();
     $("listArea").addEventListener("click", onRowTap);
     $("addBtn").addEventListener("click", onAdd);
     bindSearch();
-    document.addEventListener("listBackEvent", (event) => {
+    document.addEventListener(PageEvent.listBackEvent, (event) => {
       const detail = (event as CustomEvent).detail || {};
       state.isAddPageBack = Number(detail.isAddPageBack) || 0;
       applyAddButton();

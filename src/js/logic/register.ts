@@ -11,6 +11,7 @@ import {
   PASSWORD_RULE, blurAll, clearForm, installCodeButton, installEye, installFilter, isIdCard, resetEye, sendGuard,
 } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -177,7 +178,7 @@ CommonTools.initReady(() => {
     addEventListener("pageshow", (event) => {
       if (event.persisted) takeDraft();
     });
-    document.addEventListener("loadUrlReady", clearData);
+    document.addEventListener(PageEvent.loadUrlReady, clearData);
     document.body.classList.add("page-ready");
   });
 });

@@ -11,6 +11,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { blurAll, clearForm, installCodeButton, installFilter, isIdCard, returnOpening, sendGuard } from "./_accountFields";
+import { CookieKey, pageParams, PageEvent } from "../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -21,7 +22,7 @@ const BINDING_SMS = 4;
 const HOME = "homepage.html";
 const LAUNCH = "index.html";
 const LOGIN = "login.html";
-const IDENTITY_KEYS = ["nickname", "headimgurl", "openid", "unionid"] as const;
+const IDENTITY_KEYS = pageParams.thirdlogin;
 
 type WeChatIdentity = Record<(typeof IDENTITY_KEYS)[number], string>;
 
@@ -70,9 +71,9 @@ function leaveFor(page: string, extras: Record<string, unknown> = {}): void {
 
 /** Takes the user to the return target, or to the home screen. */
 function afterLoginSucc(reply: Reply): void {
-  const target = Cookies.getCookie("loginBeforeUrl");
-  Cookies.delCookie("loginBeforeUrl");
-  WindowTools.firePageEvent(LAUNCH, "loadUrlReady");
+  const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
+  Cookies.delCookie(CookieKey.loginBeforeUrl);
+  WindowTools.firePageEvent(LAUNCH, PageEvent.loadUrlReady);
   const opening = returnOpening(target, reply.userrank, Common.packageUrl, CommonTools.getUrlParamsAll);
   if (!opening) leaveFor(HOME);
   else leaveFor(opening.page, opening.extras);
@@ -137,7 +138,7 @@ CommonTools.initReady(() => {
     requestData();
     clearData();
     identity = identityFrom(WindowTools.getExtraDataByKey);
-    document.addEventListener("loadUrlReady", (event) => {
+    document.addEventListener(PageEvent.loadUrlReady, (event) => {
       clearData();
       const extras = ((event as CustomEvent).detail ?? {}).extras ?? {};
       identity = identityFrom((key) => extras[key]);

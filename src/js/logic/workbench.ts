@@ -9,6 +9,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { entryOpening, type Entry } from "./_workbench";
+import { PageEvent, ShowPage } from "../core/VaskApp/_protocol";
 
 const CONTAINER = "workbenchSections";
 /** The screens that refresh when the user comes back from here: the launch page and the home screen. */
@@ -32,7 +33,7 @@ function onTap(event: Event): void {
 
 function fetchSections(): void {
   const ready = () => document.body.classList.add("page-ready");
-  Connect.zhget("/rs/main_column", { show_page: 2 }).done((reply: Record<string, any>) => {
+  Connect.zhget("/rs/main_column", { show_page: ShowPage.workbench }).done((reply: Record<string, any>) => {
     ready();
     if (Number(reply.code) !== 200) return Connect.processError(reply);
     sections = (Array.isArray(reply.rows) ? reply.rows : []).map((s: Section) => ({ ...s, items: Array.isArray(s.items) ? s.items : [] }));
@@ -45,7 +46,7 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     globalThis.UIKit!.addBeforeBack(() => {
-      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, "indexBackEvent");
+      for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });
     const container = document.getElementById(CONTAINER)!;

@@ -14,6 +14,7 @@ import Config from "../../config/UrlConfig";
 import StorageTools from "./Tools/VaskApp.StorageTools";
 import { FIRST_CALLS, sendFirst } from "./Tools/_firstRequests";
 import { withSid } from "./Tools/_requestForm";
+import { CookieKey } from "./_protocol";
 
 const cacheConfig_Vask = { TIME_STAMP: BOOT_STAMP };
 
@@ -106,7 +107,7 @@ function sendFirstCalls(): void {
   const calls = FIRST_CALLS[location.pathname.slice(location.pathname.lastIndexOf("/") + 1)];
   if (!calls || typeof XMLHttpRequest === "undefined") return;
   // The session id as the request client reads it.
-  const sid = StorageTools.getStorageItem("sid");
+  const sid = StorageTools.getStorageItem(CookieKey.sid);
   for (const call of calls) {
     sendFirst(call.verb, Config.info.targetURL + call.path, withSid(call.params ? { ...call.params } : undefined, sid));
   }

@@ -7,6 +7,7 @@
 import { parseLocalDate } from "./_formats";
 import { sanitize } from "./_sanitize";
 import { readableOn } from "./_contrast";
+import { BANNER_SUB_STYLE, ListType, SectionStyle } from "../../core/VaskApp/_protocol";
 
 export type Row = Record<string, any>;
 
@@ -120,12 +121,12 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
   let list: Row[] = [];
   const view: SectionView = { ...section, list };
   switch (style) {
-    case 1:
-    case 4:
-    case 7:
+    case SectionStyle.grid:
+    case SectionStyle.twoColumnCards:
+    case SectionStyle.pictureTiles:
       list = items.map((item) => ({ ...item }));
       break;
-    case 2:
+    case SectionStyle.cardCarousel:
       list = rows.map((row) => ({
         id: row.id,
         pic: v(row, "col_pic_path"),
@@ -134,7 +135,7 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
         title: v(row, "col_title"),
       }));
       break;
-    case 3:
+    case SectionStyle.pictureList:
       list = limited(section, rows).map((row) => ({
         id: row.id,
         pic: v(row, "col_pic_path"),
@@ -143,13 +144,13 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
         date: dateFormA(v(row, "col_create_timer")),
       }));
       break;
-    case 6:
-      if (Number(section.content_css_type) === 1) {
+    case SectionStyle.banner:
+      if (Number(section.content_css_type) === BANNER_SUB_STYLE) {
         list = bannerSlides(rows.map((row) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url") })));
         view.loop = rows.length > 1;
       }
       break;
-    case 8:
+    case SectionStyle.textList:
       list = limited(section, rows).map((row) => ({
         id: row.id,
         title: v(row, "col_title"),
@@ -158,7 +159,7 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
         view_count: row.view_count,
       }));
       break;
-    case 9:
+    case SectionStyle.datedTextList:
       list = limited(section, rows).map((row) => ({
         id: row.id,
         title: v(row, "col_title"),
@@ -167,14 +168,14 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
         month: dateFormC(v(row, "col_create_timer")),
       }));
       break;
-    case 10:
+    case SectionStyle.colouredCards:
       list = items.map((item, j) => {
         const col_css = cardColours[j % cardColours.length];
         // The name is drawn in the nearest shade of its colour that reads on the card.
         return { ...item, col_css, col_text: readableOn(col_css, CARD_BACKGROUND), col_json: listOf(item.col_json) };
       });
       break;
-    case 11:
+    case SectionStyle.richText:
       list = rows.map((row) => ({
         content: sanitize(String(v(row, "col_content")).split("/upload").join(targetURL + "/upload")),
       }));
@@ -190,11 +191,11 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
 export function shapeSections(sections: MainColumn[], targetURL: string): SectionView[] {
   let initialCard = 0;
   for (const s of sections) {
-    if (Number(s.list_type) === 3 && Array.isArray(s.col)) initialCard = s.col.length <= 1 ? 0 : 1;
+    if (Number(s.list_type) === ListType.news && Array.isArray(s.col)) initialCard = s.col.length <= 1 ? 0 : 1;
   }
   return sections.map((s) => {
     const view = shapeSection(s, targetURL);
-    if (Number(s.content_css) === 2) view.initialCard = initialCard;
+    if (Number(s.content_css) === SectionStyle.cardCarousel) view.initialCard = initialCard;
     return view;
   });
 }

@@ -8,6 +8,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import { isPhone } from "./_formats";
+import { CookieKey } from "../../core/VaskApp/_protocol";
 
 /** Seconds a countdown lasts. */
 export const COUNTDOWN_SECONDS = 60;
@@ -21,7 +22,7 @@ export const BLUE = "#3e9cfa";
 export const GREY_TEXT = "#5b6170";
 export const BLUE_TEXT = "#0a2540";
 const TICK_MS = 1000;
-const INTERVAL_KEY = "intervalId";
+const INTERVAL_KEY = CookieKey.intervalId;
 
 /**
  * The entry under `intervalId`: a timer id belongs to one window, so the entry

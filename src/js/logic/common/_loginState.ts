@@ -10,17 +10,11 @@ import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
 import { keepInputForLogin } from "../../core/VaskApp/Tools/_keptInput";
+import { ResultCode, resultMessages, CookieKey, logoutKeys, PlainKey, shareParams } from "../../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
 const LAUNCH_PAGE = "index.html";
-
-/** Keys that logout removes; rank, userrank, compid, userlevel and teacherId stay. */
-export const logoutKeys = [
-  "sid", "head_pic", "year", "realname", "userid", "uid", "address_id", "user_rank",
-  "worker_category", "username", "department", "loginBeforeUrl", "lat", "lng",
-  "city_id", "city_name", "area_name", "area_id",
-];
 
 function toast(text: string): void {
   if (globalThis.UIKit) globalThis.UIKit.toast(text);
@@ -53,24 +47,24 @@ export function isweixin(): boolean {
 }
 
 export function setUserInfoAfterLogin(reply: Reply): void {
-  Cookies.setCookie("uid", reply.userid);
-  if (filled(reply.sid)) Cookies.setCookie("sid", reply.sid);
-  StorageTools.setPlainItem("rank", reply.userrank);
-  StorageTools.setPlainItem("compid", reply.compid);
-  Cookies.setCookie("rank", reply.userrank);
-  Cookies.delCookie("isUserLogin");
-  Cookies.setCookie("username", reply.username);
-  Cookies.setCookie("userrank", reply.userrank);
-  Cookies.setCookie("compid", reply.compid);
-  Cookies.setCookie("head_pic", reply.head_pic);
-  Cookies.setCookie("userlevel", reply.userlevel);
-  Cookies.setCookie("teacherId", reply.teacher_id);
+  Cookies.setCookie(CookieKey.uid, reply.userid);
+  if (filled(reply.sid)) Cookies.setCookie(CookieKey.sid, reply.sid);
+  StorageTools.setPlainItem(PlainKey.rank, reply.userrank);
+  StorageTools.setPlainItem(PlainKey.compid, reply.compid);
+  Cookies.setCookie(CookieKey.rank, reply.userrank);
+  Cookies.delCookie(CookieKey.isUserLogin);
+  Cookies.setCookie(CookieKey.username, reply.username);
+  Cookies.setCookie(CookieKey.userrank, reply.userrank);
+  Cookies.setCookie(CookieKey.compid, reply.compid);
+  Cookies.setCookie(CookieKey.head_pic, reply.head_pic);
+  Cookies.setCookie(CookieKey.userlevel, reply.userlevel);
+  Cookies.setCookie(CookieKey.teacherId, reply.teacher_id);
 }
 
 /** The blocking automatic login of a remembered user; the reply when it succeeded. */
 function autoLogin(): Reply | undefined {
-  const uid = Cookies.getCookie("uid", false);
-  const username = Cookies.getCookie("username", false);
+  const uid = Cookies.getCookie(CookieKey.uid, false);
+  const username = Cookies.getCookie(CookieKey.username, false);
   if (!filled(uid) || !filled(username)) return undefined;
   let accepted: Reply | undefined;
   Connect.ajaxSynPost("/op/autologin", { username, userid: uid }).done((reply: Reply) => {
@@ -100,13 +94,13 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
         const renewed = autoLogin();
         if (renewed) {
           setUserInfoAfterLogin(renewed);
-          Cookies.delCookie("isUserLogin");
+          Cookies.delCookie(CookieKey.isUserLogin);
           return continuation(renewed);
         }
       }
       const target = toPageUrl ? toPageUrl : currentLocation();
-      Cookies.delCookie("loginBeforeUrl");
-      Cookies.setCookie("loginBeforeUrl", target);
+      Cookies.delCookie(CookieKey.loginBeforeUrl);
+      Cookies.setCookie(CookieKey.loginBeforeUrl, target);
       // In a browser the login page takes this screen's place: what was typed here is kept for the way back.
       if (!nativeBridge() && !toPageUrl) keepInputForLogin();
       openLoginPage();
@@ -118,18 +112,18 @@ export function checkLogin(continuation: (reply: Reply) => void, isCheck?: boole
 }
 
 export function getUserInfo() {
-  return { userid: Cookies.getCookie("uid"), sid: Cookies.getCookie("sid"), username: Cookies.getCookie("username") };
+  return { userid: Cookies.getCookie(CookieKey.uid), sid: Cookies.getCookie(CookieKey.sid), username: Cookies.getCookie(CookieKey.username) };
 }
 
 /** The return target; the launch page when the stored one is the empty text. */
 export function getLoginBeforeUrl(): unknown {
-  const target = Cookies.getCookie("loginBeforeUrl");
+  const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
   return target === "" ? LAUNCH_PAGE : target;
 }
 
 /** The return target; the launch page when none is stored or it is empty. */
 export function getloginedToBackPageUrl(): unknown {
-  const target = Cookies.getCookie("loginBeforeUrl");
+  const target = Cookies.getCookie(CookieKey.loginBeforeUrl);
   return target === undefined || target === null || target === "" ? LAUNCH_PAGE : target;
 }
 
@@ -156,7 +150,7 @@ export function logout(): void {
 /** Toasts after a WeChat login in a browser, by the returned `type`. */
 const wxLoginToasts: Record<number, string> = {
   [-612]: "绑定手机号有误",
-  [-608]: "验证码不正确",
+  [-608]: resultMessages[ResultCode.WRONG_CODE],
   [-607]: "验证码已失效",
   [-611]: "该手机号已经绑定了其他第三方登录",
   [-303]: "该账户已经被禁用",
@@ -164,32 +158,32 @@ const wxLoginToasts: Record<number, string> = {
 
 /** Takes over what a WeChat login in a browser handed back in the page address. */
 export function checkWxLoginReturn(): void {
-  if (Cookies.getCookie("wxlogin", false) == 1) {
-    Cookies.delCookie("wxlogin");
+  if (Cookies.getCookie(CookieKey.wxlogin, false) == 1) {
+    Cookies.delCookie(CookieKey.wxlogin);
     const sid = WindowTools.getExtraDataByKey("sid");
-    if (sid !== undefined) Cookies.setCookie("sid", sid);
+    if (sid !== undefined) Cookies.setCookie(CookieKey.sid, sid);
     const type = Number(WindowTools.getExtraDataByKey("type"));
     if (type < 0) toast(wxLoginToasts[type] || "微信登录失败");
     checkLogin((reply) => {
       if (Number(reply.code) === 200) setUserInfoAfterLogin(reply);
     }, true);
   }
-  if (Cookies.getCookie("wxopenid", false) == 1) {
-    Cookies.delCookie("wxopenid");
+  if (Cookies.getCookie(CookieKey.wxopenid, false) == 1) {
+    Cookies.delCookie(CookieKey.wxopenid);
     const openid = WindowTools.getExtraDataByKey("openid");
-    if (openid !== undefined) Cookies.setCookie("openid", openid);
+    if (openid !== undefined) Cookies.setCookie(CookieKey.openid, openid);
   }
 }
 
 /** Passes the sharing marks of the page address to the service. */
 export function setShareParam2Session(): void {
   const record: Record<string, unknown> = {};
-  for (const name of ["shareTalentId", "importTalentId", "importChannel", "shareGoodsId"]) {
+  for (const name of shareParams) {
     const value = WindowTools.getExtraDataByKey(name);
     if (value !== undefined) record[name] = value;
   }
   if (record.shareTalentId === undefined && record.importChannel === undefined && record.shareGoodsId === undefined) return;
   Connect.zhpost("/op/session", record).done((reply: Reply) => {
-    if (Number(reply.code) === 200) Cookies.setCookie("sid", reply.sid);
+    if (Number(reply.code) === 200) Cookies.setCookie(CookieKey.sid, reply.sid);
   });
 }

@@ -6,6 +6,7 @@
  */
 import Common from "Common_Logic";
 import { showRetry } from "./_retry";
+import { PageEvent } from "../../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -60,7 +61,7 @@ export function startAsMember(content: HTMLElement | null, start: (reply: Reply)
     );
   };
   // The login screen opened, or the screen was opened again: back here, ask again.
-  document.addEventListener("loadUrlReady", () => {
+  document.addEventListener(PageEvent.loadUrlReady, () => {
     asking = false;
     ask();
   });

@@ -9,6 +9,7 @@ import DownLoadTools from "DownLoadTools_Core";
 import { checkLogin, checkWxLoginReturn, isWechat } from "./_loginState";
 import { sanitize } from "./_sanitize";
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { CookieKey } from "../../core/VaskApp/_protocol";
 
 const LAUNCH_PAGE = "index.html";
 /** Delay before sharing is configured inside WeChat's browser (in ms). */
@@ -23,9 +24,9 @@ function toast(text: string): void {
 /** Inside WeChat on iOS: a history step sends the event that `refreshParam` names. */
 export function IOS2BackRefresh(): void {
   addEventListener("popstate", () => {
-    const param = Cookies.getCookie("refreshParam") as { html?: unknown; event?: unknown } | undefined;
+    const param = Cookies.getCookie(CookieKey.refreshParam) as { html?: unknown; event?: unknown } | undefined;
     if (!param || typeof param !== "object") return;
-    Cookies.delCookie("refreshParam");
+    Cookies.delCookie(CookieKey.refreshParam);
     const first = (v: unknown) => (Array.isArray(v) ? v[0] : v) as string;
     WindowTools.firePageEvent(first(param.html), first(param.event), param);
   });

@@ -8,6 +8,7 @@ import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { checkLogin, setUserInfoAfterLogin } from "./_loginState";
+import { ResultCode, resultMessages, buyPageKeys, CookieKey } from "../../core/VaskApp/_protocol";
 
 type Row = Record<string, any>;
 type Reply = Record<string, any>;
@@ -42,10 +43,10 @@ function showBadges(text: unknown): void {
 
 /** The blocking automatic login, after the cart count found the session run out. */
 function renewLogin(): void {
-  const uid = Cookies.getCookie("uid", false);
-  const username = Cookies.getCookie("username", false);
+  const uid = Cookies.getCookie(CookieKey.uid, false);
+  const username = Cookies.getCookie(CookieKey.username, false);
   if (!filled(uid) || !filled(username)) {
-    Cookies.setCookie("isUserLogin", "1");
+    Cookies.setCookie(CookieKey.isUserLogin, "1");
     return;
   }
   Connect.ajaxSynPost("/op/autologin", { username, userid: uid }).done((reply: Reply) => {
@@ -58,9 +59,9 @@ function renewLogin(): void {
  * service's. A count above 99 shows "99+"; none hides the badges.
  */
 export function getShopCardNum(refresh?: unknown): void {
-  if (String(Cookies.getCookie("isUserLogin", false) ?? "") === "1") return hideBadges();
-  const uid = Cookies.getCookie("uid", false);
-  const cached = Cookies.getCookie("shopCardNum", false);
+  if (String(Cookies.getCookie(CookieKey.isUserLogin, false) ?? "") === "1") return hideBadges();
+  const uid = Cookies.getCookie(CookieKey.uid, false);
+  const cached = Cookies.getCookie(CookieKey.shopCardNum, false);
   if (filled(cached) && !refresh) return showBadges(cached);
   if (!filled(uid)) return hideBadges();
   Connect.zhget("/rs/get_shopping_cart_count", { u_id: uid }).done((reply: Reply) => {
@@ -72,10 +73,10 @@ export function getShopCardNum(refresh?: unknown): void {
     const count = Number(reply.count);
     if (count > 0) {
       const text = count > 99 ? "99+" : count;
-      Cookies.setCookie("shopCardNum", text);
+      Cookies.setCookie(CookieKey.shopCardNum, text);
       showBadges(text);
     } else {
-      Cookies.setCookie("shopCardNum", count <= 0 || !filled(reply.count) ? "" : reply.count);
+      Cookies.setCookie(CookieKey.shopCardNum, count <= 0 || !filled(reply.count) ? "" : reply.count);
       hideBadges();
     }
   });
@@ -89,7 +90,7 @@ function toast(text: string): void {
 export function favourite(goodsId: unknown, then?: (status: unknown) => void): void {
   checkLogin(() => {
     Connect.zhpost("/rs/fans_favorite", { goodsid: goodsId }).done((reply: Reply) => {
-      if (Number(reply.code) !== 200) return toast("操作失败");
+      if (Number(reply.code) !== 200) return toast(resultMessages[ResultCode.FAILED]);
       toast(Number(reply.status) === 1 ? "收藏成功" : "取消收藏成功");
       if (typeof then === "function") then(reply.status);
     });
@@ -198,7 +199,7 @@ export function getGoodsPrice<R extends Reply>(reply: R, viewKind?: string, from
 
 /** Forgets the address, coupon and VIP card chosen for the order page. */
 export function clearBuyPageData(): void {
-  for (const key of ["orderAddress", "orderTicket", "orderVipticket"]) Cookies.delCookie(key);
+  for (const key of buyPageKeys) Cookies.delCookie(key);
 }
 
 export const TIPS_ID = "downloadAppTips";

@@ -6,6 +6,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import Common from "Common_Logic";
+import { CookieKey } from "../../core/VaskApp/_protocol";
 
 const $ = (id: string) => document.getElementById(id)!;
 
@@ -22,7 +23,7 @@ function start(): void {
   Common.getShopCardNum(true);
   const favourite = $("favouriteBtn");
   // A signed-in member sees the product's favourite as it stands; anyone else sees "收藏".
-  if (Cookies.getCookie("uid", false)) {
+  if (Cookies.getCookie(CookieKey.uid, false)) {
     Connect.zhget("/rs/fans_favorite", { goodsid: favourite.dataset.goods }).done((reply: Record<string, unknown>) => {
       if (Number(reply.code) === 200) showFavourite(favourite, reply.status);
     });

@@ -19,6 +19,7 @@ import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "../common/_memberScreen";
 import { failureText } from "../common/_retry";
+import { CookieKey } from "../../core/VaskApp/_protocol";
 
 type Reply = Record<string, any>;
 
@@ -74,7 +75,7 @@ function categoryLost(failure?: { reason?: string; status?: number }): void {
 
 function chooseCategory(): void {
   hideKeyboard();
-  Connect.zhget("/rs/member", { id: state.memberId || Cookies.getCookie("uid", false) }).done((member: Reply) => {
+  Connect.zhget("/rs/member", { id: state.memberId || Cookies.getCookie(CookieKey.uid, false) }).done((member: Reply) => {
     if (Number(member.code) !== 200) return categoryRefused(member);
     const universityId = (member.rows || [])[0]?.university_id;
     Connect.zhget("/rs/video_category", { category: 0, university_id: universityId }).done((reply: Reply) => {

@@ -10,6 +10,7 @@ import Cookies from "Cookies_Core";
 import { takeFirst, type SentCall } from "./_firstRequests";
 import { leaveForLogin } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
+import { busyMessage, resultMessages, CookieKey } from "../_protocol";
 
 export { formEncode, timeouts };
 
@@ -33,25 +34,9 @@ export interface RequestFailure {
 /** Delay before the login page opens after code 601 (in ms). */
 const LOGIN_DELAY = 3000;
 
-export const messages: Readonly<Record<number, string>> = {
-  200: "操作成功",
-  204: "操作失败",
-  205: "非法操作",
-  301: "参数错误",
-  303: "已经有申请记录了，不能重复申请",
-  306: "该产品已下架",
-  601: "必须登录",
-  602: "查无结果",
-  603: "超出范围",
-  604: "非法用户",
-  605: "登录密码错误",
-  606: "用户不存在",
-  607: "用户已存在",
-  608: "验证码不正确",
-  609: "订单不存在",
-  610: "原密码不正确",
-};
-const busy = "系统繁忙，请稍后再试";
+/** The texts are the service's own: both sides take them from the one list. */
+export const messages = resultMessages;
+const busy = busyMessage;
 
 /**
  * A request under way. `done` handlers receive the decoded reply, `fail`
@@ -241,7 +226,7 @@ const noReply = (reason: RequestFailure["reason"]): RequestFailure => ({ reason,
 let nonce = Date.now();
 
 function send(verb: Verb, path: string, params: Params | undefined): PendingRequest {
-  const record = withSid(params, Cookies.getCookie("sid"));
+  const record = withSid(params, Cookies.getCookie(CookieKey.sid));
   debugLine(path, params === undefined ? undefined : record, verb);
   const pending = new PendingRequest();
   const url = address(path);
@@ -298,7 +283,7 @@ function zhdelete(path: string, params?: Params, _ignored?: unknown): PendingReq
  * id goes as stored, without decoding; no time-out, no cache breaker.
  */
 function sendBlocking(verb: "GET" | "POST", path: string, params: Params | undefined): PendingRequest {
-  const record = withSid(params, Cookies.getCookie("sid", false));
+  const record = withSid(params, Cookies.getCookie(CookieKey.sid, false));
   const body = formEncode(record);
   const pending = new PendingRequest();
   const xhr = new XMLHttpRequest();

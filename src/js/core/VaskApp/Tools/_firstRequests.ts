@@ -15,6 +15,7 @@
  * time-out has passed since it went out ends as timed out.
  */
 import { openCall, timeoutOf, wireForm, type Params, type Verb } from "./_requestForm";
+import { ShowPage } from "../_protocol";
 
 export interface FirstCall {
   verb: Verb;
@@ -27,7 +28,7 @@ export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   // The login check and the sections, asked for together (the sections used once the check lets them).
   "homepage.html": [
     { verb: "POST", path: "/op/authorization" },
-    { verb: "GET", path: "/rs/main_column", params: { show_page: 1, isdelete: 0 } },
+    { verb: "GET", path: "/rs/main_column", params: { show_page: ShowPage.home, isdelete: 0 } },
   ],
 };
 

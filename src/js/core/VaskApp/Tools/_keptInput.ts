@@ -11,6 +11,7 @@
  * once, when the same member opens that screen again in this tab.
  */
 import Cookies from "Cookies_Core";
+import { CookieKey } from "../_protocol";
 
 const PREFIX = "VaskKept:";
 const KEEP_EVENT = "vaskkeepinput";
@@ -37,7 +38,7 @@ export function screenKey(address: string): string {
 }
 
 function storedUid(): string {
-  const uid = Cookies.getCookie("uid", false);
+  const uid = Cookies.getCookie(CookieKey.uid, false);
   return uid === undefined || uid === null || uid === "undefined" ? "" : String(uid);
 }
 

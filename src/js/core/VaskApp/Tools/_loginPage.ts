@@ -8,6 +8,7 @@ import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { keepInputForLogin } from "./_keptInput";
 import { nativeBridge } from "../_environment";
+import { CookieKey } from "../_protocol";
 
 export const LOGIN_PAGE = "login.html";
 
@@ -27,8 +28,8 @@ export function openLoginPage(): void {
  */
 export function leaveForLogin(): void {
   if (!nativeBridge() && !NO_RETURN.test(location.pathname)) {
-    Cookies.delCookie("loginBeforeUrl");
-    Cookies.setCookie("loginBeforeUrl", location.href);
+    Cookies.delCookie(CookieKey.loginBeforeUrl);
+    Cookies.setCookie(CookieKey.loginBeforeUrl, location.href);
     keepInputForLogin();
   }
   openLoginPage();

@@ -6,8 +6,9 @@ import CommonTools from "CommonTools_Core";
 import StorageTools from "StorageTools_Core";
 import { H5PageId, absolute, pageIdOf } from "./_windowAddress";
 import type { Extras, Style } from "./_windowStyle";
+import { CookieKey } from "../_protocol";
 
-const STACK_KEY = "Html5_Compatible_PageStack";
+const STACK_KEY = CookieKey.Html5_Compatible_PageStack;
 
 interface StackEntry {
   href?: string;

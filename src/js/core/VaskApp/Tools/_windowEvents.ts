@@ -3,8 +3,9 @@ import { nativeBridge } from "../_environment";
 import { H5PageId } from "./_windowAddress";
 import { LAUNCH_PAGE } from "./_windowStyle";
 import type { PageWindow } from "../../../../../platform/bridge/definitions";
+import { PageEvent } from "../_protocol";
 
-const DEFAULT_EVENT = "refreshListPage";
+const DEFAULT_EVENT = PageEvent.refreshListPage;
 
 /** Raises a bubbling, cancellable event with `detail` on `target`. */
 export function raise(target: Document | EventTarget, name: string, detail: unknown): Event {
@@ -44,7 +45,7 @@ export function firePageEvent(target: string | PageWindow, name: string, detail?
       const main = native.windows.getById("template-level-main-" + level);
       const sub = native.windows.getById("template-level-sub-" + level);
       if (!main || !sub) break;
-      native.windows.fireEvent(main, "triggerTemplateEvent", { refreshEventName: eventName, extras: data, id: target });
+      native.windows.fireEvent(main, PageEvent.triggerTemplateEvent, { refreshEventName: eventName, extras: data, id: target });
     }
     return;
   }

@@ -9,6 +9,7 @@ import { absolute, addressSuffix, isOpenableAddress } from "./_windowAddress";
 import { openInBrowser } from "./_windowBrowserStack";
 import { findWindow } from "./_windowEvents";
 import { LAUNCH_PAGE, PAGE_EXT, defaultStyle, mergedStyle, type Extras, type Style } from "./_windowStyle";
+import { PageEvent } from "../_protocol";
 
 /** The UI kit's members this module uses; the kit may not be loaded yet. */
 interface KitPart {
@@ -59,7 +60,7 @@ export function createWin(
   const existing = native.windows.getById(winId);
   if (existing) {
     // Not reloaded: its extras stay those of its creation; the new ones travel in the event.
-    native.windows.fireEvent(existing, "loadUrlReady", { extras: extras });
+    native.windows.fireEvent(existing, PageEvent.loadUrlReady, { extras: extras });
     existing.show(merged.aniShow, merged.duration, afterShow(existing));
     return existing;
   }
@@ -86,7 +87,7 @@ export function openWin(url: string, extras?: Extras): void {
   if (native && url.indexOf(LAUNCH_PAGE) >= 0) {
     const launch = native.windows.launch();
     launch.show(defaultStyle.aniShow, defaultStyle.duration);
-    native.windows.fireEvent(launch, "BackEventHome", {});
+    native.windows.fireEvent(launch, PageEvent.BackEventHome, {});
     return;
   }
   let params = extras;

@@ -8,6 +8,7 @@ import { nativeBridge } from "../_environment";
 import { absolute } from "./_windowAddress";
 import type { PageWindow } from "../../../../../platform/bridge/definitions";
 import { defaultStyle, mergedStyle, type Extras, type Style } from "./_windowStyle";
+import { SCROLL_POSITION_PREFIX } from "../_protocol";
 
 interface SubPage {
   url: string;
@@ -36,7 +37,7 @@ function stopKeepingScroll(frame: HTMLIFrameElement): void {
  * shown again, so it is kept in the local storage and restored on each load.
  */
 function keepScroll(frame: HTMLIFrameElement): void {
-  const key = "MUI_SCROLL_POSITION_" + location.href + "_" + frame.src;
+  const key = SCROLL_POSITION_PREFIX + location.href + "_" + frame.src;
   let last: number | null = null;
   frame.addEventListener("load", () => {
     const stored = StorageTools.getPlainItem(key);
