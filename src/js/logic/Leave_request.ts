@@ -7,6 +7,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { LEAVE_KINDS, ORDER_MESSAGE, REQUIRED_MARK, chosenTime, firstProblem, isEmptyTime, outOfOrder } from "./_leaveRequest";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 type Row = "start" | "end";
@@ -24,7 +25,7 @@ const state = {
 };
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
-const kit = () => globalThis.UIKit!;
+const kit = () => uiKit();
 const valueOf = (row: Row) => $(row === "start" ? "startValue" : "endValue");
 
 /**

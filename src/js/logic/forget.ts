@@ -9,11 +9,11 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, blurAll, installFilter, sendGuard, watchPhone } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const fields = () => [$("phone"), $("code")];
 const RECOVERY_SMS = 2;
 /** Time between the success toast and the login screen (in ms). */
@@ -80,7 +80,7 @@ CommonTools.initReady((native) => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.hideBottomTab();
     if (native) nativeBridge()!.navigator.setStatusBarStyle("dark");
-    globalThis.UIKit!.clearMarks($("content"));
+    uiKit("clearMarks").clearMarks($("content"));
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");
     watchPhone($("phone"), $("codeBtn"), $("content"));

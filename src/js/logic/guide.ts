@@ -6,6 +6,7 @@ import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
@@ -13,7 +14,7 @@ CommonTools.initReady((native) => {
     const bridge = nativeBridge();
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     // Only the welcome label leaves this page; the back key does nothing here.
-    globalThis.UIKit!.setBack(() => undefined);
+    uiKit("setBack").setBack(() => undefined);
     CommonTools.plusReady(() => {
       if (CommonTools.os.ios) bridge!.navigator.setFullscreen(true);
       bridge!.splashscreen.close();

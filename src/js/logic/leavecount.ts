@@ -7,6 +7,7 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Common from "Common_Logic";
 import { applyMonthReply, dateLine, historyDay } from "./_leavecount";
+import { toast } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -27,7 +28,7 @@ function markMonth(year: number, month: number): void {
     })
     .fail(() => {
       // Nothing is marked; paging away and back asks again.
-      globalThis.UIKit?.toast(NETWORK_MESSAGE);
+      toast(NETWORK_MESSAGE);
       ready();
     });
 }

@@ -13,6 +13,7 @@ import AppLogin from "AppLogin";
 import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { sendGuard } from "./_accountFields";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -20,7 +21,6 @@ const HOME = "homepage.html";
 const HOME_IN_LAUNCH_WINDOW = "index_pullrefresh";
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
 /** One login at a time, by password or by a social identity: a tap while one is on its way is ignored. */
 const sending = sendGuard();
@@ -229,7 +229,7 @@ CommonTools.initReady((native) => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     Common.IOS2BackRefresh();
-    globalThis.UIKit!.addBeforeBack(() => {
+    uiKit("addBeforeBack").addBeforeBack(() => {
       WindowTools.firePageEvent("homepage.html", "indexBackEvent");
       return true;
     });

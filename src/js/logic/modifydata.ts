@@ -12,6 +12,7 @@ import Common from "Common_Logic";
 import { NETWORK_TROUBLE, bindHeadChange } from "./_headChange";
 import { bindOnce, headAddress, storedUserId } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -23,10 +24,6 @@ let saving = false;
 let nameTyped = false;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-
-function toast(text: string): void {
-  globalThis.UIKit?.toast(text);
-}
 
 function showHead(address: string): void {
   const head = byId<HTMLImageElement>("headPic");
@@ -53,7 +50,7 @@ function saveName(): void {
         toast("修改成功");
         // The personal screen, still open behind, shows the new name when the user comes back.
         if (nativeBridge()) WindowTools.firePageEvent("my.html", "loadUrlReady", { extras: {} });
-        setTimeout(() => globalThis.UIKit!.back(), BACK_DELAY);
+        setTimeout(() => uiKit("back").back(), BACK_DELAY);
       })
       .fail(() => {
         saving = false;

@@ -7,11 +7,11 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { NETWORK_FAILURE, PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { toast } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const fields = () => [$("oldPwd"), $("newPwd"), $("confirmPwd")];
 /** Time between the success toast and the login screen (in ms). */
 const TO_LOGIN_MS = 2000;

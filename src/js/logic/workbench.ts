@@ -9,6 +9,7 @@ import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import "HandleBarReg";
 import { entryOpening, type Entry } from "./_workbench";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 const CONTAINER = "workbenchSections";
 /** The screens that refresh when the user comes back from here: the launch page and the home screen. */
@@ -44,7 +45,7 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
-    globalThis.UIKit!.addBeforeBack(() => {
+    uiKit("addBeforeBack").addBeforeBack(() => {
       for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, "indexBackEvent");
       return true;
     });

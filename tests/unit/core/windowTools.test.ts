@@ -3,6 +3,7 @@ import CommonTools from "CommonTools_Core";
 import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { strictBridge } from "../fakes/bridge";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import { fakeWindows } from "../fakes/windows";
 
 describe("address utilities", () => {
@@ -63,11 +64,11 @@ describe("window manager in the native runtime", () => {
       screen: { lockOrientation: (o) => void fake.log.push(["lock", o]), unlockOrientation: () => void fake.log.push(["unlock"]) },
       runtime: { quit: () => void fake.log.push(["quit"]) },
     });
-    (globalThis as any).UIKit = { toast: (t: string) => fake.log.push(["toast", t]) };
+    fakeKit({ toast: (t) => void fake.log.push(["toast", t]) });
   });
   afterEach(() => {
     delete globalThis.NativeBridge;
-    delete globalThis.UIKit;
+    removeKit();
     vi.restoreAllMocks();
   });
 

@@ -9,6 +9,7 @@ import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
+import { toast } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -20,10 +21,6 @@ export const logoutKeys = [
   "worker_category", "username", "department", "loginBeforeUrl", "lat", "lng",
   "city_id", "city_name", "area_name", "area_id",
 ];
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== "";
 

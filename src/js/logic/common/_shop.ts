@@ -8,6 +8,7 @@ import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { checkLogin, setUserInfoAfterLogin } from "./_loginState";
+import { loadedKit, toast } from "../../core/VaskApp/_uikit";
 
 type Row = Record<string, any>;
 type Reply = Record<string, any>;
@@ -79,10 +80,6 @@ export function getShopCardNum(refresh?: unknown): void {
       hideBadges();
     }
   });
-}
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
 }
 
 /** Turns the product's favourite over for a logged-in user; `then` gets the new status (1: favourite). */
@@ -212,7 +209,7 @@ let forgetTips: (() => void) | undefined;
 function tipsShown(overlay: HTMLElement): void {
   forgetTips?.();
   forgetTips = undefined;
-  const kit = globalThis.UIKit;
+  const kit = loadedKit();
   if (hideTips && kit && typeof kit.overlayOpened === "function") forgetTips = kit.overlayOpened(overlay, hideTips);
 }
 

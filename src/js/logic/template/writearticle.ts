@@ -17,13 +17,14 @@ import {
 } from "./_videoup";
 import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { uiKit } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const SHEET = "#videoSheet";
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
-const kit = () => globalThis.UIKit!;
+const kit = () => uiKit();
 const toast = (text: string) => kit().toast(text);
 const bridge = () => nativeBridge();
 

@@ -3,6 +3,7 @@ import { nativeBridge } from "../_environment";
 import { H5PageId } from "./_windowAddress";
 import { LAUNCH_PAGE } from "./_windowStyle";
 import type { PageWindow } from "../../../../../platform/bridge/definitions";
+import { loadedKit } from "../_uikit";
 
 const DEFAULT_EVENT = "refreshListPage";
 
@@ -34,7 +35,7 @@ export function findWindow(target: string | PageWindow): PageWindow | null {
 export function firePageEvent(target: string | PageWindow, name: string, detail?: unknown): void {
   const native = nativeBridge();
   if (native) {
-    if (!globalThis.UIKit) return console.error("firePageEvent: the UI kit is not loaded in this page");
+    if (!loadedKit()) return console.error("firePageEvent: the UI kit is not loaded in this page");
     const win = target === LAUNCH_PAGE ? native.windows.launch() : findWindow(target);
     const eventName = name || DEFAULT_EVENT;
     const data = detail || {};
