@@ -20,7 +20,7 @@ import {
 } from "./_formModel";
 import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
-import { uiKit } from "../core/VaskApp/_uikit";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -60,7 +60,6 @@ const saveKeys = new SaveKeys();
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const kit = () => uiKit();
-const toast = (text: string) => kit().toast(text);
 const form = () => $<HTMLFormElement>("dataForm");
 const base = () => String(Config.info.targetURL ?? "");
 

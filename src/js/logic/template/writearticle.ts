@@ -17,7 +17,7 @@ import {
 } from "./_videoup";
 import { firstFrame, uploadFile, type UploadResult } from "./_videoPlugin";
 import { nativeBridge } from "../../core/VaskApp/_environment";
-import { uiKit } from "../../core/VaskApp/_uikit";
+import { toast, uiKit } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -25,7 +25,6 @@ const SHEET = "#videoSheet";
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const kit = () => uiKit();
-const toast = (text: string) => kit().toast(text);
 const bridge = () => nativeBridge();
 
 const draft: VideoDraft = { title: "", summary: "", categoryId: undefined, videoURL: "", coverURL: "", videoId: "" };
