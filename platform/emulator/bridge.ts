@@ -1,23 +1,15 @@
 /**
  * The bridge one page gets: the `NativeBridge` of the page now in a window.
  * A reloaded page gets a new one (not ready again, no back handler), as a
- * real runtime starts each page afresh.
+ * real runtime starts each page afresh. Each capability's members are made
+ * in the file named as the contract's file of that capability.
  */
-import {
-  BridgeUnsupportedError,
-  type ActionSheetOptions,
-  type BridgeOs,
-  type CreateWindowOptions,
-  type NativeBridge,
-  type Orientation,
-  type PageWindow,
-} from "../bridge/definitions";
-import { SHEET_CANCEL, TOAST_DURATION, WAITING_TITLE, type Chrome } from "./chrome";
-import type { LogEntry } from "./names";
-import { recordOf } from "./handle";
+import type { BridgeOs, NativeBridge } from "../bridge/definitions";
+import { chromeMembers, type Chrome } from "./chrome";
 import type { MediaDevice } from "./media";
-import { invoke } from "./invoke";
-import type { PageState, WindowManager, WindowRecord } from "./windows";
+import type { LogEntry } from "./names";
+import { runtimeMembers } from "./runtime";
+import { windowsMembers, type PageState, type WindowManager, type WindowRecord } from "./windows";
 
 /** What a page's bridge asks of the phone. */
 export interface Device {
@@ -34,132 +26,34 @@ export interface Device {
   setWaiting(window: WindowRecord, title: string | null): void;
 }
 
-/** A member the emulator does not offer yet: every call fails by name. */
-function unsupported(member: string): (...args: unknown[]) => never {
-  return () => {
-    throw new BridgeUnsupportedError(member);
-  };
-}
-
-/**
- * Readiness like a real runtime's ready event: after the page's
- * DOMContentLoaded and one more task, never during the page's own scripts.
- */
-function readiness(page: Window) {
-  let ready = false;
-  const waiting: unknown[] = [];
-  const becomeReady = () => {
-    ready = true;
-    for (const callback of waiting.splice(0)) invoke(callback, undefined);
-  };
-  const soon = () => setTimeout(becomeReady, 0);
-  if (page.document.readyState === "loading") page.addEventListener("DOMContentLoaded", soon, { once: true });
-  else soon();
-  return {
-    get ready() {
-      return ready;
-    },
-    onReady(callback: () => void) {
-      if (ready) invoke(callback, undefined);
-      else waiting.push(callback);
-    },
-  };
-}
-
-function targetOf(target: PageWindow): WindowRecord {
-  const record = recordOf<WindowRecord>(target);
-  if (!record) throw new TypeError("fireEvent needs a window of this runtime");
-  return record;
+/** The parts side by side, their getters kept as getters: `isReady` is read when asked, not when joined. */
+function joined<A extends object, B extends object, C extends object, D extends object>(a: A, b: B, c: C, d: D): A & B & C & D {
+  const whole = {};
+  for (const part of [a, b, c, d]) Object.defineProperties(whole, Object.getOwnPropertyDescriptors(part));
+  return whole as A & B & C & D;
 }
 
 export function makeBridge(device: Device, own: WindowRecord, state: PageState): NativeBridge {
-  const { windows, chrome } = device;
-  const ready = readiness(state.page);
-
-  /**
-   * Page events: the detail is turned into JSON text now, so later changes
-   * by the sender do not travel, and delivered in a later task, one task per
-   * event, so events of one sender arrive in the order sent.
-   */
-  function fireEvent(target: PageWindow, name: string, detail?: unknown): void {
-    const to = targetOf(target);
-    const text = JSON.stringify(detail ?? {});
-    device.log({ op: "event", id: to.id, name, from: own.id, detail: text });
-    setTimeout(() => {
-      const page = to.closed ? null : (to.frame.contentWindow as (Window & { UIKit?: { receive?: unknown } }) | null);
-      let kit: { receive?: unknown } | undefined;
-      try {
-        kit = page?.UIKit;
-      } catch {
-        kit = undefined; // a page of another origin has no UI kit we can reach
-      }
-      if (!kit || typeof kit.receive !== "function") {
-        device.log({ op: "dropped", id: to.id, name, reason: to.closed ? "closed" : "no UI kit" });
-        return;
-      }
-      invoke(kit.receive, kit, name, text);
-    }, 0);
-  }
-
-  const bridge: NativeBridge = {
-    get isReady() {
-      return ready.ready;
-    },
-    onReady: (callback) => ready.onReady(callback),
-    os: device.os,
-    screen: {
-      lockOrientation: (orientation: Orientation) => chrome.setOrientation(orientation),
-      unlockOrientation: () => chrome.setOrientation(null),
-    },
-    nativeUI: {
-      showWaiting: (options) => device.setWaiting(own, options?.title || WAITING_TITLE),
-      closeWaiting: () => device.setWaiting(own, null),
-      actionSheet(options: ActionSheetOptions, callback) {
-        const request = {
-          title: options?.title ?? "",
-          cancel: options?.cancel || SHEET_CANCEL,
-          buttons: (options?.buttons ?? []).map((b) => String(b.title)),
-        };
-        chrome.actionSheet(request, (index) => invoke(callback, undefined, { index }));
-      },
-      toast(options) {
-        const message = String(options?.message ?? "");
-        const duration = Number(options?.duration);
-        chrome.toast(message, Number.isFinite(duration) && duration > 0 ? duration : TOAST_DURATION);
-      },
-    },
-    runtime: {
+  const { chrome } = device;
+  return joined(
+    runtimeMembers({
+      page: state.page,
+      os: device.os,
       version: device.version,
       quit: () => device.quit(),
-    },
-    windows: {
-      create: (options: CreateWindowOptions) => windows.create(options, own, state.page.location.href).handle,
-      getById: (id) => windows.byId(id)?.handle ?? null,
-      current: () => own.handle,
-      launch: () => {
-        if (!windows.launch) throw new Error("the app has ended: there is no launch window");
-        return windows.launch.handle;
-      },
-      all: () => windows.all().map((w) => w.handle),
-      fireEvent,
-    },
-    keys: {
+      setOrientation: (orientation) => chrome.setOrientation(orientation),
       setBackHandler(handler) {
-        state.backHandler = typeof handler === "function" ? handler : null;
+        state.backHandler = handler;
       },
-    },
-    splashscreen: {
-      close: () => device.closeSplash(),
-    },
-    navigator: {
-      setFullscreen: (on) => chrome.setFullscreen(on),
-      isFullscreen: () => chrome.fullscreen,
-      setStatusBarStyle: (style) => chrome.setStatusBarStyle(style),
+    }),
+    chromeMembers(chrome, {
+      setWaiting: (title) => device.setWaiting(own, title),
       setSwipeBack(on) {
-        state.swipeBack = !!on;
+        state.swipeBack = on;
       },
-    },
-    ...device.media.membersFor(state.page),
-  };
-  return bridge;
+      closeSplash: () => device.closeSplash(),
+    }),
+    windowsMembers(device.windows, own, state.page, (entry) => device.log(entry)),
+    device.media.membersFor(state.page),
+  );
 }

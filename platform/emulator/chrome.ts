@@ -3,6 +3,8 @@
  * bar, the start-up screen, the native waiting dialog and action sheet, and
  * the screen left when the app has ended. The markup is in shell.html.
  */
+import type { ActionSheetOptions, ChromeMembers } from "../bridge/definitions";
+import { invoke } from "./invoke";
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
   const el = doc.getElementById(id);
@@ -206,4 +208,44 @@ export class Chrome {
     const button = this.ended.querySelector("button");
     if (button) button.onclick = () => restart();
   }
+}
+
+/** What one page's chrome members change of its own window. */
+export interface PageChrome {
+  /** The waiting dialog of the page's window; null closes it. */
+  setWaiting(title: string | null): void;
+  setSwipeBack(on: boolean): void;
+  closeSplash(): void;
+}
+
+/** The bridge's `nativeUI`, `splashscreen` and `navigator` of one page. */
+export function chromeMembers(chrome: Chrome, page: PageChrome): ChromeMembers {
+  return {
+    nativeUI: {
+      showWaiting: (options) => page.setWaiting(options?.title || WAITING_TITLE),
+      closeWaiting: () => page.setWaiting(null),
+      actionSheet(options: ActionSheetOptions, callback) {
+        const request = {
+          title: options?.title ?? "",
+          cancel: options?.cancel || SHEET_CANCEL,
+          buttons: (options?.buttons ?? []).map((b) => String(b.title)),
+        };
+        chrome.actionSheet(request, (index) => invoke(callback, undefined, { index }));
+      },
+      toast(options) {
+        const message = String(options?.message ?? "");
+        const duration = Number(options?.duration);
+        chrome.toast(message, Number.isFinite(duration) && duration > 0 ? duration : TOAST_DURATION);
+      },
+    },
+    splashscreen: {
+      close: () => page.closeSplash(),
+    },
+    navigator: {
+      setFullscreen: (on) => chrome.setFullscreen(on),
+      isFullscreen: () => chrome.fullscreen,
+      setStatusBarStyle: (style) => chrome.setStatusBarStyle(style),
+      setSwipeBack: (on) => page.setSwipeBack(!!on),
+    },
+  };
 }

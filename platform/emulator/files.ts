@@ -9,7 +9,8 @@
  * served from the app folder), a "file://" URL the phone handed out, or an
  * absolute path. Inside, every file is keyed by its absolute path.
  */
-import type { MediaFailure } from "../bridge/definitions";
+import type { FilesMembers, MediaFailure } from "../bridge/definitions";
+import { invoke } from "./invoke";
 
 /** The app's private folder on the phone. */
 const APP_HOME = "/storage/emulated/0/VaskRuntime/apps/app";
@@ -55,6 +56,19 @@ export class MediaError extends Error {
 export function failureOf(error: unknown): MediaFailure {
   if (error instanceof MediaError) return { ...error.failure };
   return { code: -99, message: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * Runs `work` in a later task, then one of the page's callbacks with its
+ * result or its failure record, as the runtime answers every media call.
+ */
+export function answer<T>(work: () => Promise<T>, done: unknown, failed: unknown): void {
+  Promise.resolve()
+    .then(work)
+    .then(
+      (value) => invoke(done, undefined, value),
+      (error: unknown) => invoke(failed, undefined, failureOf(error)),
+    );
 }
 
 export interface FileEntry {
@@ -233,4 +247,32 @@ export class FileSystem {
   list(): FileEntry[] {
     return [...this.entries.values()];
   }
+}
+
+/** The bridge's `files`, on the phone's file system. */
+export function filesMembers(fs: FileSystem): FilesMembers {
+  return {
+    files: {
+      resolve: (path, done, failed) =>
+        answer(
+          async () => {
+            const entry = await fs.need(path);
+            return { path: "file://" + entry.path, size: entry.size, name: entry.name };
+          },
+          done,
+          failed,
+        ),
+      readAsDataURL: (path, done, failed) => answer(() => fs.readAsDataURL(path), done, failed),
+      remove: (path, done, failed) => answer(async () => void fs.remove(path), done, failed),
+      writeDataURL: (dataUrl, path, done, failed) =>
+        answer(
+          async () => {
+            const entry = await fs.writeDataURL(dataUrl, path);
+            return { path: localAddress(entry.path), size: entry.size };
+          },
+          done,
+          failed,
+        ),
+    },
+  };
 }

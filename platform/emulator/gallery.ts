@@ -5,8 +5,8 @@
  * picker sheet over the window area; the camera's sheet stands in for the
  * viewfinder: the picture chosen there is the one "taken".
  */
-import type { MediaFile } from "../bridge/definitions";
-import { DCIM, DOWNLOAD, FAIL, MediaError, PICTURES, absolute, baseName, fileUrl, localAddress, type FileEntry, type FileSystem } from "./files";
+import type { GalleryMembers, MediaFile } from "../bridge/definitions";
+import { answer, DCIM, DOWNLOAD, FAIL, MediaError, PICTURES, absolute, baseName, fileUrl, localAddress, type FileEntry, type FileSystem } from "./files";
 import type { GalleryInfo, ShellSettings } from "./names";
 import type { Panels, PickAnswer, PickRequest } from "./panels";
 
@@ -170,4 +170,17 @@ export class Gallery {
     const entry = this.fs.put(path, taken.entry.blob, taken.entry.type);
     return mediaFile(entry, localAddress(path));
   }
+}
+
+/** The bridge's `camera` and `gallery`, on the phone's gallery. */
+export function galleryMembers(gallery: Gallery): GalleryMembers {
+  return {
+    camera: {
+      captureImage: (options, done, failed) => answer(() => gallery.capture(options ?? {}), done, failed),
+    },
+    gallery: {
+      pick: (options, done, failed) => answer(() => gallery.pick(options ?? {}), done, failed),
+      save: (path, done, failed) => answer(() => gallery.save(path).then(() => undefined), done, failed),
+    },
+  };
 }

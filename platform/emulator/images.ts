@@ -4,8 +4,8 @@
  * when decoding; a page turns a picture upright by asking for `rotate`),
  * turned, scaled and encoded again on a canvas.
  */
-import type { CompressOptions } from "../bridge/definitions";
-import { FAIL, MediaError, baseName, type FileSystem } from "./files";
+import type { CompressOptions, ImagesMembers } from "../bridge/definitions";
+import { answer, FAIL, MediaError, baseName, type FileSystem } from "./files";
 import { EXIF_GLOBAL, EXIF_SCRIPT } from "./names";
 
 /** Quality when the page gives none (1 to 100). */
@@ -165,4 +165,14 @@ export async function orientation(fs: FileSystem, path: string): Promise<number>
   } catch {
     return 1;
   }
+}
+
+/** The bridge's `images`, on the phone's file system. */
+export function imagesMembers(fs: FileSystem): ImagesMembers {
+  return {
+    images: {
+      compress: (options, done, failed) => answer(() => compress(fs, options), done, failed),
+      orientation: (path, done) => answer(() => orientation(fs, path), done, undefined),
+    },
+  };
 }

@@ -3,8 +3,8 @@
  * out with the shell's fetch, so an address must be of the service's origin
  * or allow it by CORS; addresses count from the calling page.
  */
-import type { UploadTask } from "../bridge/definitions";
-import { FAIL, MediaError, absolute, baseName, localAddress, type FileSystem } from "./files";
+import type { TransferMembers, UploadTask } from "../bridge/definitions";
+import { answer, FAIL, MediaError, absolute, baseName, localAddress, type FileSystem } from "./files";
 import { invoke } from "./invoke";
 
 /** Folder of a download whose page names none. */
@@ -173,4 +173,16 @@ export function createUpload(fs: FileSystem, base: string, address: string, opti
   const method = typeof options?.method === "string" && options.method ? options.method.toUpperCase() : "POST";
   const timeout = typeof options?.timeout === "number" && options.timeout > 0 ? options.timeout : DEFAULT_UPLOAD_TIMEOUT;
   return new Upload(fs, url, method, timeout);
+}
+
+/** The bridge's `downloads` and `uploader` of one page: addresses count from `base()`, the page's address now. */
+export function transferMembers(fs: FileSystem, base: () => string): TransferMembers {
+  return {
+    downloads: {
+      download: (url, options, done, failed) => answer(() => download(fs, base(), url, options), done, failed),
+    },
+    uploader: {
+      createUpload: (url, options) => createUpload(fs, base(), url, options),
+    },
+  };
 }

@@ -5,8 +5,9 @@
  * uploader to the cloud video service, which the demo service plays under
  * /vod/ on the shell's own origin.
  */
-import type { MediaFailure, VideoUploadResult } from "../bridge/definitions";
-import { FAIL, MediaError, baseName, localAddress, type FileSystem } from "./files";
+import type { MediaFailure, VideoMembers, VideoUploadResult } from "../bridge/definitions";
+import { answer, FAIL, MediaError, baseName, failureOf, localAddress, type FileSystem } from "./files";
+import { invoke } from "./invoke";
 import { postForm, type UploadProgress } from "./transfer";
 import type { Panels } from "./panels";
 
@@ -238,4 +239,24 @@ export async function uploadVideo(
 /** A failure as the recorder hands it to the page: [code, message]. */
 export function recorderError(failure: MediaFailure): [number, string] {
   return [failure.code, failure.message];
+}
+
+/**
+ * The bridge's `video`. The recorder fails with [code, message], as the
+ * plugin does, not with a failure record.
+ */
+export function videoMembers(fs: FileSystem, panels: Panels, doc: Document, samplesRoot: string, recorder: RecorderHook): VideoMembers {
+  return {
+    video: {
+      openVideoRecord: (done, failed) => {
+        Promise.resolve()
+          .then(() => recordVideo(fs, panels, doc, samplesRoot, recorder))
+          .then(
+            (paths) => invoke(done, undefined, paths),
+            (error: unknown) => invoke(failed, undefined, recorderError(failureOf(error))),
+          );
+      },
+      uploadVideo2TX: (options, done, failed) => answer(() => uploadVideo(fs, doc.location.origin, options ?? {}), done, failed),
+    },
+  };
 }

@@ -7,11 +7,11 @@
  * as a native window does: a page measures its real width while it loads.
  */
 import {
-  WindowAddressError, WindowIdTakenError, type CreateWindowOptions, type WindowAcceleration, type WindowAnimation, type WindowEvent, type WindowMoveExtras,
+  WindowAddressError, WindowIdTakenError, type CreateWindowOptions, type PageWindow, type WindowsMembers, type WindowAcceleration, type WindowAnimation, type WindowEvent, type WindowMoveExtras,
   type WindowStyle,
 } from "../bridge/definitions";
 import { animate, durationOf, resolveAnimation, type ConcreteAnimation, type Running } from "./animations";
-import { PageWindowHandle } from "./handle";
+import { PageWindowHandle, recordOf } from "./handle";
 import { invoke } from "./invoke";
 import type { LogEntry, WindowInfo, WindowPhase } from "./names";
 
@@ -329,4 +329,52 @@ export class WindowManager {
       };
     });
   }
+}
+
+function targetOf(target: PageWindow): WindowRecord {
+  const record = recordOf<WindowRecord>(target);
+  if (!record) throw new TypeError("fireEvent needs a window of this runtime");
+  return record;
+}
+
+/** The bridge's `windows` of the page now in `own`; `page` is that page, whose address new windows count from. */
+export function windowsMembers(windows: WindowManager, own: WindowRecord, page: Window, log: (entry: LogEntry) => void): WindowsMembers {
+  /**
+   * Page events: the detail is turned into JSON text now, so later changes
+   * by the sender do not travel, and delivered in a later task, one task per
+   * event, so events of one sender arrive in the order sent.
+   */
+  function fireEvent(target: PageWindow, name: string, detail?: unknown): void {
+    const to = targetOf(target);
+    const text = JSON.stringify(detail ?? {});
+    log({ op: "event", id: to.id, name, from: own.id, detail: text });
+    setTimeout(() => {
+      const receiver = to.closed ? null : (to.frame.contentWindow as (Window & { UIKit?: { receive?: unknown } }) | null);
+      let kit: { receive?: unknown } | undefined;
+      try {
+        kit = receiver?.UIKit;
+      } catch {
+        kit = undefined; // a page of another origin has no UI kit we can reach
+      }
+      if (!kit || typeof kit.receive !== "function") {
+        log({ op: "dropped", id: to.id, name, reason: to.closed ? "closed" : "no UI kit" });
+        return;
+      }
+      invoke(kit.receive, kit, name, text);
+    }, 0);
+  }
+
+  return {
+    windows: {
+      create: (options: CreateWindowOptions) => windows.create(options, own, page.location.href).handle,
+      getById: (id) => windows.byId(id)?.handle ?? null,
+      current: () => own.handle,
+      launch: () => {
+        if (!windows.launch) throw new Error("the app has ended: there is no launch window");
+        return windows.launch.handle;
+      },
+      all: () => windows.all().map((w) => w.handle),
+      fireEvent,
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "../../../scripts/ensure.mjs";
+import { chromiumPath } from "./chromium.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -197,7 +197,7 @@ function withSegment(jpeg, segment) {
   return Buffer.concat([jpeg.subarray(0, at), segment, jpeg.subarray(at)]);
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage();
   const urls = await page.evaluate(drawAll);

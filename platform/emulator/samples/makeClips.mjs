@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "../../../scripts/ensure.mjs";
+import { chromiumPath } from "./chromium.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..", "..");
@@ -68,7 +68,7 @@ const clips = [
   { seconds: 2, sky: "#f0b48e", caption: "操场", video: [join(here, "clip2.webm")], cover: [] },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage();
   for (const clip of clips) {

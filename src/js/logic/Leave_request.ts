@@ -10,6 +10,7 @@ import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 import { LEAVE_KINDS, ORDER_MESSAGE, REQUIRED_MARK, chosenTime, firstProblem, isEmptyTime, outOfOrder } from "./_leaveRequest";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { failureText } from "./common/_retry";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 type Row = "start" | "end";
@@ -26,7 +27,7 @@ const state = {
 };
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
-const kit = () => globalThis.UIKit!;
+const kit = () => uiKit();
 const valueOf = (row: Row) => $(row === "start" ? "startValue" : "endValue");
 
 /**

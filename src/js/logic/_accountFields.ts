@@ -6,7 +6,7 @@
 import type { PendingRequest } from "Connect_Core";
 import UITools from "UITools_Core";
 import Common from "Common_Logic";
-import { blueButton } from "./common/_countdown";
+import { blueButton } from "../core/VaskApp/Tools/_countdown";
 
 /** Keeps what `keep` leaves of the field's text; the caret stays at the end. */
 function filterField(input: HTMLInputElement, keep: (text: string) => string): void {

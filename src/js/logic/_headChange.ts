@@ -21,6 +21,7 @@ import { bindOnce } from "./_personal";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { loadedKit, toast } from "../core/VaskApp/_uikit";
 
 export const NETWORK_TROUBLE = "网络不给力，请稍后再试";
 const CROPPER_FILE = "js/libs/cropper.min.js";
@@ -55,10 +56,6 @@ const IDS = {
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
-
 let options: HeadChangeOptions | undefined;
 let cropper: CropperInstance | undefined;
 /** Takes the open crop off the back action's list of what lies over the page. */
@@ -76,12 +73,12 @@ export function showSheet(): void {
   const active = document.activeElement as HTMLElement | null;
   if (active && typeof active.blur === "function") active.blur();
   const sheet = byId(IDS.sheet);
-  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "show");
+  if (sheet) loadedKit()?.popover(sheet, "show");
 }
 
 function hideSheet(): void {
   const sheet = byId(IDS.sheet);
-  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet, "hide");
+  if (sheet) loadedKit()?.popover(sheet, "hide");
 }
 
 /**
@@ -124,7 +121,7 @@ function openCrop(src: string): void {
   layer.hidden = false;
   layer.dataset.state = "loading";
   // Back closes the crop as its "取消" does, before it leaves the screen.
-  const kit = globalThis.UIKit;
+  const kit = loadedKit();
   if (kit && typeof kit.overlayOpened === "function") forgetCropLayer = kit.overlayOpened(layer, closeCrop);
   // The crop tool or the picture that cannot be had (offline) closes the overlay and says so; the next
   // choice of a picture tries again, as a failed load of the tool is not kept.

@@ -17,6 +17,7 @@ import type { CodeTable, FieldDef } from "./common/_model";
 import { networkNotice, showRetry } from "./common/_retry";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { ListType } from "../core/VaskApp/_protocol";
+import { toast } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -63,7 +64,7 @@ CommonTools.initReady(() => {
     const categoryId = WindowTools.getExtraDataByKey("catagory_id");
     const listType = Number(WindowTools.getExtraDataByKey("list_type"));
     if (!present(pid) || !present(categoryId)) {
-      globalThis.UIKit!.toast("栏目配置错误，无法查看，即将返回");
+      toast("栏目配置错误，无法查看，即将返回");
       document.body.classList.add("page-ready");
       setTimeout(() => WindowTools.closeCurrentPage(), CLOSE_DELAY);
       return;

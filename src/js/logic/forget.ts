@@ -10,11 +10,11 @@ import Common from "Common_Logic";
 import { blurAll, clearForm, installCodeButton, installFilter, sendGuard } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const fields = () => [$("phone"), $("code")];
 const RECOVERY_SMS = 2;
 /** Time between the success toast and the login screen (in ms). */
@@ -64,7 +64,7 @@ CommonTools.initReady((native) => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.hideBottomTab();
     if (native) nativeBridge()!.navigator.setStatusBarStyle("dark");
-    globalThis.UIKit!.clearMarks($("content"));
+    uiKit("clearMarks").clearMarks($("content"));
     installFilter($("phone"), "digits");
     installFilter($("code"), "code");
     requestData();

@@ -23,6 +23,7 @@ import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 import { ResultCode, resultMessages, CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -61,8 +62,7 @@ const state = {
 const saveKeys = new SaveKeys();
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
-const kit = () => globalThis.UIKit!;
-const toast = (text: string) => kit().toast(text);
+const kit = () => uiKit();
 const form = () => $<HTMLFormElement>("dataForm");
 const base = () => String(Config.info.targetURL ?? "");
 

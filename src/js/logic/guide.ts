@@ -7,6 +7,7 @@ import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { CookieKey } from "../core/VaskApp/_protocol";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 CommonTools.initReady((native) => {
   CommonTools.lockOrientation(true);
@@ -14,7 +15,7 @@ CommonTools.initReady((native) => {
     const bridge = nativeBridge();
     if (native && bridge) bridge.navigator.setStatusBarStyle("dark");
     // Only the welcome label leaves this page; the back key does nothing here.
-    globalThis.UIKit!.setBack(() => undefined);
+    uiKit("setBack").setBack(() => undefined);
     CommonTools.plusReady(() => {
       if (CommonTools.os.ios) bridge!.navigator.setFullscreen(true);
       bridge!.splashscreen.close();

@@ -6,12 +6,13 @@ import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import Common from "Common_Logic";
 import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 /** Id of the home screen's window inside the launch window. */
 const HOME_ID = "index_pullrefresh";
 
 function setUpHome(): void {
-  globalThis.UIKit!.initSubpages([{ url: "homepage.html", id: HOME_ID, styles: { top: "0px", bottom: "0px" } }]);
+  uiKit("initSubpages").initSubpages([{ url: "homepage.html", id: HOME_ID, styles: { top: "0px", bottom: "0px" } }]);
 }
 
 CommonTools.initReady(() => {

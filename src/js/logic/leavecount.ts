@@ -8,6 +8,7 @@ import Connect from "Connect_Core";
 import Common from "Common_Logic";
 import { applyMonthReply, dateLine, historyDay } from "./_leavecount";
 import { PageEvent } from "../core/VaskApp/_protocol";
+import { toast } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -30,7 +31,7 @@ function markMonth(year: number, month: number): void {
     })
     .fail(() => {
       // Nothing is marked; paging away and back asks again.
-      globalThis.UIKit?.toast(NETWORK_MESSAGE);
+      toast(NETWORK_MESSAGE);
       ready();
     });
 }

@@ -13,13 +13,13 @@ import type { SocialUser } from "../../../platform/bridge/definitions";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { PASSWORD_RULE, installEye, installFilter, returnOpening, sendGuard } from "./_accountFields";
 import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const HOME = "homepage.html";
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
 /** One login at a time, by password or by a social identity: a tap while one is on its way is ignored. */
 const sending = sendGuard();
@@ -186,7 +186,7 @@ CommonTools.initReady((native) => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     Common.IOS2BackRefresh();
-    globalThis.UIKit!.addBeforeBack(() => {
+    uiKit("addBeforeBack").addBeforeBack(() => {
       WindowTools.firePageEvent("homepage.html", PageEvent.indexBackEvent);
       return true;
     });

@@ -14,6 +14,7 @@ import { nativeBridge } from "../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
 import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 /** Time between the saved name's toast and going back (in ms). */
 const BACK_DELAY = 1000;
@@ -26,9 +27,6 @@ let nameTyped = false;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-function toast(text: string): void {
-  globalThis.UIKit?.toast(text);
-}
 
 function saveName(): void {
   if (saving) return;
@@ -50,7 +48,7 @@ function saveName(): void {
         toast("修改成功");
         // The personal screen, still open behind, shows the new name when the user comes back.
         if (nativeBridge()) WindowTools.firePageEvent("my.html", PageEvent.loadUrlReady, { extras: {} });
-        setTimeout(() => globalThis.UIKit!.back(), BACK_DELAY);
+        setTimeout(() => uiKit("back").back(), BACK_DELAY);
       })
       .fail(() => {
         saving = false;

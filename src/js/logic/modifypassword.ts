@@ -11,13 +11,13 @@ import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
-import { PASSWORD_RULE, blurAll, installFilter, sendGuard } from "./_accountFields";
+import { PASSWORD_RULE, blurAll, installFilter, sendGuard, NETWORK_FAILURE } from "./_accountFields";
 import { PageEvent } from "../core/VaskApp/_protocol";
+import { toast } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
-const toast = (text: string) => globalThis.UIKit!.toast(text);
 const fields = () => [$("oldPwd"), $("newPwd"), $("confirmPwd")];
 /** Time between the success toast and the login screen (in ms). */
 const TO_LOGIN_MS = 2000;

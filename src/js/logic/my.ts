@@ -12,8 +12,9 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { bindHeadChange } from "./_headChange";
 import { networkNotice } from "./common/_retry";
-import { bindOnce, loadMember, menuAction, showHead, storedUserId, type MenuItem } from "./_personal";
+import { bindOnce, loadMember, menuAction, showHead, storedUserId, type MenuItem, headAddress } from "./_personal";
 import { CookieKey, PageEvent, ShowPage } from "../core/VaskApp/_protocol";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 const MENU = "myMenu";
 /** The screens that refresh when the user goes back from here: the launch page and the home screen. */
@@ -45,7 +46,7 @@ function onMenuTap(event: Event): void {
 }
 
 function onLogout(): void {
-  globalThis.UIKit!.confirm("", "确认退出登录", ["取消", "确认"], ({ index }) => {
+  uiKit("confirm").confirm("", "确认退出登录", ["取消", "确认"], ({ index }) => {
     if (index === 1) Common.logout();
   });
 }
@@ -88,7 +89,7 @@ function findUser(found: () => void): void {
 CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
-    globalThis.UIKit!.addBeforeBack(() => {
+    uiKit("addBeforeBack").addBeforeBack(() => {
       for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });

@@ -12,11 +12,11 @@ import {
 } from "./_accountFields";
 import { nativeBridge } from "../core/VaskApp/_environment";
 import { PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string, duration?: number) => globalThis.UIKit!.toast(text, duration ? { duration } : undefined);
 const fields = () => ["cardNum", "salaryNum", "phone", "code", "password"].map((id) => $(id));
 const REGISTRATION_SMS = 1;
 
@@ -163,7 +163,7 @@ CommonTools.initReady(() => {
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
     Common.hideBottomTab();
-    globalThis.UIKit!.clearMarks($("content"));
+    uiKit("clearMarks").clearMarks($("content"));
     installFilter($("cardNum"), "card");
     installFilter($("salaryNum"), "digits");
     installFilter($("phone"), "digits");

@@ -10,13 +10,13 @@ import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { nativeBridge } from "../core/VaskApp/_environment";
-import { blurAll, clearForm, installCodeButton, installFilter, isIdCard, returnOpening, sendGuard } from "./_accountFields";
+import { blurAll, clearForm, installCodeButton, installFilter, isIdCard, returnOpening, sendGuard, NETWORK_FAILURE, watchPhone } from "./_accountFields";
 import { CookieKey, pageParams, PageEvent } from "../core/VaskApp/_protocol";
+import { toast, uiKit } from "../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
-const toast = (text: string, duration?: number) => globalThis.UIKit!.toast(text, duration ? { duration } : undefined);
 const fields = () => ["cardNum", "salaryNum", "phone", "code"].map((id) => $(id));
 const BINDING_SMS = 4;
 const HOME = "homepage.html";
@@ -130,7 +130,7 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.hideBottomTab();
-    globalThis.UIKit!.clearMarks($("content"));
+    uiKit("clearMarks").clearMarks($("content"));
     installFilter($("cardNum"), "card");
     installFilter($("salaryNum"), "digits");
     installFilter($("phone"), "digits");

@@ -10,6 +10,7 @@ import Common from "Common_Logic";
 import "HandleBarReg";
 import { entryOpening, type Entry } from "./_workbench";
 import { PageEvent, ShowPage } from "../core/VaskApp/_protocol";
+import { uiKit } from "../core/VaskApp/_uikit";
 
 const CONTAINER = "workbenchSections";
 /** The screens that refresh when the user comes back from here: the launch page and the home screen. */
@@ -45,7 +46,7 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     Common.initBottomTab();
-    globalThis.UIKit!.addBeforeBack(() => {
+    uiKit("addBeforeBack").addBeforeBack(() => {
       for (const page of BACK_TARGETS) WindowTools.firePageEvent(page, PageEvent.indexBackEvent);
       return true;
     });

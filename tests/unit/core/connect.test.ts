@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import Connect, { formEncode, PendingRequest } from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import { busyMessage, resultMessages } from "../../../protocol/resultCodes";
@@ -6,13 +7,12 @@ import { busyMessage, resultMessages } from "../../../protocol/resultCodes";
 describe("result codes", () => {
   let toasts: string[];
   beforeEach(() => {
-    toasts = [];
     vi.useFakeTimers();
-    (globalThis as any).UIKit = { toast: (t: string) => toasts.push(t) };
+    toasts = fakeKit().toasts;
   });
   afterEach(() => {
     vi.useRealTimers();
-    delete globalThis.UIKit;
+    removeKit();
   });
 
   it("the client's table is the service's table", () => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import CommonTools from "CommonTools_Core";
 import StorageTools from "StorageTools_Core";
 import WindowTools from "WindowTools_Core";
+import { strictBridge } from "../fakes/bridge";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import { fakeWindows } from "../fakes/windows";
 
 describe("address utilities", () => {
@@ -56,17 +58,17 @@ describe("window manager in the native runtime", () => {
   let fake: ReturnType<typeof fakeWindows>;
   beforeEach(() => {
     fake = fakeWindows("homepage.html");
-    (globalThis as any).NativeBridge = {
+    globalThis.NativeBridge = strictBridge({
       windows: fake.windows,
-      nativeUI: { showWaiting: (o: unknown) => fake.log.push(["showWaiting", o]), closeWaiting: () => fake.log.push(["closeWaiting"]) },
-      screen: { lockOrientation: (o: string) => fake.log.push(["lock", o]), unlockOrientation: () => fake.log.push(["unlock"]) },
-      runtime: { quit: () => fake.log.push(["quit"]) },
-    };
-    (globalThis as any).UIKit = { toast: (t: string) => fake.log.push(["toast", t]) };
+      nativeUI: { showWaiting: (o) => void fake.log.push(["showWaiting", o]), closeWaiting: () => void fake.log.push(["closeWaiting"]) },
+      screen: { lockOrientation: (o) => void fake.log.push(["lock", o]), unlockOrientation: () => void fake.log.push(["unlock"]) },
+      runtime: { quit: () => void fake.log.push(["quit"]) },
+    });
+    fakeKit({ toast: (t) => void fake.log.push(["toast", t]) });
   });
   afterEach(() => {
     delete globalThis.NativeBridge;
-    delete globalThis.UIKit;
+    removeKit();
     vi.restoreAllMocks();
   });
 

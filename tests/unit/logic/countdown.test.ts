@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import Common from "Common_Logic";
 import Connect, { PendingRequest } from "Connect_Core";
 import Cookies from "Cookies_Core";
@@ -12,9 +13,8 @@ let get: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  toasts = [];
   pending = [];
-  (globalThis as any).UIKit = { toast: (t: string) => toasts.push(t) };
+  toasts = fakeKit().toasts;
   localStorage.clear();
   document.body.innerHTML = '<input id="phone"><button id="codeBtn">获取验证码</button>';
   phone = document.getElementById("phone") as HTMLInputElement;
@@ -29,7 +29,7 @@ afterEach(() => {
   Common.resetCodeButton(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete globalThis.UIKit;
+  removeKit();
 });
 
 const look = () => ({ text: button.textContent, disabled: button.disabled, colour: button.style.backgroundColor });

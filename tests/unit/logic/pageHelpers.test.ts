@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import Common from "Common_Logic";
 import Connect, { PendingRequest } from "Connect_Core";
 import Cookies from "Cookies_Core";
@@ -6,13 +7,12 @@ import WindowTools from "WindowTools_Core";
 
 let toasts: string[];
 beforeEach(() => {
-  toasts = [];
-  (globalThis as any).UIKit = { toast: (t: string) => toasts.push(t) };
+  toasts = fakeKit().toasts;
   localStorage.clear();
   document.body.innerHTML = "";
 });
 afterEach(() => {
-  delete globalThis.UIKit;
+  removeKit();
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import Common from "Common_Logic";
 import Config from "Config_Core";
 import Connect, { PendingRequest } from "Connect_Core";
@@ -7,13 +8,12 @@ import WindowTools from "WindowTools_Core";
 
 let toasts: string[];
 beforeEach(() => {
-  toasts = [];
-  (globalThis as any).UIKit = { toast: (t: string) => toasts.push(t) };
+  toasts = fakeKit().toasts;
   localStorage.clear();
   document.body.innerHTML = '<span class="shop-card-num" hidden></span><i class="shop-card-num" hidden></i>';
 });
 afterEach(() => {
-  delete globalThis.UIKit;
+  removeKit();
   vi.restoreAllMocks();
 });
 

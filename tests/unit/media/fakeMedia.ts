@@ -1,5 +1,5 @@
-import type { CompressOptions, MediaFailure, MediaFile, NativeBridge } from "../../../platform/bridge/definitions";
-import { fakeBridge } from "../fakes/bridge";
+import type { MediaFailure, MediaFile } from "../../../platform/bridge/definitions";
+import { fakeBridge, type BridgeParts } from "../fakes/bridge";
 
 /** Where the fake phone keeps "_doc/" files. */
 const DOC = "/storage/emulated/0/VaskRuntime/apps/app/doc/";
@@ -18,7 +18,6 @@ export interface UploadCall {
  * Files exist when given a size; every call is recorded in `log`.
  */
 export function mediaBridge(os: "Android" | "iOS" = "Android") {
-  const base = fakeBridge(os);
   const log: Array<[string, unknown]> = [];
   const later = (run: () => void) => setTimeout(run, 0);
   const phone = {
@@ -40,9 +39,9 @@ export function mediaBridge(os: "Android" | "iOS" = "Android") {
   const answer = <T>(value: T | MediaFailure, done: (v: T) => void, failed: (e: MediaFailure) => void) =>
     later(() => (value && typeof value === "object" && "code" in value && "message" in value ? failed(value as MediaFailure) : done(value as T)));
 
-  const media = {
+  const media: BridgeParts = {
     camera: {
-      captureImage(options: unknown, done: (f: MediaFile) => void, failed: (e: MediaFailure) => void) {
+      captureImage(options, done, failed) {
         log.push(["capture", options]);
         const taken = phone.capture;
         if ("path" in taken) addFile(taken.path, taken.size);
@@ -50,7 +49,7 @@ export function mediaBridge(os: "Android" | "iOS" = "Android") {
       },
     },
     gallery: {
-      pick(options: unknown, done: (f: MediaFile[]) => void, failed: (e: MediaFailure) => void) {
+      pick(options, done, failed) {
         log.push(["pick", options]);
         const picked = phone.pick;
         if (Array.isArray(picked)) for (const f of picked) addFile(f.path, f.size);
@@ -58,18 +57,18 @@ export function mediaBridge(os: "Android" | "iOS" = "Android") {
       },
     },
     files: {
-      resolve(path: string, done: (e: { path: string; size: number; name: string }) => void, failed: (e: MediaFailure) => void) {
+      resolve(path, done, failed) {
         log.push(["resolve", path]);
         const size = phone.sizes.get(path);
         answer(size === undefined ? { code: -4, message: "文件不存在" } : { path: fileUrlOf(path), size, name: path.slice(path.lastIndexOf("/") + 1) }, done, failed);
       },
     },
     images: {
-      orientation(path: string, done: (tag: number) => void) {
+      orientation(path, done) {
         log.push(["orientation", path]);
         later(() => done(phone.tags.get(path) ?? 1));
       },
-      compress(options: CompressOptions, done: (r: { target: string; size: number; width: number; height: number }) => void, failed: (e: MediaFailure) => void) {
+      compress(options, done, failed) {
         log.push(["compress", { ...options }]);
         if (phone.badSources.has(options.src)) return answer({ code: -8, message: "图片解码失败" }, done, failed);
         addFile(options.dst, 90_000);
@@ -77,13 +76,13 @@ export function mediaBridge(os: "Android" | "iOS" = "Android") {
       },
     },
     uploader: {
-      createUpload(url: string, options: unknown) {
+      createUpload(url, options) {
         const upload: UploadCall = { url, options, parts: [], starts: 0 };
         phone.uploads.push(upload);
         return {
-          addData: (name: string, value: string) => upload.parts.push(["data", name, value]),
-          addFile: (path: string, o: { key: string; name?: string }) => upload.parts.push(["file", o.key, { path, name: o.name }]),
-          start(finished: (status: number, text: string) => void) {
+          addData: (name, value) => void upload.parts.push(["data", name, value]),
+          addFile: (path, o) => void upload.parts.push(["file", o.key, { path, name: o.name }]),
+          start(finished) {
             upload.starts++;
             const [status, text] = phone.uploadAnswer;
             later(() => finished(status, text));
@@ -92,8 +91,7 @@ export function mediaBridge(os: "Android" | "iOS" = "Android") {
       },
     },
   };
-  const bridge = Object.assign(base, media, { log, phone, addFile });
-  return bridge as unknown as NativeBridge & { calls: Array<[string, unknown?]>; becomeReady(): void; log: typeof log; phone: typeof phone; addFile: typeof addFile };
+  return Object.assign(fakeBridge(os, media), { log, phone, addFile });
 }
 
 export type MediaBridge = ReturnType<typeof mediaBridge>;

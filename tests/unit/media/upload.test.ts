@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeKit, removeKit } from "../fakes/uikit";
 import ImageFilesUpload from "ImageFilesUpload";
 import UpLoadPlusTools from "UpLoadPlusTools_Core";
 import { uploadPic } from "../../../src/js/logic/common/_uploadPic";
@@ -21,14 +22,12 @@ beforeEach(() => {
   ui.showWaiting = () => seen.push("showWaiting");
   ui.closeWaiting = () => seen.push("closeWaiting");
   globalThis.NativeBridge = bridge;
-  toasts = [];
-  globalThis.UIKit = {
-    toast: (text: string) => toasts.push(text),
-    popover: (node: HTMLElement, action: string) => {
-      if (action === "hide") node.classList.remove("vask-active");
+  toasts = fakeKit({
+    popover: (node, action) => {
+      if (action === "hide") (node as HTMLElement).classList.remove("vask-active");
       seen.push("popover " + action);
     },
-  } as never;
+  }).toasts;
   document.body.innerHTML = `
     <div id="select_IMG" class="vask-popover vask-active"><ul>
       <li id="cameraEntry"><span>打开相机</span><input id="cameraInput" type="file"></li>
@@ -38,7 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete globalThis.NativeBridge;
-  delete globalThis.UIKit;
+  removeKit();
 });
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;

@@ -2,37 +2,40 @@
 // and sub-pages, in the native runtime (a recording fake bridge) and in a
 // plain browser (no bridge).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageWindow } from "../../../platform/bridge/definitions";
 import type { UIKitApi } from "../../../platform/uikit/uikit";
+import { strictBridge, strictFake } from "../fakes/bridge";
 
 type Call = [string, ...unknown[]];
 
-/** Just the bridge members the kit reaches; every call is recorded in order. */
+/** Just the bridge members the kit reaches (any other throws by name); every call is recorded in order. */
 function fakeBridge(existing: string[] = []) {
   const calls: Call[] = [];
   let backHandler: (() => void) | null = null;
-  const win = (id: string) => ({
-    id,
-    close: (animation?: string) => calls.push(["close", id, animation]),
-    append: (child: { id: string }) => calls.push(["append", child.id, id]),
-    show: (animation?: string) => calls.push(["show", id, animation]),
-    reload: () => calls.push(["reload", id]),
-  });
-  const bridge = {
+  const win = (id: string) =>
+    strictFake<PageWindow>(`window ${id}`, {
+      id,
+      close: (animation) => void calls.push(["close", id, animation]),
+      append: (child) => void calls.push(["append", child.id, id]),
+      show: (animation) => void calls.push(["show", id, animation]),
+      reload: () => void calls.push(["reload", id]),
+    });
+  const bridge = strictBridge({
     windows: {
       current: () => win("current"),
-      getById: (id: string) => (existing.includes(id) ? win(id) : null),
-      create: (options: { id: string }) => {
+      getById: (id) => (existing.includes(id) ? win(id) : null),
+      create: (options) => {
         calls.push(["create", options]);
         return win(options.id);
       },
     },
     keys: {
-      setBackHandler: (handler: (() => void) | null) => {
+      setBackHandler: (handler) => {
         calls.push(["setBackHandler"]);
         backHandler = handler;
       },
     },
-  };
+  });
   return { bridge, calls, pressBack: () => backHandler?.() };
 }
 

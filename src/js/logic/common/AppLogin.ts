@@ -1,6 +1,7 @@
 /** Native social login: WeChat (1), QQ (2) or Weibo (3) through the runtime's login services. */
 import type { SocialUser } from "../../../../platform/bridge/definitions";
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { toast } from "../../core/VaskApp/_uikit";
 
 const providers: Record<number, string> = { 1: "weixin", 2: "qq", 3: "sinaweibo" };
 
@@ -11,7 +12,6 @@ const providers: Record<number, string> = { 1: "weixin", 2: "qq", 3: "sinaweibo"
  */
 function appLogin(continuation: (user: SocialUser, type: number) => void, type: number): void {
   const bridge = nativeBridge();
-  const toast = (text: string) => globalThis.UIKit && globalThis.UIKit.toast(text);
   if (!bridge) return toast("请使用app");
   bridge.oauth.login(
     providers[type] || "weixin",

@@ -4,6 +4,7 @@
  * target (`shareid`) and, for WeChat, the scene (`ex`).
  */
 import { nativeBridge } from "../../core/VaskApp/_environment";
+import { loadedKit, toast } from "../../core/VaskApp/_uikit";
 
 export interface ShareOptions {
   title?: string;
@@ -20,18 +21,14 @@ function initOptions(next: ShareOptions): void {
   options = { ...next };
 }
 
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
-
 function hideSheet(): void {
   const sheet = document.querySelector(SHEET);
-  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet as HTMLElement, "hide");
+  if (sheet) loadedKit()?.popover(sheet as HTMLElement, "hide");
 }
 
 export function showSheet(): void {
   const sheet = document.querySelector(SHEET);
-  if (sheet && globalThis.UIKit) globalThis.UIKit.popover(sheet as HTMLElement, "show");
+  if (sheet) loadedKit()?.popover(sheet as HTMLElement, "show");
 }
 
 function share(item: Element): void {

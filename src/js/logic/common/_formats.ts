@@ -1,10 +1,6 @@
 /** Value tests and formats of the shared business module. */
 
-/** A mainland mobile number, optionally after +86, 86 or (+86). */
-export function isPhone(value: unknown): boolean {
-  if (value === undefined || value === null || value === "") return false;
-  return /^(?:\+86|86|\(\+86\))?(?:1[356789]\d{9}|147\d{8})$/.test(String(value));
-}
+export { isPhone } from "../../core/VaskApp/Tools/_phoneNumber";
 
 /** Yes when the text holds at least one non-blank character. */
 export function validatValueIsEmpty(value: unknown): boolean {

@@ -11,14 +11,12 @@ import { nativeBridge } from "../../core/VaskApp/_environment";
 import { openLoginPage } from "../../core/VaskApp/Tools/_loginPage";
 import { keepInputForLogin } from "../../core/VaskApp/Tools/_keptInput";
 import { ResultCode, resultMessages, CookieKey, logoutKeys, PlainKey, shareParams } from "../../core/VaskApp/_protocol";
+import { toast } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const LAUNCH_PAGE = "index.html";
 
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== "";
 

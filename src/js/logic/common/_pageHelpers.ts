@@ -10,16 +10,13 @@ import { checkLogin, checkWxLoginReturn, isWechat } from "./_loginState";
 import { sanitize } from "./_sanitize";
 import { nativeBridge } from "../../core/VaskApp/_environment";
 import { CookieKey } from "../../core/VaskApp/_protocol";
+import { loadedKit, toast } from "../../core/VaskApp/_uikit";
 
 const LAUNCH_PAGE = "index.html";
 /** Delay before sharing is configured inside WeChat's browser (in ms). */
 const SHARE_DELAY = 500;
 
 let removeTabHandling: (() => void) | null = null;
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
 
 /** Inside WeChat on iOS: a history step sends the event that `refreshParam` names. */
 export function IOS2BackRefresh(): void {
@@ -154,7 +151,7 @@ function overlay(boxClass: string, text: ConfirmText, ok?: () => void, cancel?: 
   });
   document.body.appendChild(layer);
   // The back action takes the overlay away as its close mark does: nothing runs.
-  const kit = globalThis.UIKit;
+  const kit = loadedKit();
   if (kit && typeof kit.overlayOpened === "function") forget = kit.overlayOpened(layer, () => layer.remove());
 }
 

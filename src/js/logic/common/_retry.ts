@@ -4,13 +4,10 @@
  * never needs to restart the app to get past a bad connection.
  */
 import CommonTools from "CommonTools_Core";
+import { toast } from "../../core/VaskApp/_uikit";
 
 /** Shown when a request failed without a usable reply. */
 export const NETWORK_NOTICE = "网络不给力，请稍后再试";
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
 
 /** How a request failed, as the request client tells it. */
 interface Failure {

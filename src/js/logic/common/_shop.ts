@@ -9,6 +9,7 @@ import Cookies from "Cookies_Core";
 import WindowTools from "WindowTools_Core";
 import { checkLogin, setUserInfoAfterLogin } from "./_loginState";
 import { ResultCode, resultMessages, buyPageKeys, CookieKey } from "../../core/VaskApp/_protocol";
+import { loadedKit, toast } from "../../core/VaskApp/_uikit";
 
 type Row = Record<string, any>;
 type Reply = Record<string, any>;
@@ -80,10 +81,6 @@ export function getShopCardNum(refresh?: unknown): void {
       hideBadges();
     }
   });
-}
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
 }
 
 /** Turns the product's favourite over for a logged-in user; `then` gets the new status (1: favourite). */
@@ -213,7 +210,7 @@ let forgetTips: (() => void) | undefined;
 function tipsShown(overlay: HTMLElement): void {
   forgetTips?.();
   forgetTips = undefined;
-  const kit = globalThis.UIKit;
+  const kit = loadedKit();
   if (hideTips && kit && typeof kit.overlayOpened === "function") forgetTips = kit.overlayOpened(overlay, hideTips);
 }
 

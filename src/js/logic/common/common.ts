@@ -40,7 +40,7 @@ import {
   startWith,
   validatValueIsEmpty,
 } from "./_formats";
-import { countdownEnd, greyButton, isCounting, makeCountdown, resetCodeButton, resumeCountdown } from "./_countdown";
+import { countdownEnd, greyButton, isCounting, makeCountdown, resetCodeButton, resumeCountdown } from "../../core/VaskApp/Tools/_countdown";
 import { sanitize } from "./_sanitize";
 import { uploadPic } from "./_uploadPic";
 import {

@@ -5,6 +5,7 @@ import Connect from "Connect_Core";
 import WindowTools from "WindowTools_Core";
 import Common from "Common_Logic";
 import { TEXTS, coverAddress } from "./_videoup";
+import { toast } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
@@ -43,7 +44,7 @@ function start(): void {
       ready();
     })
     .fail(() => {
-      globalThis.UIKit?.toast(TEXTS.network);
+      toast(TEXTS.network);
       ready();
     });
 }

@@ -20,14 +20,14 @@ import { nativeBridge } from "../../core/VaskApp/_environment";
 import { holdContent, startAsMember } from "../common/_memberScreen";
 import { failureText } from "../common/_retry";
 import { CookieKey } from "../../core/VaskApp/_protocol";
+import { toast, uiKit } from "../../core/VaskApp/_uikit";
 
 type Reply = Record<string, any>;
 
 const SHEET = "#videoSheet";
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
-const kit = () => globalThis.UIKit!;
-const toast = (text: string) => kit().toast(text);
+const kit = () => uiKit();
 const bridge = () => nativeBridge();
 
 const draft: VideoDraft = { title: "", summary: "", categoryId: undefined, videoURL: "", coverURL: "", videoId: "" };

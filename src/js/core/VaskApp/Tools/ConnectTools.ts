@@ -11,6 +11,7 @@ import { takeFirst, type SentCall } from "./_firstRequests";
 import { leaveForLogin } from "./_loginPage";
 import { formEncode, openCall, timeoutOf, timeouts, withQuery, withSid, type Params, type Verb } from "./_requestForm";
 import { busyMessage, resultMessages, CookieKey } from "../_protocol";
+import { toast } from "../_uikit";
 
 export { formEncode, timeouts };
 
@@ -327,11 +328,6 @@ function upajax(path: string, form: FormData, handler?: (reply: any) => void): P
   };
   xhr.send(form);
   return pending;
-}
-
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-  else console.error("toast without the UI kit: " + text);
 }
 
 /** Shows the message of a reply's code; 601 also leads to the login page 3 s later. */

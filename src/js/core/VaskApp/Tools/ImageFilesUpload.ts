@@ -15,6 +15,7 @@ import { UPLOAD_PATH, failureResult, takeCompressedPicture, uploadRecords } from
 import { browserCompressed, postPicture } from "./_browserPictures";
 import { GALLERY_MAX_SIZE } from "./_imageRules";
 import { nativeBridge } from "../_environment";
+import { loadedKit, toast } from "../_uikit";
 
 /** One entry of the upload reply: code 200 and the stored file's path `url`, or a failure. */
 export interface UploadResult {
@@ -37,15 +38,11 @@ function call(handler: PageHandler | undefined, input: HTMLInputElement | undefi
   if (typeof handler === "function") handler(input, reply as UploadResult[]);
 }
 
-function toast(text: string): void {
-  if (globalThis.UIKit) globalThis.UIKit.toast(text);
-}
-
 /** Hides the chooser sheet; no harm when it is hidden already or the page has none. */
 function hideChooser(): void {
   const sheet = document.getElementById(CHOOSER_ID);
   if (!sheet) return;
-  const kit = globalThis.UIKit;
+  const kit = loadedKit();
   if (!kit) sheet.classList.remove("vask-active");
   else if (sheet.classList.contains("vask-popover")) kit.popover(sheet, "hide");
   else kit.panel(sheet, "hide");

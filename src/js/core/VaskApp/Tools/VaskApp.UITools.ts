@@ -4,6 +4,7 @@
  * the UI kit draws them.
  */
 import { nativeBridge } from "../_environment";
+import { loadedKit } from "../_uikit";
 
 let waiting = false;
 /** The waiting indicator's title while an upload goes, before its share sent. */
@@ -16,8 +17,11 @@ function showWaiting(): void {
     native.nativeUI.showWaiting();
     // The runtime draws the indicator outside the page: the page still says it is busy.
     document.body?.setAttribute("aria-busy", "true");
-  } else if (globalThis.UIKit) globalThis.UIKit.showWaiting();
-  else return;
+  } else {
+    const kit = loadedKit();
+    if (!kit) return;
+    kit.showWaiting();
+  }
   waiting = true;
 }
 
@@ -31,7 +35,7 @@ function uploadProgress(sent: number, total: number): void {
   const native = nativeBridge();
   // The runtime's dialog takes a new title when shown again.
   if (native) native.nativeUI.showWaiting({ title });
-  else globalThis.UIKit?.setWaitingTitle?.(title);
+  else loadedKit()?.setWaitingTitle?.(title);
 }
 
 /** Closes the indicator; does nothing when none is showing. */
@@ -42,7 +46,7 @@ function closeWaiting(): void {
   if (native) {
     native.nativeUI.closeWaiting();
     document.body?.removeAttribute("aria-busy");
-  } else globalThis.UIKit?.closeWaiting();
+  } else loadedKit()?.closeWaiting();
 }
 
 function isWaiting(): boolean {
@@ -56,8 +60,9 @@ function isWaiting(): boolean {
 function actionSheet(title: string, buttons: ReadonlyArray<{ title: string }>, done?: (index: number) => void): void {
   const report = (result: { index: number }) => done && done(result.index);
   const native = nativeBridge();
+  const kit = loadedKit();
   if (native) native.nativeUI.actionSheet({ title, cancel: "取消", buttons }, report);
-  else if (globalThis.UIKit) globalThis.UIKit.actionSheet({ title, buttons, cancel: "取消" }, report);
+  else if (kit) kit.actionSheet({ title, buttons, cancel: "取消" }, report);
   else console.error("actionSheet: the UI kit is not loaded");
 }
 

@@ -3,7 +3,7 @@
  * It behaves as `countdown` of the shared business module, except that the
  * framework's service answers 504 for a phone that already has an account.
  */
-import { makeCountdown, resetCodeButton } from "../../../logic/common/_countdown";
+import { makeCountdown, resetCodeButton } from "./_countdown";
 
 export default {
   countdown: makeCountdown({ existingAccountCode: 504 }),

@@ -4,6 +4,7 @@ import { H5PageId } from "./_windowAddress";
 import { LAUNCH_PAGE } from "./_windowStyle";
 import type { PageWindow } from "../../../../../platform/bridge/definitions";
 import { PageEvent } from "../_protocol";
+import { loadedKit } from "../_uikit";
 
 const DEFAULT_EVENT = PageEvent.refreshListPage;
 
@@ -35,7 +36,7 @@ export function findWindow(target: string | PageWindow): PageWindow | null {
 export function firePageEvent(target: string | PageWindow, name: string, detail?: unknown): void {
   const native = nativeBridge();
   if (native) {
-    if (!globalThis.UIKit) return console.error("firePageEvent: the UI kit is not loaded in this page");
+    if (!loadedKit()) return console.error("firePageEvent: the UI kit is not loaded in this page");
     const win = target === LAUNCH_PAGE ? native.windows.launch() : findWindow(target);
     const eventName = name || DEFAULT_EVENT;
     const data = detail || {};

@@ -10,6 +10,7 @@ import { openInBrowser } from "./_windowBrowserStack";
 import { findWindow } from "./_windowEvents";
 import { LAUNCH_PAGE, PAGE_EXT, defaultStyle, mergedStyle, type Extras, type Style } from "./_windowStyle";
 import { PageEvent } from "../_protocol";
+import { loadedKit } from "../_uikit";
 
 /** The UI kit's members this module uses; the kit may not be loaded yet. */
 interface KitPart {
@@ -17,7 +18,7 @@ interface KitPart {
   setBack?: (action: (() => void) | null) => void;
   toast?: (text: string) => void;
 }
-const kit = () => globalThis.UIKit as unknown as KitPart | undefined;
+const kit = (): KitPart | undefined => loadedKit();
 
 function closeCurrentWindow(): void {
   const native = nativeBridge();

@@ -4,8 +4,8 @@
  * demo service's stand-in of the provider for that identity; the share shows
  * what would be sent. Neither reaches a real provider.
  */
-import type { SocialUser } from "../bridge/definitions";
-import { FAIL, MediaError } from "./files";
+import type { SocialMembers, SocialUser } from "../bridge/definitions";
+import { answer, FAIL, MediaError } from "./files";
 import type { ShareRecord, ShellSettings } from "./names";
 import type { Panels } from "./panels";
 
@@ -105,4 +105,16 @@ export async function share(panels: Panels, log: ShareRecord[], options: ShareOp
   });
   log.push({ ...record, answer: sent ? "sent" : "cancelled" });
   if (!sent) throw new MediaError(FAIL.cancelled);
+}
+
+/** The bridge's `oauth` and `share`: both on the phone's sheets; `origin` is the demo service's, where the provider's stand-in is. */
+export function socialMembers(panels: Panels, settings: ShellSettings, appName: () => string, shares: ShareRecord[], origin: () => string): SocialMembers {
+  return {
+    oauth: {
+      login: (provider, done, failed) => answer(() => login(panels, settings, appName(), provider, origin()), done, failed),
+    },
+    share: {
+      send: (options, done, failed) => answer(() => share(panels, shares, options).then(() => undefined), done, failed),
+    },
+  };
 }

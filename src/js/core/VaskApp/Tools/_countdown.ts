@@ -7,8 +7,9 @@
 import CommonTools from "CommonTools_Core";
 import Connect from "Connect_Core";
 import Cookies from "Cookies_Core";
-import { isPhone } from "./_formats";
-import { CookieKey } from "../../core/VaskApp/_protocol";
+import { CookieKey } from "../_protocol";
+import { toast } from "../_uikit";
+import { isPhone } from "./_phoneNumber";
 
 /** Seconds a countdown lasts. */
 export const COUNTDOWN_SECONDS = 60;
@@ -162,7 +163,6 @@ export function resumeCountdown(button: HTMLElement, endsAt: number): void {
   count(button, Math.min(left, COUNTDOWN_SECONDS));
 }
 
-const toast = (text: string, duration?: number) => globalThis.UIKit?.toast(text, duration ? { duration } : undefined);
 
 /** The `countdown` operation (button, SMS type) with the given sign of an existing account. */
 export function makeCountdown(options: CountdownOptions): (button: HTMLElement, type: number) => void {
