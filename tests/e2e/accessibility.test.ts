@@ -6,11 +6,10 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { afterAll, describe, expect, it } from "vitest";
-import { useLab, type Member, type Phone, type Screen } from "./phone";
+import { settled, shot, useLab, type Member, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-const SHOTS = process.env.SHOT_DIR;
 
 type Db = { prepare(sql: string): { pluck(): { get(...args: unknown[]): unknown } } };
 const db = () => (lab.service.app as unknown as { db: Db }).db;
@@ -117,21 +116,9 @@ const ROWS: Row[] = [
   { name: "video publishing, category picker", page: "template/template_videoup.html", member: "teacher", act: picker("#categoryRow") },
 ];
 
-/** Waits until every animation of the screen that comes to an end has ended (a sheet slid in, a dialog faded in). */
-async function still(screen: Screen): Promise<void> {
-  await screen.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
-
 /** The audit of the screen's document: every WCAG 2.1 A/AA violation as "rule: target (text)". */
 async function audit(screen: Screen): Promise<string[]> {
-  await still(screen);
+  await settled(screen);
   if (!(await screen.evaluate(() => "axe" in window))) await screen.evaluate(AXE);
   const violations = await screen.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
@@ -192,7 +179,7 @@ describe.each(["browser", "emulator"] as const)("accessibility audit, %s", (mode
     const { phone, screen, leave } = await reach(row);
     await row.act?.(screen, phone);
     const found = await audit(screen);
-    if (SHOTS && mode === "browser") await phone.page.screenshot({ path: `${SHOTS}/a11y-${name.replace(/[ ,]+/g, "-")}.png` });
+    if (mode === "browser") await shot(phone.page, `a11y-${name.replace(/[ ,]+/g, "-")}`);
     expect(found, name).toEqual([]);
     await leave();
   });

@@ -5,10 +5,9 @@
 import { describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { seedPeople } from "../../server/seed/people";
-import { budget, DEMO_PASSWORD, MEMBERS, useLab, type Member, type Phone } from "./phone";
+import { budget, DEMO_PASSWORD, MEMBERS, shot, useLab, type Member, type Phone } from "./phone";
 
 const lab = useLab();
-const SHOTS = "/tmp/shots-acct";
 
 async function logIn(phone: Phone, member: Member, password: string): Promise<Frame> {
   const login = await phone.screen("login.html");
@@ -60,7 +59,7 @@ describe("the password change, a second time", () => {
     const homeAgain = await logIn(phone, member, "Changed88");
 
     const again = await toPasswordChange(phone, homeAgain);
-    if (mode === "emulator") await again.page().screenshot({ path: `${SHOTS}/modifypassword-again-emulator.png` });
+    if (mode === "emulator") await shot(again.page(), "modifypassword-again-emulator");
     expect(await fieldsOf(again)).toEqual(["", "", ""]);
     await change(phone, again, "Changed88", "Third777", 2);
     await logIn(phone, member, "Third777");
@@ -101,7 +100,7 @@ describe("the registration after reading the user agreement, in a plain browser"
     await agreement.click(".vask-action-back");
 
     register = await phone.screen("register.html");
-    await phone.page.screenshot({ path: `${SHOTS}/register-back-from-agreement.png` });
+    await shot(phone.page, "register-back-from-agreement");
     // Everything but the password, which is never kept in the browser's history.
     expect(await valuesOf(register)).toEqual({ ...typed, password: "" });
     expect(await register.getAttribute("#agree", "aria-checked")).toBe("true");

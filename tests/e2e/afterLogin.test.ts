@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { seedPeople } from "../../server/seed/people";
-import { MEMBERS, useLab, type Phone } from "./phone";
+import { MEMBERS, shot, useLab, type Phone } from "./phone";
 
 const lab = useLab();
 const STACK = "VaskStore:Html5_Compatible_PageStack";
@@ -71,7 +71,7 @@ describe("after a password login in a plain browser", () => {
     const frame = (await (await phone.page.waitForSelector('iframe[src*="homepage.html"]')).contentFrame())!;
     await phone.ready(frame, "home-ready");
     expect(await frame.locator(".home-section").count()).toBeGreaterThan(0);
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/after-login-back-browser.png` });
+    await shot(phone.page, "after-login-back-browser");
     await phone.close();
   });
 });
@@ -96,7 +96,7 @@ describe("after a WeChat binding", () => {
     expect(shown).toBeGreaterThanOrEqual(0);
     for (const id of ["thirdlogin.html", "login.html"]) expect(ops.findIndex((line) => line.startsWith(`close ${id}`)), id).toBeGreaterThan(shown);
     await phone.screen("homepage.html");
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/after-binding-emulator.png` });
+    await shot(phone.page, "after-binding-emulator");
     await phone.back();
     await phone.page.waitForFunction(() => !VaskEmulator.test.windows().some((w) => w.id === "homepage.html" && w.visible));
     const left = await phone.windowIds();

@@ -17,7 +17,9 @@ describe("the files the pages ask for", () => {
     });
     for (const p of pages) {
       await phone.page.goto(phone.www(pageFile(p).replace(/^html\//, "")));
-      await phone.page.waitForLoadState("networkidle");
+      // Ready, a page has asked for all of its skeleton's files and its module's; a page whose
+      // module is not built has only its skeleton, which the load (goto's own wait) has fetched.
+      if (!p.notBuilt) await phone.ready(phone.page.mainFrame());
     }
     expect(missing).toEqual([]);
     await phone.close();

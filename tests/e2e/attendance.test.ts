@@ -102,24 +102,6 @@ async function leaveFromMenu(on: Lab, mode: "browser" | "emulator"): Promise<{ p
   return { phone, leave: await phone.screen("Leave_request.html") };
 }
 
-const SHOTS = process.env.SHOT_DIR;
-/** A screenshot of the phone once the pickers, toasts and windows have ended their animations, when SHOT_DIR asks for them. */
-async function shoot(phone: Phone, screen: Screen, name: string): Promise<void> {
-  if (!SHOTS) return;
-  const settle = (frame: Screen) =>
-    frame.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
-  await settle(screen);
-  if (phone.mode === "emulator") await settle(phone.page.mainFrame());
-  await phone.page.screenshot({ path: `${SHOTS}/${name}-${phone.mode}.png` });
-}
-
 /** The road runs long: two pickers of five wheels each, two screens, paging. */
 const ROAD_TIMEOUT = 120_000;
 
@@ -137,7 +119,7 @@ describe.each([
     await leave.fill("#reason", "发烧，去校医院");
     await pickTime(phone, leave, "#startRow", may(14, 9));
     await pickTime(phone, leave, "#endRow", may(15, 18));
-    await shoot(phone, leave, "leave-request");
+    await phone.shot(`leave-request-${phone.mode}`, { screen: leave });
 
     // The calendar opens 1000 ms after the success toast, on the phone's clock.
     await phone.pauseClock();
@@ -157,7 +139,7 @@ describe.each([
     expect(await marked(count, "mark-today")).toEqual(["2026-05-13"]);
     // The seeded leave of this month (3rd and 4th) and the one just filed.
     expect(await marked(count, "mark-day")).toEqual(["2026-05-03", "2026-05-04", "2026-05-14", "2026-05-15"]);
-    await shoot(phone, count, "leave-calendar");
+    await phone.shot(`leave-calendar-${phone.mode}`, { screen: count });
     // The kind and the times stay on the leave screen.
     if (mode === "emulator") expect(await rowsOf(leave)).toEqual({ kind: "病假", reason: "", start: "2026-05-14 09:00", end: "2026-05-15 18:00" });
 
@@ -223,7 +205,7 @@ describe.each(["browser", "emulator"] as const)("one record set for leave, in th
     expect(rows[0]).toContain("审批状态: 待审批");
     // This month's seeded leave, below it.
     expect(rows.slice(1).some((r) => r.includes("开始时间: 2026-05-03"))).toBe(true);
-    await shoot(phone, list, "leave-list");
+    await phone.shot(`leave-list-${phone.mode}`, { screen: list });
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, ROAD_TIMEOUT);
@@ -348,7 +330,7 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await login.click("#loginBtn");
     const back = await phone.screen("Leave_request.html");
     expect(await rowsOf(back)).toEqual({ kind: "病假", reason: "复诊", start: "2026-05-29 08:00", end: "2026-05-29 12:00" });
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/kept-leave.png` });
+    await phone.shot("kept-leave");
     // The times are known again, so their order is checked as before.
     await pickTime(phone, back, "#endRow", may(29, 7));
     await phone.toast("选择错误，开始时间不能晚于结束时间！");

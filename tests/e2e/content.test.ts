@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page, Request } from "playwright-core";
-import { useLab, type Phone } from "./phone";
+import { shot, useLab, type Phone } from "./phone";
 
 const lab = useLab();
 
@@ -279,7 +279,7 @@ describe("content screens in the emulator", () => {
     await detail.click("#shareBtn");
     await detail.waitForSelector("#appsharecontainer.vask-active");
     await app.still(detail, "#appsharecontainer");
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/detail-emulator.png` });
+    await shot(page, "detail-emulator");
     // "复制链接" does nothing; WeChat friends goes to the runtime's share with the record's web address.
     await detail.locator("#appsharecontainer .share_link").click();
     expect(await page.evaluate(() => VaskEmulator.test.shares.length)).toBe(0);

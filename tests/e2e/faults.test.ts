@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it, onTestFailed } from "vitest";
 import type { Request, Route } from "playwright-core";
-import { DEMO_PASSWORD, useLab, type Phone, type Screen } from "./phone";
+import { DEMO_PASSWORD, shot, useLab, type Phone, type Screen } from "./phone";
 
 /**
  * The fault matrix: every request path of the screens against every kind of
@@ -15,7 +15,6 @@ const NETWORK = "网络不给力，请稍后再试";
 const GET_TIMEOUT = 4000;
 const WRITE_TIMEOUT = 15000;
 /** A folder for screenshots of each screen after its failure, when SHOT_DIR asks for them. */
-const SHOTS = process.env.SHOT_DIR;
 /** How long a poll of the test may wait on a busy machine (in ms of real time). */
 const PATIENCE = 20_000;
 
@@ -274,7 +273,7 @@ async function cell(phone: Phone, path: Path, fault: Fault): Promise<void> {
     }
     expect(await waitingShown(screen), `${label}: the waiting indicator is closed`).toBe(false);
     if (typed) expect(await typed(), `${label}: the input is kept`).not.toBe("");
-    if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-${path.name.replace(/\W+/g, "-")}.png` });
+    if (fault.kind === "http500") await shot(phone.page, `fault-${path.name.replace(/\W+/g, "-")}`);
   }
   step(`${label}: lifting the fault`);
   await phone.context.unroute("**/*", handler);
@@ -383,7 +382,7 @@ describe("the fault matrix in the emulator", { timeout: 240_000 }, () => {
       await phone.answered();
       if (!unanswered(fault)) await phone.page.clock.runFor(fault.kind === "login601" ? 1000 : GET_TIMEOUT + 1000);
       expect(await emulatorWaiting(phone, home), `${label}: the waiting indicator is closed`).toBe(false);
-      if (SHOTS && fault.kind === "http500") await phone.page.screenshot({ path: `${SHOTS}/fault-emulator-home.png` });
+      if (fault.kind === "http500") await shot(phone.page, "fault-emulator-home");
       await phone.context.unroute("**/*", handler);
       for (const route of held) await route.abort().catch(() => undefined);
       if (fault.kind === "login601") continue;
@@ -650,7 +649,7 @@ describe("never answered: uploads", { timeout: 120_000 }, () => {
     await expect.poll(() => phone.toasts.slice(toasts), { timeout: PATIENCE }).toContain(road.message);
     expect(await waitingUp(phone, screen), "the waiting indicator is closed").toBe(false);
     expect(await road.typed(screen), "the input is kept").not.toBe("");
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/never-answered-${road.name.replace(/\W+/g, "-")}.png` });
+    await shot(phone.page, `never-answered-${road.name.replace(/\W+/g, "-")}`);
     await phone.context.unroute(hits, hold);
     for (const route of held) await route.abort().catch(() => undefined);
     await road.choose(phone, screen);
@@ -985,7 +984,7 @@ describe("the fault matrix: a reply without its fields", { timeout: 120_000 }, (
     expect(waiting, `${row.name}: the waiting indicator is closed`).toBe(false);
     if (typed) expect(await typed(), `${row.name}: the input is kept`).not.toBe("");
     await row.after?.(phone, screen);
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/lacking-${row.name.replace(/\W+/g, "-")}.png` });
+    await phone.shot(`lacking-${row.name.replace(/\W+/g, "-")}`);
     step(`${row.name}: full answers again`);
     await phone.context.unroute("**/*", handler);
     await row.recover(phone, screen);

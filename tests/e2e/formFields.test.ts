@@ -2,11 +2,9 @@
 // several lines, a rich-text value edited as text, and a whole number given
 // as a decimal score.
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { MEMBERS, useLab, type Member } from "./phone";
+import { MEMBERS, shot, useLab, type Member } from "./phone";
 
 const lab = useLab();
-const SHOTS = process.env.SHOT_DIR;
 
 const db = () => lab.service.app.db;
 const memberOf = (member: Member) => db().prepare("SELECT id FROM members WHERE mobile = ?").pluck().get(MEMBERS[member]) as number;
@@ -20,10 +18,6 @@ async function openForm(member: Member, query: string) {
   return phone;
 }
 
-const shoot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
-
 describe("a description", () => {
   it("问题描述 of a repair is a text area of several lines that keeps what is typed whole", async () => {
     const phone = await openForm("student", "cid=1076&type=3&name=" + encodeURIComponent("报修申请"));
@@ -35,7 +29,7 @@ describe("a description", () => {
     expect(await area.inputValue()).toBe(text);
     // Two lines of a phone's width and more are in view, not cut to one.
     expect(await area.evaluate((e) => e.clientHeight > 2 * parseFloat(getComputedStyle(e).lineHeight))).toBe(true);
-    await shoot(page, "repair-form");
+    await shot(page, "repair-form");
     await phone.close();
   });
 });
@@ -55,7 +49,7 @@ describe("a rich-text value in an edit", () => {
     const shown = await page.locator("#field312").inputValue();
     expect(shown).toBe(stored.replace(/^<p>|<\/p>$/g, ""));
     await page.locator("#field312").scrollIntoViewIfNeeded();
-    await shoot(page, "teacher-record");
+    await shot(page, "teacher-record");
     // Another field changes; the intro is saved as it was stored.
     await page.fill("#field309", "wjy@example.edu.cn");
     await page.click("#saveBtn");

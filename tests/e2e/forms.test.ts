@@ -3,7 +3,7 @@
 // fields, the checks before a save, the multi-choice list and the pictures.
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Frame, Page, Request } from "playwright-core";
-import { budget, pickerSettled, useLab, type Member, type Phone as LabPhone, type PhoneOptions } from "./phone";
+import { budget, pickerSettled, shot, useLab, type Member, type Phone as LabPhone, type PhoneOptions } from "./phone";
 
 /** The personal menu's entry that opens the information list, and the student's seeded record in it. */
 let entryId: number;
@@ -11,11 +11,6 @@ let seededId: number;
 
 const INFO = 1081;
 const PICTURE = "tests/e2e/fixtures/media/green.png";
-const SHOTS = process.env.SHOT_DIR;
-const shoot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
 const lab = useLab({
   setup(service) {
     const db = (service.app as any).db;
@@ -212,7 +207,7 @@ describe("the form in a plain browser", () => {
     expect(paths).toHaveLength(3);
     expect(await tiles(page)).toEqual([...paths].reverse());
     expect(await addTileShown(page)).toBe(false);
-    await shoot(page, "form-new-filled");
+    await shot(page, "form-new-filled");
     // Deleting the middle tile asks first; the add tile comes back below the limit.
     await page.locator(".form-pic").nth(1).locator(".form-pic-del").click();
     expect(await page.locator(".vask-dialog-message").textContent()).toBe("确认要删除吗?");
@@ -370,7 +365,7 @@ describe("the form in a plain browser", () => {
     await page.route("**/js/logic/common/Form2Json.js*", (route) => route.abort());
     await p.phone.open(`formsubmit.html?cid=${INFO}&type=3&pid=${entryId}`);
     await page.waitForFunction(() => [...document.querySelectorAll(".vask-toast-message")].some((t) => t.textContent === "网络不给力，请稍后再试"));
-    await shoot(page, "form-collector-failed");
+    await shot(page, "form-collector-failed");
     expect(models).toEqual([]);
     await p.context.close();
   });
@@ -449,7 +444,7 @@ describe("the form in the emulator", () => {
     }
     const paths = (await pictureValue(form)).split(",");
     expect(await tiles(form)).toEqual([...paths].reverse());
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/form-emulator.png` });
+    await shot(page, "form-emulator");
     await form.click("#saveBtn");
     await shell.back();
     expect(shell.saves).toHaveLength(1);
@@ -467,7 +462,7 @@ describe("an edit, in both modes", () => {
     const shell = mode === "browser" ? await browserList() : await emulatorList();
     await shell.list.locator(`#listContainer [data-id="${seededId}"]`).click();
     const form = await shell.form();
-    if (mode === "browser") await shoot(shell.page, "form-edit");
+    if (mode === "browser") await shot(shell.page, "form-edit");
     expect(await form.locator(".vask-title").textContent()).toBe("信息编辑");
     expect([await form.isDisabled(box(1115)), await form.isDisabled(box(1116)), await form.isDisabled(box(1101))]).toEqual([true, true, false]);
     expect(await form.inputValue(box(1104))).toBe("2004-8-15");

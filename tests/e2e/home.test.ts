@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { useLab, type Phone } from "./phone";
+import { shot, useLab, type Phone } from "./phone";
 
 /** Markup that must never run: an event handler, a script and a script address. */
 const EVIL = '<img src="/upload/none.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3" id="evil">x</a><b>保留</b>';
@@ -183,7 +183,7 @@ describe("home screen in the emulator", () => {
     await homeFrame.waitForSelector(".home-section");
     expect([...new Set(await renderedStyles(homeFrame))].sort((a, b) => a - b)).toEqual(STYLES);
     expect(errors).toEqual([]);
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/home-emulator.png` });
+    await shot(page, "home-emulator");
     await page.context().close();
   });
 
@@ -191,7 +191,7 @@ describe("home screen in the emulator", () => {
     const phone = await lab.phone({ mode: "emulator", clock: true });
     const homeFrame = await phone.signIn("student");
     await bannerLaps(phone, homeFrame);
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/home-banner-second-lap-emulator.png` });
+    await shot(phone.page, "home-banner-second-lap-emulator");
     await phone.close();
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { useLab, type Phone } from "./phone";
+import { shot, useLab, type Phone } from "./phone";
 
 type Row = Record<string, any>;
 
@@ -100,7 +100,7 @@ describe("work bench in a plain browser", () => {
     // Unless configured, entries show the square default picture.
     expect(await page.locator(".bench-entry", { hasText: "校园地图" }).locator("img").getAttribute("src")).toBe("../img/default_img/backgroup360.jpg");
     expect(errors).toEqual([]);
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/workbench.png` });
+    await shot(page, "workbench");
     await page.context().close();
   });
 
@@ -156,7 +156,7 @@ describe.each(["browser", "emulator"] as const)("the work bench of a student in 
     const shown = (await renderedSections(bench)).flatMap((s) => s.rows.flat());
     for (const name of ["成绩登记", "调课申请", "我的档案", "我的获奖", "工作经历"]) expect(shown, name).not.toContain(name);
     expect(shown).toEqual(expect.arrayContaining(["课表查询", "教师风采", "请假登记", "报修申请", "报修记录", "教学讲座"]));
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/workbench-student-${mode}.png` });
+    await shot(phone.page, `workbench-student-${mode}`);
     await phone.close();
   });
 });
@@ -177,7 +177,7 @@ describe("work bench in the emulator", () => {
 
   it("renders the configured sections four entries a row", async () => {
     expect(await renderedSections(bench)).toEqual(expectedSections(await workbenchReply(bench)));
-    if (process.env.SHOT_DIR) await shell.page.screenshot({ path: `${process.env.SHOT_DIR}/workbench-emulator.png` });
+    await shot(shell.page, "workbench-emulator");
   });
 
   it.each(TAPS)("%s", async (_name, entryName, expected) => {
@@ -230,7 +230,7 @@ describe("notice list", () => {
       pictures: [...document.images].map((i) => i.complete && i.naturalWidth > 0),
     }));
     expect(seen).toEqual({ card: [true, true, true], rows: [true, true], pictures: [true, true, true] });
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/messagelist.png` });
+    await shot(page, "messagelist");
     await page.locator(".msg-row").nth(1).click();
     await page.waitForURL(/\/detailspage\.html\?H5PageId=detailspage\.html&_t=\d+$/);
     expect(errors).toEqual([]);
@@ -257,7 +257,7 @@ describe("about screen", () => {
     if (!manifest) {
       expect(await page.locator(".about-name").textContent()).toBe("Zenu机械");
       expect(await page.$eval(".about-logo", (i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true);
-      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/aboutus.png` });
+      await shot(page, "aboutus");
     }
     await page.context().close();
   });
@@ -323,7 +323,7 @@ describe("college introduction", () => {
     expect(await state(page)).toEqual(expected);
     expect(await page.$eval(".intro-poster img", (i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     expect(errors).toEqual([]);
-    if (address === "") if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction.png` });
+    if (address === "") await shot(page, "introduction");
     await page.context().close();
   });
 
@@ -337,7 +337,7 @@ describe("college introduction", () => {
     expect(clip).toEqual({ path: "/www/video/introduction.webm", paused: false, size: [640, 360], seconds: 6, controls: true });
     expect(await state(page)).toEqual({ video: true, notice: false });
     expect(errors).toEqual([]);
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction-clip.png` });
+    await shot(page, "introduction-clip");
     await page.context().close();
   });
 
@@ -349,7 +349,7 @@ describe("college introduction", () => {
     expect(await page.locator(".intro-heading").textContent()).toBe("学院简介");
     expect(await page.locator(".intro-text p").count()).toBe(2);
     expect(errors).toEqual([]);
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/introduction-video.png` });
+    await shot(page, "introduction-video");
     await page.context().close();
   });
 });
@@ -398,7 +398,7 @@ describe("user agreement", () => {
       // Only the agreement in force: not the draft.
       expect(await page.locator("#agreement").innerText()).not.toContain("修订中");
       expect(errors).toEqual([]);
-      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/consortia.png` });
+      await shot(page, "consortia");
       await page.context().close();
     } finally {
       db().prepare("UPDATE agreements SET context = substr(context, 1, length(context) - ?) WHERE status = 1").run(EXTRA.length);
@@ -417,7 +417,7 @@ describe("user agreement", () => {
       expect(await page.locator("#agreement").innerHTML()).toBe("");
       // The reply is handled in the task that marks the page ready: a message would be out.
       expect(phone.toasts).toEqual([]);
-      if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/consortia-empty.png` });
+      await shot(page, "consortia-empty");
       await page.context().close();
     } finally {
       for (const id of ids) db().prepare("UPDATE agreements SET status = 1 WHERE id = ?").run(id);

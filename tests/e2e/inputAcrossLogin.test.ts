@@ -34,10 +34,6 @@ async function signInAgain(phone: Phone, member: Member, page: string): Promise<
 /** Everything this tab keeps in its session storage, as text. */
 const sessionStore = (phone: Phone) => phone.page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
 
-const SHOTS = process.env.SHOT_DIR;
-const shoot = async (phone: Phone, name: string) => {
-  if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 describe("in a plain browser the member comes back to what they typed", { timeout: 90_000 }, () => {
   it("the form: a save refused with 601 comes back with the text, once, and then saves", async () => {
@@ -55,7 +51,7 @@ describe("in a plain browser the member comes back to what they typed", { timeou
     await back.waitForSelector("#saveBar:not([hidden])");
     expect(new URL(back.url()).searchParams.get("cid")).toBe("1080");
     expect(await back.inputValue("#field501")).toBe("2020.09-至今 信息工程学院");
-    await shoot(phone, "kept-form");
+    await phone.shot("kept-form");
     expect(recordsOf(1080)).toBe(before);
     // Handed back once: the same screen opened again starts empty.
     await back.evaluate(() => location.reload());
@@ -96,7 +92,7 @@ describe("in a plain browser the member comes back to what they typed", { timeou
       return !!img && img.complete && img.naturalWidth > 0;
     });
     expect(await back.locator(".form-pic-add").isHidden()).toBe(addHidden);
-    await shoot(phone, "kept-pictures");
+    await phone.shot("kept-pictures");
     // The field's value, which the save sends, names the picture again.
     const value = await back.$eval(".form-pics", (pics) => {
       const id = (pics as HTMLElement).dataset.fieldId;
@@ -118,7 +114,7 @@ describe("in a plain browser the member comes back to what they typed", { timeou
     expect(await back.inputValue("#nickname")).toBe("李同学");
     // The member read that comes in after does not write over the member's own text.
     expect(await back.inputValue("#phone")).toBe(MEMBERS.student);
-    await shoot(phone, "kept-name");
+    await phone.shot("kept-name");
     await back.click("#saveBtn");
     await phone.toast("修改成功");
     expect(db().prepare("SELECT nickname FROM members WHERE id = ?").pluck().get(memberId("student"))).toBe("李同学");
@@ -156,7 +152,7 @@ describe("in a plain browser the member comes back to what they typed", { timeou
     await phone.page.clock.runFor(3000);
     const back = await signInAgain(phone, "student", "modifydata.html");
     await back.waitForSelector("#cropLayer[data-state=ready]");
-    await shoot(phone, "kept-head");
+    await phone.shot("kept-head");
     await back.click("#cropOk");
     await phone.toast("修改成功");
     const after = db().prepare("SELECT head_pic FROM members WHERE id = ?").pluck().get(memberId("student"));

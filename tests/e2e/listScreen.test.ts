@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Page, Request } from "playwright-core";
-import { useLab } from "./phone";
+import { shot, useLab } from "./phone";
 
 const lab = useLab();
-const SHOTS = process.env.SHOT_DIR;
 
 type Screen = Page | Frame;
 
@@ -87,7 +86,7 @@ describe("the rows of a list", () => {
     // The two oldest notices of the seed carry no publish time.
     expect(notices.slice(-2)).toEqual([{ clock: false, date: null }, { clock: false, date: null }]);
     for (const n of notices.slice(0, -2)) expect(n).toEqual({ clock: true, date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/notices-end.png` });
+    await shot(phone.page, "notices-end");
     await phone.close();
   });
 
@@ -108,7 +107,7 @@ describe("the rows of a list", () => {
       const overlaps = v.left < button.right && v.right > button.left && v.top < button.bottom && v.bottom > button.top;
       expect(overlaps, JSON.stringify({ v, button })).toBe(false);
     }
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/repairs-end.png` });
+    await shot(phone.page, "repairs-end");
     await phone.close();
   });
 
@@ -122,7 +121,7 @@ describe("the rows of a list", () => {
     // The long address wraps within the row instead of running past it.
     const overflowing = await list.$$eval("#listContainer > li", (rows) => rows.filter((r) => r.scrollWidth > r.clientWidth).length);
     expect(overflowing).toBe(0);
-    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/teachers.png` });
+    await shot(phone.page, "teachers");
     await phone.close();
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MEMBERS, useLab, type Member } from "./phone";
+import { MEMBERS, shot, useLab, type Member } from "./phone";
 
 const lab = useLab();
-const SHOTS = process.env.SHOT_DIR;
 
 /**
  * Five wrong passwords for one account from this phone, then the right one:
@@ -27,7 +26,7 @@ async function guessThenLogIn(mode: "browser" | "emulator", member: Member) {
   expect(app.toasts.slice(5)).toEqual(["系统繁忙，请稍后再试"]);
   expect(await login.inputValue("#phone")).toBe(MEMBERS[member]);
   expect(await login.$$(".vask-waiting")).toHaveLength(0);
-  if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/login-rest-${mode}.png` });
+  await shot(app.page, `login-rest-${mode}`);
   await app.close();
 }
 

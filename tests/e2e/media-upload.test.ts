@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Page, Request } from "playwright-core";
-import { budget, useLab } from "./phone";
+import { budget, shot, useLab } from "./phone";
 
 declare global {
   /** What the upload test page's handler got, in order (fixtures/js/logic/media_upload.js). */
@@ -18,12 +18,6 @@ const GREEN = readFileSync(join(MEDIA, "green.png"));
 const SMALL_JPEG = readFileSync(join(SAMPLES, "sample2.jpg"));
 
 const lab = useLab();
-
-/** Screenshots to look at go here when set. */
-const SHOTS = process.env.SHOT_DIR;
-const shoot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** The file the service wrote for a reply's `url`. */
 const storedBytes = (url: string) => readFileSync(join(lab.service.uploadDir, url.replace(/^\/upload\//, "")));
@@ -120,7 +114,7 @@ describe("in the app, through the emulator", () => {
       return !!img && img.complete && img.naturalWidth > 0;
     });
     expect(await page.evaluate(() => VaskEmulator.test.state().waiting)).toBeNull();
-    await shoot(page, `media-upload-emulator-${input}`);
+    await shot(page, `media-upload-emulator-${input}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -172,7 +166,7 @@ describe("in a plain browser", () => {
     await page.click("#addPic");
     expect(await chooserShown(page)).toBe(true);
     await phone.still(page.mainFrame(), "#select_IMG");
-    await shoot(page, "media-upload-browser-chooser");
+    await shot(page, "media-upload-browser-chooser");
     await page.setInputFiles("#galleryInput", [
       { name: "campus.jpg", mimeType: "image/jpeg", buffer: PHOTO },
       { name: "green.png", mimeType: "image/png", buffer: GREEN },
@@ -210,7 +204,7 @@ describe("in a plain browser", () => {
     expect(await chooserShown(page)).toBe(false);
     expect(await page.evaluate(() => UIKit!.isWaiting())).toBe(false);
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>("#pics .up-pic")].filter((i) => i.complete && i.naturalWidth > 0).length === 3);
-    await shoot(page, "media-upload-browser");
+    await shot(page, "media-upload-browser");
 
     // Cleared, the same file chosen again is a new choice and a new upload.
     await page.setInputFiles("#galleryInput", [{ name: "green.png", mimeType: "image/png", buffer: GREEN }]);
@@ -232,7 +226,7 @@ describe("in a plain browser", () => {
     expect(calls.map((c) => [c.input, c.reply.map((r) => r.code)])).toEqual([["galleryInput", [500]]]);
     expect(await page.evaluate(() => UIKit!.isWaiting())).toBe(false);
     expect(await page.locator("#note").innerText()).toBe("上传失败（500）");
-    if (fail === "status") await shoot(page, "media-upload-browser-failed");
+    if (fail === "status") await shot(page, "media-upload-browser-failed");
     await page.context().close();
   });
 });

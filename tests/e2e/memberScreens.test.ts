@@ -9,11 +9,6 @@ import { MEMBERS, useLab, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
 
-const SHOTS = process.env.SHOT_DIR;
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/${name}-${phone.mode}.png` });
-}
-
 interface MemberScreen {
   name: string;
   page: string;
@@ -78,14 +73,14 @@ describe.each(["browser", "emulator"] as const)("member screens opened logged ou
       // The screen stands underneath, closed to input.
       expect(await screen.evaluate(() => document.getElementById("content")!.inert)).toBe(true);
     }
-    await shoot(phone, `member-login-${page.replace(/\W+/g, "-")}`);
+    await phone.shot(`member-login-${page.replace(/\W+/g, "-")}-${phone.mode}`);
     await login.fill("#phone", MEMBERS.student);
     await login.fill("#password", "campus2026");
     await login.click("#loginBtn");
     const back = await phone.screen(page);
     expect(await back.evaluate(() => document.getElementById("content")!.inert)).toBe(false);
     await works(phone, back);
-    await shoot(phone, `member-back-${page.replace(/\W+/g, "-")}`);
+    await phone.shot(`member-back-${page.replace(/\W+/g, "-")}-${phone.mode}`);
     // Nobody was told to sign in after the fact.
     expect(phone.toasts).not.toContain("必须登录");
     expect(phone.toasts).not.toContain("网络不给力，请稍后再试");

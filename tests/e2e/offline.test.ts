@@ -4,7 +4,7 @@
  * instead of the browser's error page.
  */
 import { describe, expect, it } from "vitest";
-import { useLab, type Phone, type Screen } from "./phone";
+import { shot, useLab, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
 
@@ -43,7 +43,7 @@ describe("no network", () => {
     await phone.page.reload();
     await phone.ready(home);
     await toldOffline(phone, home, CHECK_FAILED);
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/offline-home-browser.png` });
+    await shot(phone.page, "offline-home-browser");
 
     // Another page, with another query than the one kept.
     phone.toasts.length = 0;
@@ -71,7 +71,7 @@ describe("no network", () => {
     home = await phone.frame("homepage.html");
     await phone.ready(home);
     await toldOffline(phone, home, CHECK_FAILED);
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/offline-home-emulator.png` });
+    await shot(phone.page, "offline-home-emulator");
 
     await phone.context.setOffline(false);
     await home.click(".vask-retry-btn");

@@ -14,24 +14,6 @@ import { CROP_OPTIONS } from "../../src/js/logic/_headCrop";
 
 const lab = useLab();
 const SAMPLES = join(__dirname, "../../platform/emulator/samples");
-const SHOTS = process.env.SHOT_DIR;
-/** Waits until the sheets, dialogs and windows of `frame` have ended their (finite) animations. */
-const settle = (frame: Screen) =>
-  frame.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-/** A screenshot of the phone once `screen` has settled, when SHOT_DIR asks for them. */
-const shoot = async (phone: Phone, screen: Screen, name: string) => {
-  if (!SHOTS) return;
-  await settle(screen);
-  if (phone.mode === "emulator") await settle(phone.page.mainFrame());
-  await phone.page.screenshot({ path: `${SHOTS}/${name}-${phone.mode}.png` });
-};
 /** Whole roads through several screens and uploads. */
 const ROAD = 90_000;
 
@@ -129,7 +111,7 @@ async function goBack(phone: Phone, from: string): Promise<void> {
 async function pick(phone: Phone, screen: Screen, entry: "camera" | "gallery", sample: string, shot?: string): Promise<void> {
   await screen.click("#headPic");
   await screen.waitForSelector("#headSheet.vask-active");
-  if (shot) await shoot(phone, screen, shot);
+  if (shot) await phone.shot(`${shot}-${phone.mode}`, { screen });
   if (phone.mode === "browser") {
     await screen.setInputFiles(entry === "camera" ? "#headCameraInput" : "#headGalleryInput", join(SAMPLES, sample));
   } else {
@@ -148,7 +130,7 @@ describe.each(MODES)("the head change in the %s", (mode) => {
       const sent = memberRequests(phone);
       expect(await my.textContent("#nickname")).toBe("李明轩");
       expect(await headSrc(my)).toBe(DEFAULT_HEAD);
-      await shoot(phone, my, "personal-my");
+      await phone.shot(`personal-my-${phone.mode}`, { screen: my });
       const sources = stored("apptitlePic").length;
 
       await pick(phone, my, "gallery", "sample1.jpg", "personal-sheet");
@@ -166,7 +148,7 @@ describe.each(MODES)("the head change in the %s", (mode) => {
       }
       expect(await cropSettings(my)).toMatchObject(TABLE);
       expect(await my.textContent(".crop-buttons")).toBe("取消确定");
-      await shoot(phone, my, "personal-crop");
+      await phone.shot(`personal-crop-${phone.mode}`, { screen: my });
 
       await my.click("#cropOk");
       await phone.toast("修改成功");
@@ -179,7 +161,7 @@ describe.each(MODES)("the head change in the %s", (mode) => {
       // sample1 is 800 × 600: the square is its full height at natural size.
       expect(await pictureSize(my, lab.service.base + url)).toEqual([600, 600]);
       expect(await waiting(phone, my)).toBe(false);
-      await shoot(phone, my, "personal-changed");
+      await phone.shot(`personal-changed-${phone.mode}`, { screen: my });
       await phone.close();
 
       // Reopened on a new phone, the member's own head picture comes back.
@@ -196,7 +178,7 @@ describe.each(MODES)("the head change in the %s", (mode) => {
       const { phone, my, data } = await dataScreen(mode);
       await pick(phone, data, "camera", "sample4.jpg");
       await cropReady(data);
-      await shoot(phone, data, "personal-data-crop");
+      await phone.shot(`personal-data-crop-${phone.mode}`, { screen: data });
       await data.click("#cropOk");
       await phone.toast("修改成功");
       const url = member().head_pic;
@@ -283,7 +265,7 @@ describe.each(MODES)("the crop tool that cannot be had in the %s", (mode) => {
       await phone.toast(NETWORK);
       await my.waitForSelector("#cropLayer", { state: "hidden" });
       expect(await waiting(phone, my)).toBe(false);
-      await shoot(phone, my, "personal-crop-offline");
+      await phone.shot(`personal-crop-offline-${phone.mode}`, { screen: my });
       await phone.context.unroute(cropper, offline);
       await pick(phone, my, "gallery", "sample1.jpg");
       await cropReady(my);
@@ -350,7 +332,7 @@ describe.each(MODES)("back over the crop in the %s", (mode) => {
         expect(await data.locator("#cropLayer .cropper-container").count(), road).toBe(0);
         if (mode === "emulator") expect((await phone.windows()).find((w) => w.id === "modifydata.html")?.visible, road).toBe(true);
         else expect(phone.page.url(), road).toContain("/modifydata.html");
-        await shoot(phone, data, "personal-data-crop-back");
+        await phone.shot(`personal-data-crop-back-${phone.mode}`, { screen: data });
       }
       expect(member()).toEqual(before);
       expect(sent.filter((r) => r.startsWith("PUT"))).toEqual([]);
@@ -399,7 +381,7 @@ describe.each(MODES)("the name save in the %s", (mode) => {
     expect(await data.getAttribute("#nickname", "maxlength")).toBe("10");
     expect(await data.getAttribute("#nickname", "placeholder")).toBe("请输入");
     expect(await data.textContent(".data-head-hint")).toBe("请点击上传头像");
-    await shoot(phone, data, "personal-modifydata");
+    await phone.shot(`personal-modifydata-${phone.mode}`, { screen: data });
     await data.fill("#nickname", "   ");
     await data.click("#saveBtn");
     await phone.toast("姓名不能为空");
@@ -537,7 +519,7 @@ describe.each(MODES)("the personal screen in the %s", (mode) => {
     expect(await my.textContent(".vask-dialog-title")).toBe("确认退出登录");
     expect(await my.textContent(".vask-dialog-message")).toBe("");
     expect(await my.$$eval(".vask-dialog-button", (b) => b.map((e) => e.textContent))).toEqual(["取消", "确认"]);
-    await shoot(phone, my, "personal-logout");
+    await phone.shot(`personal-logout-${phone.mode}`, { screen: my });
     await my.click('.vask-dialog-button:text-is("取消")');
     await my.waitForSelector(".vask-dialog", { state: "detached" });
     expect(await cookie(my, "sid")).not.toBeNull();
@@ -560,7 +542,7 @@ describe.each(MODES)("the personal screen in the %s", (mode) => {
     const { phone, my } = await personalScreen(mode);
     await my.click("#settingBtn");
     const setting = await phone.screen("setting.html");
-    await shoot(phone, setting, "personal-setting");
+    await phone.shot(`personal-setting-${phone.mode}`, { screen: setting });
     expect(await setting.$$eval(".setting-entry", (e) => e.map((li) => [li.textContent, (li as HTMLElement).hidden]))).toEqual([
       ["修改资料", false], ["修改密码", false], ["关于我们", false], ["学院介绍", true],
     ]);

@@ -40,6 +40,14 @@
  * - the network: `answered(held)`, every request has its answer but the
  *   ones a test holds back, so moving a fake clock past a request's
  *   time-out ends only the requests the test means it to.
+ * - animations: `settled(frame)`, every animation of the frame that comes to
+ *   an end has ended (a sheet slid in, a dialog faded in);
+ *   `still(frame, selector)` the same for one element.
+ *
+ * Screenshots to look at: `phone.shot(name, { screen })` writes
+ * `$SHOT_DIR/<name>.png` once the screen (and in the emulator the shell) has
+ * settled; `shot(page, name)` for any page. Without SHOT_DIR neither waits
+ * nor writes.
  *
  * Every wait runs until the current test's own time-out is nearly used up
  * (no retry counts), and then fails saying what it waited for; Playwright's
@@ -103,6 +111,33 @@ async function within<T>(what: string, wait: (timeout: number) => Promise<T>): P
     if (error instanceof Error && error.name === "TimeoutError") throw new Error(`waited in vain for ${what}`, { cause: error });
     throw error;
   }
+}
+
+// ---------------------------------------------------------------- animations and screenshots
+
+/** Where screenshots to look at go (`SHOT_DIR`); none are taken when it is unset. */
+export const SHOT_DIR = process.env.SHOT_DIR || undefined;
+
+/** Whether none of the animations of this document that come to an end is running (evaluated in the page). */
+function animationsEnded(root: Document | Element | null): boolean {
+  return !!root && root.getAnimations({ subtree: true }).every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity);
+}
+
+/**
+ * Waits until every animation of `frame` that comes to an end has ended (a
+ * sheet slid in, a dialog faded in, a window's slide); endless ones (a
+ * spinner, a looping banner) do not count.
+ */
+export async function settled(frame: Page | Frame): Promise<void> {
+  await within(`the animations of ${frame.url()} to end`, (timeout) =>
+    frame.waitForFunction(`(${animationsEnded})(document)`, undefined, { timeout }),
+  );
+}
+
+/** Writes a screenshot of `page` to `$SHOT_DIR/<name>.png` when SHOT_DIR is set; does nothing otherwise. */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  if (!SHOT_DIR) return;
+  await page.screenshot({ path: join(SHOT_DIR, `${name}.png`), fullPage: options.fullPage });
 }
 
 // ---------------------------------------------------------------- service and browser
@@ -475,15 +510,30 @@ export class Phone {
    */
   async still(frame: Screen, selector: string): Promise<void> {
     await within(`${selector} to stand still`, (timeout) =>
-      frame.waitForFunction(
-        (s) => {
-          const element = document.querySelector(s);
-          return !!element && element.getAnimations({ subtree: true }).every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity);
-        },
-        selector,
-        { timeout },
-      ),
+      frame.waitForFunction(`(${animationsEnded})(document.querySelector(${JSON.stringify(selector)}))`, undefined, { timeout }),
     );
+  }
+
+  /** Waits until every animation of `frame` (default: the phone's page) that comes to an end has ended. */
+  settled(frame: Screen = this.page.mainFrame()): Promise<void> {
+    return settled(frame);
+  }
+
+  /**
+   * When SHOT_DIR is set, writes a screenshot of the phone to
+   * `$SHOT_DIR/<name>.png`, once `screen` (if given) and, in the emulator, the
+   * shell have ended their animations; with `pictures`, once the screen's
+   * pictures have loaded too. Without SHOT_DIR it neither waits nor writes.
+   */
+  async shot(name: string, options: { screen?: Screen; pictures?: boolean; fullPage?: boolean } = {}): Promise<void> {
+    if (!SHOT_DIR) return;
+    const { screen } = options;
+    if (screen) {
+      if (options.pictures) await within(`the pictures of ${screen.url()}`, (timeout) => screen.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout }));
+      await settled(screen);
+    }
+    if (this.mode === "emulator") await settled(this.page.mainFrame());
+    await shot(this.page, name, options);
   }
 
   /** Waits until the open wheel picker of `frame` has slid in and every wheel rests. */

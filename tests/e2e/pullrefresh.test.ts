@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import { useLab } from "./phone";
+import { shot, useLab } from "./phone";
 
 const lab = useLab();
 
 type Call = [number, number, boolean];
-/** Screenshots to look at go here when set. */
-const SHOTS = process.env.SHOT_DIR;
-const shoot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
 interface ListPhone {
   page: Page;
   cdp: CDPSession;
@@ -100,7 +94,7 @@ describe("pull-to-refresh list in a browser", () => {
     // A page is asked for in the scroll's own handler: none asked then, none at all.
     await page.evaluate(() => document.getElementById("pullList")!.dispatchEvent(new Event("scroll")));
     expect(await calls(page)).toHaveLength(4);
-    await shoot(page, "pullrefresh-end");
+    await shot(page, "pullrefresh-end");
     expect(phone.errors).toEqual([]);
     await page.context().close();
   });
@@ -123,7 +117,7 @@ describe("pull-to-refresh list in a browser", () => {
     await touch.down(200);
     expect(await topText(page)).toBe("释放立即刷新");
     expect(await page.evaluate(() => document.getElementById("pullList")!.scrollTop)).toBe(0);
-    await shoot(page, "pullrefresh-pull");
+    await shot(page, "pullrefresh-pull");
     await touch.lift();
     expect(await topText(page)).toBe("正在刷新...");
     await untilCalls(page, 5);
@@ -166,7 +160,7 @@ describe("pull-to-refresh list in a browser", () => {
     const touch = await finger(frame, cdp);
     await touch.down(200);
     expect(await frame.locator(".vask-pull-top .vask-pull-text").textContent()).toBe("释放立即刷新");
-    await shoot(page, "pullrefresh-emulator");
+    await shot(page, "pullrefresh-emulator");
     await touch.lift();
     await frame.waitForFunction(() => (window as any).__calls.length === 2);
     expect(await frame.evaluate(() => (window as any).__calls)).toEqual([[1, 8, false], [1, 8, false]]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useLab } from "./phone";
+import { shot, useLab } from "./phone";
 
 /** Markup that must never run: an event handler, a script and a script address. */
 const EVIL = '<img src="/upload/none.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3" id="evil">x</a><b>保留</b>';
@@ -45,7 +45,7 @@ describe("sharing a detail from the app", () => {
       const thumb = document.querySelector<HTMLImageElement>(".emu-share-thumb");
       return !!thumb && thumb.complete && thumb.naturalWidth > 0;
     });
-    if (process.env.SHOT_DIR) await page.screenshot({ path: `${process.env.SHOT_DIR}/share-emulator.png` });
+    await shot(page, "share-emulator");
     await page.locator(".emu-share-send").click();
     await app.toast("分享成功");
     expect(await page.evaluate(() => VaskEmulator.test.state().panel)).toBeNull();
@@ -60,7 +60,7 @@ describe("sharing a detail from the app", () => {
     expect(await link.page.locator(".body b").last().textContent()).toBe("保留");
     await link.page.waitForFunction(() => [...document.images].every((img) => img.complete));
     expect(await link.page.$eval(".pic img", (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    if (process.env.SHOT_DIR) await link.page.screenshot({ path: `${process.env.SHOT_DIR}/share-web-edition.png`, fullPage: true });
+    await shot(link.page, "share-web-edition", { fullPage: true });
     await link.close();
     await app.close();
   });

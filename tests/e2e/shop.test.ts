@@ -1,6 +1,6 @@
 /** The template gallery's shop sample: the cart badge, the favourite toggle and the download prompt. */
 import { describe, expect, it } from "vitest";
-import { useLab, type Phone, type Screen } from "./phone";
+import { shot, useLab, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
 const PAGE = "template/Template.html";
@@ -44,7 +44,7 @@ describe("shop sample page", () => {
       // The seed makes the notebook the student's favourite.
       await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "已收藏");
       expect(await screen.locator("#cartBtn .shop-card-num").innerText()).toBe("4");
-      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-${mode}.png` });
+      await shot(phone.page, `shop-${mode}`);
       await favourite.click();
       await phone.toast("取消收藏成功");
       await screen.waitForFunction(() => document.getElementById("favouriteBtn")!.textContent === "收藏");
@@ -56,7 +56,7 @@ describe("shop sample page", () => {
       const tips = screen.locator("#downloadAppTips");
       await tips.waitFor();
       expect(await tips.locator(".download-tips-msg").innerText()).toContain("支付宝");
-      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-prompt-${mode}.png` });
+      await shot(phone.page, `shop-prompt-${mode}`);
       await tips.locator(".download-tips-close").click();
       await tips.waitFor({ state: "hidden" });
       await screen.click("#buyBtn");
@@ -96,7 +96,7 @@ describe("shop sample page", () => {
         if (mode === "browser") expect(phone.page.url(), showing).toContain("/template/Template.html");
         else expect((await phone.windows()).find((w) => w.id.endsWith("Template.html"))?.visible, showing).toBe(true);
       }
-      if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/shop-prompt-back-${mode}.png` });
+      await shot(phone.page, `shop-prompt-back-${mode}`);
       await back();
       await phone.screen("my.html", { mark: null });
       await phone.close();

@@ -6,10 +6,9 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Request, Route } from "playwright-core";
 import { seedPeople } from "../../server/seed/people";
-import { budget, DEMO_PASSWORD, MEMBERS, useLab, type Phone } from "./phone";
+import { budget, DEMO_PASSWORD, MEMBERS, shot, useLab, type Phone } from "./phone";
 
 const lab = useLab();
-const SHOTS = "/tmp/shots-acct";
 
 /** Holds back every request to `path` and keeps them, so that taps land while they are on their way. */
 async function hold(phone: Phone, path: string): Promise<Route[]> {
@@ -53,7 +52,7 @@ describe("five quick taps on 登 录 send one login", () => {
     await tapQuickly(phone, login, "#loginBtn", 5);
     // The first is on its way (held): every tap after it has been dealt with by now.
     await expect.poll(() => held.length, { timeout: budget() }).toBe(1);
-    await phone.page.screenshot({ path: `${SHOTS}/login-waiting-${mode}.png` });
+    await shot(phone.page, `login-waiting-${mode}`);
     expect(logins).toHaveLength(1);
     await phone.page.unroute((url) => url.pathname === "/op/login");
     await held[0].continue();

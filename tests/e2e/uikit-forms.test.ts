@@ -3,15 +3,9 @@
 // preview, each reaching the page's `done` or `cancel`.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useLab, type Phone as LabPhone } from "./phone";
+import { shot, useLab, type Phone as LabPhone } from "./phone";
 
 const lab = useLab();
-
-/** Screenshots to look at go here when set. */
-const SHOTS = process.env.SHOT_DIR;
-const shoot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 type Input = "touch" | "mouse";
 interface Phone {
@@ -31,7 +25,7 @@ async function openFixture(input: Input = "touch"): Promise<Phone> {
 /** Taps what opens a widget and waits until its slide-in has ended. */
 async function open(phone: Phone, selector: string): Promise<void> {
   await tap(phone, selector);
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await phone.phone.settled();
 }
 const calls = (page: Page) => page.evaluate(() => (window as any).__calls as unknown[]);
 const tap = (phone: Phone, selector: string) => (phone.input === "touch" ? phone.page.tap(selector) : phone.page.click(selector));
@@ -63,7 +57,7 @@ describe("single-choice picker", () => {
     expect(await centred(phone, ["item"])).toEqual(["病假"]); // kept 2, handed over as "2"
     await dragWheel(phone, "item", 2);
     expect(await centred(phone, ["item"])).toEqual(["产假"]);
-    if (input === "touch") await shoot(page, "uikit-picker");
+    if (input === "touch") await shot(page, "uikit-picker");
     await tap(phone, ".vask-picker-ok");
     expect(await calls(page)).toEqual([["kind", "done", { value: 4, text: "产假" }]]);
     expect([await page.inputValue("#kind"), await page.locator(".vask-picker").count()]).toEqual(["产假", 0]);
@@ -96,7 +90,7 @@ describe("date and time picker", () => {
     await dragWheel(phone, "i", 3);
     await dragWheel(phone, "h", -2);
     expect(await centred(phone, columns)).toEqual(["2018", "03", "05", "07", "03"]);
-    await shoot(page, "uikit-datetime");
+    await shot(page, "uikit-datetime");
     await tap(phone, ".vask-picker-ok");
     expect(await calls(page)).toEqual([["start", "done", { value: "2018-03-05 07:03", y: 2018, m: 3, d: 5, h: 7, i: 3 }]]);
     expect(await page.inputValue("#start")).toBe("2018-03-05 07:03");
@@ -142,7 +136,7 @@ describe("multi-choice list", () => {
     expect([Math.round(box.x + box.width), Math.round(box.height)]).toEqual([375, 740]);
     await page.locator(".vask-choice-row", { hasText: "摄影" }).tap();
     await page.locator(".vask-choice-row", { hasText: "读书" }).tap();
-    await shoot(page, "uikit-choicelist");
+    await shot(page, "uikit-choicelist");
     await tap(phone, ".vask-choice-ok");
     expect(await calls(page)).toEqual([["hobby", "done", ["3", "7"]]]);
     expect([await page.inputValue("#hobby"), await page.locator(".vask-choice, .vask-choice-backdrop").count()]).toEqual(["读书,摄影", 0]);
@@ -199,7 +193,7 @@ describe("picture preview", () => {
     await phone.phone.still(page.mainFrame(), ".vask-preview-track");
     const shown = (await page.locator(".vask-preview-img").nth(2).boundingBox())!;
     expect(Math.round(shown.x + shown.width / 2)).toBe(188); // the third picture stands centred
-    await shoot(page, "uikit-preview");
+    await shot(page, "uikit-preview");
     await page.locator(".vask-preview-prev").tap();
     expect(await counter()).toBe("2/3");
     await page.tap(".vask-preview", { position: { x: 188, y: 600 } });

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { MEMBERS, useLab, type Phone } from "./phone";
+import { MEMBERS, shot, useLab, type Phone } from "./phone";
 
 const CLIP = join(__dirname, "../../platform/emulator/samples/clip1.webm");
 const PAGE = "template/template_videoup.html";
@@ -105,12 +105,6 @@ async function detailFromVideoList(phone: Phone, from: Frame, id: unknown): Prom
   return phone.screen("template/template_videodetail.html");
 }
 
-/** A screenshot of the phone for the eye, once the page's pictures have loaded. */
-async function snapshot(phone: Phone, screen: Frame, name: string): Promise<void> {
-  await screen.waitForFunction(() => [...document.images].every((i) => i.complete));
-  if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/${name}.png` });
-}
-
 async function plays(screen: Frame): Promise<void> {
   await screen.evaluate(() => {
     const player = document.getElementById("player") as HTMLVideoElement;
@@ -125,7 +119,7 @@ describe("in the emulator", () => {
   it("opens from the my tab, records with the camera, uploads, publishes and plays it back from the video list", { timeout: 60_000 }, async () => {
     const phone = await lab.phone({ mode: "emulator", member: "student" });
     const screen = await publishingScreen(phone);
-    await snapshot(phone, screen, "videoup-emulator-empty");
+    await phone.shot("videoup-emulator-empty", { screen, pictures: true });
     await fillTexts(screen);
     await chooseCategory(phone, screen, "体育赛事");
     await recordWithCamera(phone, screen);
@@ -135,7 +129,7 @@ describe("in the emulator", () => {
     expect(await brightness(screen, "#attachArea .video-cover img")).toBeGreaterThan(40);
     const files = await phone.page.evaluate(() => VaskEmulator.test.files());
     expect(files.filter((f) => /\/doc\/video\//.test(f.path)).map((f) => f.type).sort()).toEqual(["image/jpeg", "video/webm"]);
-    await snapshot(phone, screen, "videoup-emulator");
+    await phone.shot("videoup-emulator", { screen, pictures: true });
 
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
@@ -148,7 +142,7 @@ describe("in the emulator", () => {
     expect(await detail.locator("#videoName").innerText()).toBe("运动会开幕式");
     expect(await detail.locator("#player").evaluate((p: HTMLVideoElement) => p.src)).toBe(lab.service.base + post.video_path);
     await plays(detail);
-    await snapshot(phone, detail, "videodetail-emulator");
+    await phone.shot("videodetail-emulator", { screen: detail, pictures: true });
     await phone.close();
   });
 
@@ -348,7 +342,7 @@ describe("a long upload", () => {
       if (now && titles.at(-1) !== now) titles.push(now);
       return titles.filter((t) => /^上传中 \d{1,3}%$/.test(t)).length;
     }, { timeout: 30_000 }).toBeGreaterThan(1);
-    if (process.env.SHOT_DIR) await phone.page.screenshot({ path: `${process.env.SHOT_DIR}/videoup-${mode}-progress.png` });
+    await shot(phone.page, `videoup-${mode}-progress`);
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await screen.locator("#attachArea .video-cover img").waitFor();
     expect(await title()).toBeNull();
@@ -420,7 +414,7 @@ describe("in a plain browser", () => {
     expect(await brightness(screen, "#attachArea .video-cover img")).toBeGreaterThan(40);
     const stored = await (await fetch(cover)).arrayBuffer();
     expect(Buffer.from(stored).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    await snapshot(phone, screen, "videoup-browser");
+    await phone.shot("videoup-browser", { screen, pictures: true });
     await screen.click("#sendBtn");
     await phone.toast("发送成功!");
     const post = postsOf(MEMBERS.teacher).find((p) => p.name === "校园航拍")!;
@@ -428,7 +422,7 @@ describe("in a plain browser", () => {
     const detail = await detailFromVideoList(phone, await phone.screen("my.html"), post.id);
     expect(await detail.locator("#videoName").innerText()).toBe("校园航拍");
     await plays(detail);
-    await snapshot(phone, detail, "videodetail-browser");
+    await phone.shot("videodetail-browser", { screen: detail, pictures: true });
     await phone.close();
   });
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EntryType, ListType, SectionStyle, ShowPage } from "../../../protocol/columns";
-import { CLIENT, SERVICE, filesUnder, memberNames, memberValues, numerals, root, unknownAndUnused, uses, type Numeral } from "./sourceScan";
+import { CLIENT, SERVICE, filesUnder, memberNames, memberValues, numerals, root, unknownAndUnused, uses, type Numeral } from "../fakes/sourceScan";
 
 /** Each word of the vocabulary, and the names that stand for it in the sources. */
 const vocabulary: ReadonlyArray<{ name: string; list: object; place: (n: Numeral) => boolean }> = [

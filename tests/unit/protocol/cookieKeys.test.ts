@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import ts from "typescript";
 import { CookieKey, PlainKey, SCROLL_POSITION_PREFIX, buyPageKeys, logoutKeys } from "../../../protocol/cookieKeys";
-import { CLIENT, calls, filesUnder, texts, unknownAndUnused, uses } from "./sourceScan";
+import { CLIENT, calls, filesUnder, texts, unknownAndUnused, uses } from "../fakes/sourceScan";
 
 /** The calls that take a key of the store or of the plain entries beside it. */
 const STORE_CALLS = [

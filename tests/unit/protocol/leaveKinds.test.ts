@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LeaveKind, leaveKindCode, offeredLeaveKinds } from "../../../protocol/leaveKinds";
 import { LEAVE_KINDS } from "../../../src/js/logic/_leaveRequest";
 import { CODE, seedCodeTypes } from "../../../server/seed/codes";
-import { CLIENT, SERVICE, filesUnder, texts, unknownAndUnused, uses } from "./sourceScan";
+import { CLIENT, SERVICE, filesUnder, texts, unknownAndUnused, uses } from "../fakes/sourceScan";
 
 describe("leave kinds", () => {
   const files = filesUnder([CLIENT, SERVICE]);

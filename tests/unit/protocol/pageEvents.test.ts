@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PageEvent } from "../../../protocol/pageEvents";
-import { CLIENT, filesUnder, texts, unknownAndUnused, uses } from "./sourceScan";
+import { CLIENT, filesUnder, texts, unknownAndUnused, uses } from "../fakes/sourceScan";
 
 describe("page events", () => {
   const files = filesUnder([CLIENT, "platform"]);

@@ -3,7 +3,7 @@ import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { pageParams, shareParams, unreadPageParams, wechatReturnParams } from "../../../protocol/pageParams";
 import { pages } from "../../../protocol/pages";
-import { CLIENT, SERVICE, calls, filesUnder, quoted, root, texts, uses } from "./sourceScan";
+import { CLIENT, SERVICE, calls, filesUnder, quoted, root, texts, uses } from "../fakes/sourceScan";
 
 /** A page file as the app names it: from the html folder, as `openWin` takes it. */
 const PAGE_FILE = /^(?:template\/)?[A-Za-z_]\w*\.html$/;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import Connect from "Connect_Core";
 import { busyMessage, resultMessages } from "../../../protocol/resultCodes";
-import { CLIENT, SERVICE, filesUnder, texts } from "./sourceScan";
+import { CLIENT, SERVICE, filesUnder, texts } from "../fakes/sourceScan";
 
 describe("result texts", () => {
   it("the request client shows the list's own table", () => {
