@@ -337,7 +337,9 @@ describe("the leave form", { timeout: 60_000 }, () => {
     await pickTime(phone, back, "#endRow", may(29, 12));
     await back.click("#submitBtn");
     await phone.toast("提交成功，请等待审核");
-    expect(lab.service.app.db.prepare("SELECT type, reason FROM leave_requests WHERE starttime = ?").get("2026-05-29 08:00")).toEqual({ type: "病假", reason: "复诊" });
+    // Filed as a leave record of the member: 病假 is stored as its code of the kinds' list.
+    const sick = lab.service.app.db.prepare("SELECT id FROM codes WHERE code_type_id = 1 AND name = '病假'").pluck().get();
+    expect(leaveRecord("2026-05-29 08:00")).toMatchObject({ kind: String(sick), reason: "复诊" });
     await phone.close();
   });
 
