@@ -12,11 +12,6 @@ const root = join(__dirname, "../..");
 const UNIT = "tests/unit";
 /** Helpers the tests share: fakes of the platform and fresh copies of its parts. */
 const HELPERS = `${UNIT}/fakes/`;
-/**
- * The service's tests keep the layout they have while the service's own files
- * are being regrouped; they move to the mirrored places after that.
- */
-const NOT_YET_MIRRORED = `${UNIT}/server/`;
 /** Tests of the whole tree at once (its imports), which no one file or folder stands for. */
 const WHOLE_TREE: ReadonlySet<string> = new Set([`${UNIT}/imports.test.ts`]);
 
@@ -31,7 +26,7 @@ function namesFile(path: string): boolean {
 /** Why the unit-test file `file` (from the root) is out of place, or null when it is where it belongs. */
 function misplaced(file: string): string | null {
   if (!file.startsWith(UNIT + "/")) return "not a unit test";
-  if (file.startsWith(NOT_YET_MIRRORED) || WHOLE_TREE.has(file)) return null;
+  if (WHOLE_TREE.has(file)) return null;
   // A test of a shared helper lies beside it.
   if (file.startsWith(HELPERS) && file.endsWith(".test.ts")) return namesFile(file.slice(0, -".test.ts".length)) ? null : `tests no helper of ${HELPERS}`;
   if (!file.endsWith(".test.ts")) return file.startsWith(HELPERS) ? null : `a helper outside ${HELPERS}`;

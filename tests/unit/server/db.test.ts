@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { migrate, migrations } from "../../../server/db/migrations";
 import { hashPassword, verifyPassword } from "../../../server/passwords";
 import { seedMembers } from "../../../server/seed";
-import { DISABLED, STUDENT, loggedIn, makeApp } from "./helpers";
+import { DISABLED, STUDENT, loggedIn, makeApp } from "../fakes/service";
 
 describe("database on a file", () => {
   let dir: string;

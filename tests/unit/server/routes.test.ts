@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fixedPart, serviceRoutes } from "../../../protocol/routes";
-import { makeApp } from "./helpers";
+import { makeApp } from "../fakes/service";
 
 const root = resolve(__dirname, "../../..");
 

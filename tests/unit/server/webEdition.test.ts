@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACTIVITY, CAT, FORM, NEWS } from "../../../server/categories";
 import { dayOf, pictureAddress } from "../../../server/webEdition";
-import { makeApp, type TestApp } from "./helpers";
+import { makeApp, type TestApp } from "../fakes/service";
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MAPPING_KEYS, ROW_STYLES, type ColumnItem, type ContentRow, type MainColumn } from "../../../server/stores/columns";
-import { FORM } from "../../../server/categories";
-import { ADMIN, STUDENT, TEACHER, loggedIn, makeApp, type TestApp } from "./helpers";
+import { MAPPING_KEYS, ROW_STYLES, type ColumnItem, type ContentRow, type MainColumn } from "../../../../server/stores/columns";
+import { FORM } from "../../../../server/categories";
+import { ADMIN, STUDENT, TEACHER, loggedIn, makeApp, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 beforeEach(async () => {

@@ -1,3 +1,7 @@
+/**
+ * The demo service on a fresh in-memory database with a settable clock, its
+ * seeded members, and requests into it, for the service's tests.
+ */
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "../../../server/app";
 

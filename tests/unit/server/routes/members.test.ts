@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ADMIN, STUDENT, TEACHER, get, memberId, signedInCookie, makeApp, type TestApp } from "./helpers";
+import { ADMIN, STUDENT, TEACHER, get, memberId, signedInCookie, makeApp, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 let dir: string;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import appFileRoutes from "../../../server/routes/appFiles";
+import appFileRoutes from "../../../../server/routes/appFiles";
 
 let dir: string;
 let app: FastifyInstance;
@@ -115,7 +115,7 @@ describe("the app's files", () => {
 
 describe("the file store", () => {
   it("keeps no more than a bound of what it found, however many missing names clients ask for, and still serves", async () => {
-    const { FileStore } = await import("../../../server/http/fileStore");
+    const { FileStore } = await import("../../../../server/http/fileStore");
     const store = new FileStore(join(dir, "www"), { recheckMs: 60_000 });
     expect(store.get("js/app.js")?.body.toString()).toBe(SCRIPT);
     for (let i = 0; i < 12_000; i++) expect(store.get(`missing/${i}.js`)).toBeUndefined();

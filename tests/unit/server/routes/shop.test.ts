@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADMIN, STUDENT, TEACHER, call, get, loggedIn, makeApp, memberId } from "./helpers";
+import { ADMIN, STUDENT, TEACHER, call, get, loggedIn, makeApp, memberId } from "../../fakes/service";
 
 let app: FastifyInstance;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hashPassword } from "../../../server/passwords";
+import { hashPassword } from "../../../../server/passwords";
 import {
   ADMIN, DISABLED, PASSWORD, STUDENT, TEACHER,
   call, login, makeApp, memberId, send, sessionExists, twice, type TestApp,
-} from "./helpers";
+} from "../../fakes/service";
 
 let t: TestApp;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAT, FORM } from "../../../server/categories";
-import { migrate } from "../../../server/db/migrations";
-import { seedModelTables } from "../../../server/seed/models";
-import { ResultCode } from "../../../protocol/resultCodes";
-import { TEACHER, get, login, memberId, makeApp, type TestApp } from "./helpers";
+import { CAT, FORM } from "../../../../server/categories";
+import { migrate } from "../../../../server/db/migrations";
+import { seedModelTables } from "../../../../server/seed/models";
+import { ResultCode } from "../../../../protocol/resultCodes";
+import { TEACHER, get, login, memberId, makeApp, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
-import type { ColumnItem, MainColumn } from "../../../server/stores/columns";
-import { ADMIN, STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "./helpers";
+import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../../server/categories";
+import type { ColumnItem, MainColumn } from "../../../../server/stores/columns";
+import { ADMIN, STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 let screens: MainColumn[];

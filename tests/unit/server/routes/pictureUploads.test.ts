@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HOUR, STUDENT, makeApp, send, signedInCookie, type Clock } from "./helpers";
+import { HOUR, STUDENT, makeApp, send, signedInCookie, type Clock } from "../../fakes/service";
 
-const PNG = readFileSync(join(__dirname, "../../e2e/fixtures/media/green.png"));
+const PNG = readFileSync(join(__dirname, "../../../e2e/fixtures/media/green.png"));
 /** A picture's first bytes followed by filler up to `size` bytes: the service looks only at the start. */
 const picture = (head: number[], size = 64) => Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, size - head.length), 7)]);
 const JPEG = picture([0xff, 0xd8, 0xff, 0xe0]);

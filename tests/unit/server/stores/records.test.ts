@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
-import type { FieldDef } from "../../../server/stores/models";
-import type { StoredRecord } from "../../../server/stores/records";
-import { STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "./helpers";
+import { CAT, FORM, OWN_TEACHER_RECORD } from "../../../../server/categories";
+import type { FieldDef } from "../../../../server/stores/models";
+import type { StoredRecord } from "../../../../server/stores/records";
+import { STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 /** The student's session: the records of most form categories are their owners' only. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FORM, OWN_TEACHER_RECORD } from "../../../server/categories";
-import { ADMIN, STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "./helpers";
+import { FORM, OWN_TEACHER_RECORD } from "../../../../server/categories";
+import { ADMIN, STUDENT, TEACHER, get, loggedIn, memberId, makeApp, type FieldValues, type Reply, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 let student: string;

@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KEY_LIFETIME_MS, UploadSigner } from "../../../server/vod/signature";
-import { ADMIN, STUDENT, TEACHER, call, get, loggedIn, makeApp, type Clock } from "./helpers";
+import { KEY_LIFETIME_MS, UploadSigner } from "../../../../server/vod/signature";
+import { ADMIN, STUDENT, TEACHER, call, get, loggedIn, makeApp, type Clock } from "../../fakes/service";
 
-const CLIP = readFileSync(join(__dirname, "../../../platform/emulator/samples/clip1.webm"));
-const COVER = readFileSync(join(__dirname, "../../../server/assets/upload/demo/video/campus.jpg"));
+const CLIP = readFileSync(join(__dirname, "../../../../platform/emulator/samples/clip1.webm"));
+const COVER = readFileSync(join(__dirname, "../../../../server/assets/upload/demo/video/campus.jpg"));
 const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(64, 1)]);
 const SECRET = "test-secret-of-the-cloud";
 const LIMIT = 200_000;

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { STUDENT, TEACHER, makeApp, signedInCookie, type TestApp } from "./helpers";
+import { STUDENT, TEACHER, makeApp, signedInCookie, type TestApp } from "../../fakes/service";
 
 /** A JPEG's first bytes and filler: the service looks only at the start. */
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2996, 7)]);

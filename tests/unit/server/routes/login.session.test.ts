@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DAY, DISABLED, HOUR, STUDENT, TEACHER,
   call, loggedIn, makeApp, sessionExists, type TestApp,
-} from "./helpers";
+} from "../../fakes/service";
 
 let t: TestApp;
 beforeEach(async () => {

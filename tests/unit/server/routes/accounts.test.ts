@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seedPeople } from "../../../server/seed/people";
+import { seedPeople } from "../../../../server/seed/people";
 import {
   DAY, PASSWORD, STUDENT, TEACHER,
   call, cookieSetBy, get, loggedIn, login, makeApp, memberId, send, sendWithCookie, sessionCookieOf, sessionExists, wxAuthorised,
   type Clock, type TestApp, type WxAuthorised,
-} from "./helpers";
+} from "../../fakes/service";
 
 /** People of the demo directory without an account, and the student who has one. */
 const NEWCOMER = seedPeople.find((p) => p.mobile === "13800138005")!;

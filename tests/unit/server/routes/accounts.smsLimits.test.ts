@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DAY, STUDENT, makeApp, type Reply, type TestApp } from "./helpers";
+import { DAY, STUDENT, makeApp, type Reply, type TestApp } from "../../fakes/service";
 
 const PROBE = "10.0.0.66";
 const OTHER = "10.0.0.2";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeApp, type TestApp } from "./helpers";
+import { makeApp, type TestApp } from "../fakes/service";
 
 describe("every reply names its type for good", () => {
   let t: TestApp;

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GRANT_LIFETIME_MS, STATE_LIFETIME_MS, WxStore } from "../../../server/stores/wechat";
+import { GRANT_LIFETIME_MS, STATE_LIFETIME_MS, WxStore } from "../../../../server/stores/wechat";
 import {
   STUDENT, TEACHER,
   call, cookieSetBy, login, makeApp, memberId, send, sendWithCookie, sessionCookieOf, sessionExists, wxAuthorised,
   type TestApp, type WxAuthorised,
-} from "./helpers";
+} from "../../fakes/service";
 
 let t: TestApp;
 beforeEach(async () => {

@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { maskUrl } from "../../../server/http/logging";
-import { adoptTag } from "../../../server/routes/emulator";
+import { maskUrl } from "../../../../server/http/logging";
+import { adoptTag } from "../../../../server/routes/emulator";
 import {
   PASSWORD, STUDENT,
   call, makeApp, send, twice, type TestApp, type Transport,
-} from "./helpers";
+} from "../../fakes/service";
 
 describe("replies for bad requests", () => {
   let t: TestApp;

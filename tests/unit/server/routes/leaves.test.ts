@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FORM } from "../../../server/categories";
-import { migrate, migrations } from "../../../server/db/migrations";
-import { drawnRange, leaveLength } from "../../../server/stores/leaves";
-import { demoLeaveLines } from "../../../server/seed/leaves";
-import { STUDENT, TEACHER, call, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "./helpers";
+import { FORM } from "../../../../server/categories";
+import { migrate, migrations } from "../../../../server/db/migrations";
+import { drawnRange, leaveLength } from "../../../../server/stores/leaves";
+import { demoLeaveLines } from "../../../../server/seed/leaves";
+import { STUDENT, TEACHER, call, get, loggedIn, memberId, makeApp, type FieldValues, type TestApp } from "../../fakes/service";
 
 let t: TestApp;
 let student: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DAY, STUDENT, TEACHER, call, send, sendWithCookie, sessionCookieOf, signedInCookie, twice, makeApp, wxAuthorised, type TestApp, PASSWORD } from "./helpers";
+import { DAY, STUDENT, TEACHER, call, send, sendWithCookie, sessionCookieOf, signedInCookie, twice, makeApp, wxAuthorised, type TestApp, PASSWORD } from "../../fakes/service";
 
 let t: TestApp;
 beforeEach(async () => {
