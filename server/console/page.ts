@@ -33,7 +33,8 @@ section.panel>h2{font-size:16px;margin:0 0 8px}
 .sec{border:1px solid #e3e6ea;border-radius:6px;padding:8px;margin:8px 0}
 .sec.hidden{background:#f7f7f7;opacity:.75}
 .row{display:flex;flex-wrap:wrap;gap:6px;align-items:center;margin:4px 0}
-.row form{margin:0;display:inline}
+.row form,td form{margin:0;display:inline}
+#leave td:last-child{white-space:nowrap}
 .entries{margin:6px 0 0 16px;border-left:3px solid #e3e6ea;padding-left:10px}
 input[type=text],input[type=number],input[type=password],select{padding:3px 6px;border:1px solid #c8ccd2;border-radius:4px;font:inherit}
 input.name{width:12em}input.path{width:18em}input.num{width:4.5em}input.summary{width:24em}
