@@ -113,7 +113,7 @@ describe("a refused or malformed console write changes nothing and says why", ()
     { what: "a row style without a content category", fields: { content_css: SectionStyle.textList, category_id: "" }, headers: {}, status: 400, says: "内容栏目须选择内容分类" },
     { what: "a form category for rows", fields: { content_css: SectionStyle.textList, category_id: FORM.leave }, headers: {}, status: 400, says: "没有这个内容分类" },
     { what: "an unknown section", fields: { id: 999999 }, headers: {}, status: 400, says: "没有这个栏目" },
-  ])("section update with $what", async ({ fields, headers, status, says }) => {
+  ] as Array<{ what: string; fields: Record<string, string | number>; headers: Record<string, string>; status: number; says: string }>)("section update with $what", async ({ fields, headers, status, says }) => {
     const before = snapshot();
     const res = await write("section/update", { id: firstHomeSection().id, name: "新标题", content_css: SectionStyle.grid, ...fields }, admin, headers);
     expect(res.statusCode).toBe(status);
