@@ -17,6 +17,9 @@ export const PUBLIC_FORMS: ReadonlySet<number> = new Set([FORM.teachers, FORM.aw
 /** Lowest member rank of an author: 2 teacher, 3 administrator (1 is a student). */
 export const AUTHOR_RANK = 2;
 
+/** The highest rank, the administrator's: the only one who may use the service's configuration console. */
+export const ADMIN_RANK = 3;
+
 /**
  * Form categories only authors fill in: what everyone reads, and the teachers'
  * own work (registering grades, moving a class). A student's save of one is

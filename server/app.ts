@@ -11,6 +11,7 @@ import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import appFileRoutes from "./routes/appFiles";
 import columnRoutes from "./routes/columns";
+import consoleRoutes from "./routes/console";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
 import formRoutes from "./routes/forms";
@@ -186,5 +187,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(videoCloudRoutes, { ...cloud, prefix: CLOUD_PREFIX });
   await app.register(videoRoutes, { cloud, cloudPrefix: CLOUD_PREFIX });
   await app.register(shopRoutes);
+  await app.register(consoleRoutes, { now });
   return app;
 }
