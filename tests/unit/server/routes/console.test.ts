@@ -1,8 +1,8 @@
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAT, FORM } from "../../../server/categories";
-import { ADMIN, PASSWORD, STUDENT, TEACHER, call, get, loggedIn, makeApp, type TestApp } from "./helpers";
-import { SectionStyle, ShowPage } from "../../../protocol/columns";
+import { CAT, FORM } from "../../../../server/categories";
+import { ADMIN, PASSWORD, STUDENT, TEACHER, call, get, loggedIn, makeApp, type TestApp } from "../../fakes/service";
+import { SectionStyle, ShowPage } from "../../../../protocol/columns";
 
 let t: TestApp;
 let admin: { cookie: string; token: string };
