@@ -48,6 +48,8 @@ export const INDEXED_TEXT = 3;
  * category of up to this many records it finds what the index would.
  */
 export const SHORT_SEARCH_ROWS = 10_000;
+/** A text the index finds in at most this many values is searched among those records only. */
+export const SEARCH_CANDIDATES = 2_000;
 
 export interface RecordQuery {
   categoryId: number;
@@ -92,6 +94,7 @@ export class RecordStore {
   private readonly db: Db;
   private readonly values: Statement<[string], { row_id: number; field_no: number; value: string }>;
   private readonly fixed: Statement<[string], FixedFields>;
+  private readonly candidates: Statement<[number, string, number, number, number], number>;
   /** Prepared statements by their SQL; the SQL is built from fixed pieces only, so there are few. */
   private readonly prepared = new Map<string, Statement<unknown[], number>>();
 
@@ -100,6 +103,11 @@ export class RecordStore {
     this.values = db.prepare(
       "SELECT row_id, field_no, value FROM content_values WHERE row_id IN (SELECT value FROM json_each(?)) ORDER BY row_id, field_no",
     );
+    this.candidates = db
+      .prepare<[number, string, number, number, number], number>(
+        "SELECT rowid - ? FROM content_text WHERE content_text MATCH ? AND rowid BETWEEN ? AND ? LIMIT ?",
+      )
+      .pluck();
     this.fixed = db.prepare(
       "SELECT id, create_time, view_count, u_id, status, check_state FROM content_rows WHERE id IN (SELECT value FROM json_each(?))",
     );
@@ -149,12 +157,20 @@ export class RecordStore {
     }
     const order = orderTerms(q.order).join(", ");
     const base = { where: [...where], args: [...args] };
+    let from = "content_rows AS r";
+    const fromArgs: unknown[] = [];
     for (const s of q.search ?? []) {
-      if ([...s.text].length >= INDEXED_TEXT && s.fieldId < INDEXED_FIELDS) {
-        const from = s.fieldId * FIELD_STEP;
-        where.push("r.id IN (SELECT rowid - ? FROM content_text WHERE content_text MATCH ? AND rowid BETWEEN ? AND ?)");
-        args.push(from, phrase(s.text), from, from + FIELD_STEP - 1);
-      } else {
+      if ([...s.text].length >= INDEXED_TEXT && s.fieldId < INDEXED_FIELDS && fromArgs.length === 0) {
+        const low = s.fieldId * FIELD_STEP;
+        const found = this.candidates.all(low, phrase(s.text), low, low + FIELD_STEP - 1, SEARCH_CANDIDATES + 1);
+        if (found.length === 0) return [];
+        // A rare text: its few records are read and sorted. A common one: the list's order is walked,
+        // and enough records soon contain it.
+        if (found.length <= SEARCH_CANDIDATES) {
+          from = "json_each(?) AS j CROSS JOIN content_rows AS r ON r.id = j.value";
+          fromArgs.push(JSON.stringify(found));
+        }
+      } else if ([...s.text].length < INDEXED_TEXT || s.fieldId >= INDEXED_FIELDS) {
         where.push(
           `r.id IN (SELECT r.id FROM content_rows AS r WHERE ${base.where.join(" AND ")} ORDER BY ${order} LIMIT ${SHORT_SEARCH_ROWS})`,
         );
@@ -167,13 +183,13 @@ export class RecordStore {
     }
     const size = q.paging?.size ?? MAX_UNPAGED;
     const offset = q.paging ? (q.paging.page - 1) * q.paging.size : 0;
-    const sql = `SELECT r.id FROM content_rows AS r WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const sql = `SELECT r.id FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`;
     let statement = this.prepared.get(sql);
     if (!statement) {
       statement = this.db.prepare<unknown[], number>(sql).pluck();
       this.prepared.set(sql, statement);
     }
-    return statement.all(...args, size, offset);
+    return statement.all(...fromArgs, ...args, size, offset);
   }
 }
 
