@@ -462,7 +462,9 @@ export const migrations: readonly string[] = [
    CREATE INDEX sessions_by_member ON sessions(member_id, last_seen_at);
    CREATE INDEX sessions_by_age ON sessions(last_seen_at);
    CREATE INDEX sms_codes_by_age ON sms_codes(sent_at);
-   CREATE INDEX sms_outbox_by_age ON sms_outbox(sent_at);`,
+   CREATE INDEX sms_outbox_by_age ON sms_outbox(sent_at);
+   -- A new record is checked against the keys that name it.
+   CREATE INDEX save_keys_by_record ON save_keys(record_id);`,
 ];
 
 /**
