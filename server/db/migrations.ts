@@ -419,6 +419,52 @@ export const migrations: readonly string[] = [
      -- 1 once the record's times are no longer the seed's (changed or gone): it stays as it is
      kept      INTEGER NOT NULL DEFAULT 0 CHECK (kept IN (0, 1))
    );`,
+  // Lists that do not grow with their category. Each order a list offers has
+  // an index that yields a category's rows in it, its ties broken by id in the
+  // same direction, so that a page reads only its own rows and a deep page
+  // skips entries of the index, not records: the service's order (sequence,
+  // then newest first, then id), and id, create_time, view_count and status
+  // (sequence has content_rows_by_category). A member's records are found by
+  // owner first. The values are searched through a trigram index, since
+  // Chinese text has no spaces to split words at; triggers keep it in step with
+  // every write of a value, in the writer's transaction. An index row's rowid
+  // is the field number times 2^40 plus the record's id, so that a search in
+  // one field reads only that field's entries; fields numbered from 2^23 on are
+  // not indexed and are searched by scanning instead.
+  `CREATE INDEX content_rows_in_order ON content_rows(category_id, isdelete, sequence, create_time DESC, id DESC);
+   CREATE INDEX content_rows_by_id ON content_rows(category_id, isdelete, id);
+   CREATE INDEX content_rows_by_time ON content_rows(category_id, isdelete, create_time);
+   CREATE INDEX content_rows_by_views ON content_rows(category_id, isdelete, view_count);
+   CREATE INDEX content_rows_by_status ON content_rows(category_id, isdelete, status);
+   DROP INDEX content_rows_by_owner;
+   CREATE INDEX content_rows_by_owner ON content_rows(category_id, u_id, isdelete);
+   CREATE VIRTUAL TABLE content_text USING fts5(value, content='', contentless_delete=1, tokenize='trigram');
+   INSERT INTO content_text (rowid, value)
+     SELECT field_no * 1099511627776 + row_id, value FROM content_values WHERE field_no < 8388608 AND row_id < 1099511627776;
+   CREATE TRIGGER content_text_insert AFTER INSERT ON content_values
+     WHEN NEW.field_no < 8388608 AND NEW.row_id < 1099511627776
+   BEGIN
+     INSERT INTO content_text (rowid, value) VALUES (NEW.field_no * 1099511627776 + NEW.row_id, NEW.value);
+   END;
+   CREATE TRIGGER content_text_delete AFTER DELETE ON content_values
+     WHEN OLD.field_no < 8388608 AND OLD.row_id < 1099511627776
+   BEGIN
+     DELETE FROM content_text WHERE rowid = OLD.field_no * 1099511627776 + OLD.row_id;
+   END;
+   CREATE TRIGGER content_text_update AFTER UPDATE ON content_values
+   BEGIN
+     DELETE FROM content_text WHERE rowid = OLD.field_no * 1099511627776 + OLD.row_id
+       AND OLD.field_no < 8388608 AND OLD.row_id < 1099511627776;
+     INSERT INTO content_text (rowid, value) SELECT NEW.field_no * 1099511627776 + NEW.row_id, NEW.value
+       WHERE NEW.field_no < 8388608 AND NEW.row_id < 1099511627776;
+   END;
+   DROP INDEX sessions_by_member;
+   CREATE INDEX sessions_by_member ON sessions(member_id, last_seen_at);
+   CREATE INDEX sessions_by_age ON sessions(last_seen_at);
+   CREATE INDEX sms_codes_by_age ON sms_codes(sent_at);
+   CREATE INDEX sms_outbox_by_age ON sms_outbox(sent_at);
+   -- A new record is checked against the keys that name it.
+   CREATE INDEX save_keys_by_record ON save_keys(record_id);`,
 ];
 
 /**

@@ -43,7 +43,11 @@ export class ReplyCache {
       return null;
     });
     const tables = db
-      .prepare<[], { name: string }>(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      // Ordinary tables only: a virtual table takes no trigger, and the search index and its shadow tables
+      // change only with the values they index.
+      .prepare<[], { name: string }>(
+        `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`,
+      )
       .all()
       .map((t) => t.name)
       .filter((name) => !CHURNING.has(name));

@@ -26,11 +26,30 @@ export const RECORD_ORDER: Readonly<Record<string, string>> = {
   status: "r.status",
 };
 
-/** The service's own order: the configured sequence, then newest first. */
+/** The service's own order: the configured sequence, then newest first (then the newest id). */
 const DEFAULT_ORDER = ["r.sequence ASC", "r.create_time DESC"];
 
 /** Most records one unpaged reply holds. */
 export const MAX_UNPAGED = 100;
+
+/**
+ * The search index's rowid of a value: the field number times 2^40 plus the
+ * record's id (see the migrations), so that one field's entries are a range.
+ */
+const FIELD_STEP = 2 ** 40;
+/** Fields numbered from here on are not in the search index. */
+const INDEXED_FIELDS = 2 ** 23;
+/** The trigram index finds texts of at least this many characters. */
+export const INDEXED_TEXT = 3;
+/**
+ * A shorter text (or one in a field beyond the index) is looked for by
+ * reading values, so only among this many of the category's first records in
+ * the list's order: the search stays as quick in a large category, and in a
+ * category of up to this many records it finds what the index would.
+ */
+export const SHORT_SEARCH_ROWS = 10_000;
+/** A text the index finds in at most this many values is searched among those records only. */
+export const SEARCH_CANDIDATES = 2_000;
 
 export interface RecordQuery {
   categoryId: number;
@@ -58,17 +77,39 @@ interface FixedFields {
 
 /** Escapes the wildcards of LIKE, so that a search for "50%" finds the text "50%". */
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The text as one phrase of the index's query language: a trigram phrase matches where the text occurs. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/**
+ * The order's terms with the tie broken by id in the direction of the last
+ * term, which lets one index per ordering column serve both directions.
+ */
+export function orderTerms(order: readonly string[] = DEFAULT_ORDER): string[] {
+  if (order.some((term) => term.startsWith("r.id "))) return [...order];
+  const last = order.at(-1) ?? "";
+  return [...order, last.endsWith(" ASC") ? "r.id ASC" : "r.id DESC"];
+}
 
 export class RecordStore {
   private readonly db: Db;
   private readonly values: Statement<[string], { row_id: number; field_no: number; value: string }>;
+  private readonly fixed: Statement<[string], FixedFields>;
+  private readonly candidates: Statement<[number, string, number, number, number], number>;
   /** Prepared statements by their SQL; the SQL is built from fixed pieces only, so there are few. */
-  private readonly prepared = new Map<string, Statement<unknown[], FixedFields>>();
+  private readonly prepared = new Map<string, Statement<unknown[], number>>();
 
   constructor(db: Db) {
     this.db = db;
     this.values = db.prepare(
       "SELECT row_id, field_no, value FROM content_values WHERE row_id IN (SELECT value FROM json_each(?)) ORDER BY row_id, field_no",
+    );
+    this.candidates = db
+      .prepare<[number, string, number, number, number], number>(
+        "SELECT rowid - ? FROM content_text WHERE content_text MATCH ? AND rowid BETWEEN ? AND ? LIMIT ?",
+      )
+      .pluck();
+    this.fixed = db.prepare(
+      "SELECT id, create_time, view_count, u_id, status, check_state FROM content_rows WHERE id IN (SELECT value FROM json_each(?))",
     );
   }
 
@@ -78,7 +119,24 @@ export class RecordStore {
    * service does.
    */
   find(q: RecordQuery, numericFields: ReadonlySet<number> = new Set()): StoredRecord[] {
-    if (q.owner === null) return [];
+    const ids = this.ids(q);
+    if (ids === undefined || ids.length === 0) return [];
+    const list = JSON.stringify(ids);
+    const byId = new Map(this.fixed.all(list).map((r) => [r.id, { ...r } as StoredRecord]));
+    for (const v of this.values.all(list)) {
+      const numeric = numericFields.has(v.field_no) && /^-?\d{1,15}$/.test(v.value);
+      byId.get(v.row_id)![`col${v.field_no}`] = numeric ? Number(v.value) : v.value;
+    }
+    return ids.map((id) => byId.get(id)!);
+  }
+
+  /**
+   * The ids of the page, in order. They come from an index of the order (or,
+   * for a search, from the search index), so skipping to a deep page passes
+   * over index entries and reads no record until the page's own.
+   */
+  private ids(q: RecordQuery): number[] | undefined {
+    if (q.owner === null) return undefined;
     const where = ["r.category_id = ?", "r.isdelete = ?"];
     const args: unknown[] = [q.categoryId, q.isdelete];
     if (q.id !== undefined) {
@@ -97,28 +155,41 @@ export class RecordStore {
       where.push("r.check_state = ?");
       args.push(q.checkState);
     }
+    const order = orderTerms(q.order).join(", ");
+    const base = { where: [...where], args: [...args] };
+    let from = "content_rows AS r";
+    const fromArgs: unknown[] = [];
     for (const s of q.search ?? []) {
+      if ([...s.text].length >= INDEXED_TEXT && s.fieldId < INDEXED_FIELDS && fromArgs.length === 0) {
+        const low = s.fieldId * FIELD_STEP;
+        const found = this.candidates.all(low, phrase(s.text), low, low + FIELD_STEP - 1, SEARCH_CANDIDATES + 1);
+        if (found.length === 0) return [];
+        // A rare text: its few records are read and sorted. A common one: the list's order is walked,
+        // and enough records soon contain it.
+        if (found.length <= SEARCH_CANDIDATES) {
+          from = "json_each(?) AS j CROSS JOIN content_rows AS r ON r.id = j.value";
+          fromArgs.push(JSON.stringify(found));
+        }
+      } else if ([...s.text].length < INDEXED_TEXT || s.fieldId >= INDEXED_FIELDS) {
+        where.push(
+          `r.id IN (SELECT r.id FROM content_rows AS r WHERE ${base.where.join(" AND ")} ORDER BY ${order} LIMIT ${SHORT_SEARCH_ROWS})`,
+        );
+        args.push(...base.args);
+      }
+      // The index finds candidates; the value itself decides, as a search always has (the index folds
+      // letter case beyond ASCII, LIKE does not).
       where.push("EXISTS (SELECT 1 FROM content_values s WHERE s.row_id = r.id AND s.field_no = ? AND s.value LIKE ? ESCAPE '\\')");
       args.push(s.fieldId, likeText(s.text));
     }
-    const order = [...(q.order ?? DEFAULT_ORDER), "r.id DESC"].join(", ");
     const size = q.paging?.size ?? MAX_UNPAGED;
     const offset = q.paging ? (q.paging.page - 1) * q.paging.size : 0;
-    const sql =
-      `SELECT r.id, r.create_time, r.view_count, r.u_id, r.status, r.check_state FROM content_rows AS r
-       WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const sql = `SELECT r.id FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`;
     let statement = this.prepared.get(sql);
     if (!statement) {
-      statement = this.db.prepare<unknown[], FixedFields>(sql);
+      statement = this.db.prepare<unknown[], number>(sql).pluck();
       this.prepared.set(sql, statement);
     }
-    const records: StoredRecord[] = statement.all(...args, size, offset).map((r) => ({ ...r }));
-    const byId = new Map(records.map((r) => [r.id, r]));
-    for (const v of this.values.all(JSON.stringify(records.map((r) => r.id)))) {
-      const numeric = numericFields.has(v.field_no) && /^-?\d{1,15}$/.test(v.value);
-      byId.get(v.row_id)![`col${v.field_no}`] = numeric ? Number(v.value) : v.value;
-    }
-    return records;
+    return statement.all(...fromArgs, ...args, size, offset);
   }
 }
 

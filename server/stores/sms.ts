@@ -23,12 +23,14 @@ export class OutboxGateway implements SmsGateway {
   private readonly after: Statement<[number, number], OutboxMessage>;
   private readonly latestPerPhone: Statement<[number], OutboxMessage>;
   private readonly maxId: Statement<[], number | null>;
+  private readonly purge: Statement<[number]>;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
     this.insert = db.prepare("INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)");
+    this.purge = db.prepare("DELETE FROM sms_outbox WHERE sent_at < ?");
     this.after = db.prepare("SELECT * FROM sms_outbox WHERE id > ? ORDER BY id LIMIT ?");
     // Numbers by their latest message, newest first; a number's messages newest first.
     this.latestPerPhone = db.prepare(
@@ -40,7 +42,9 @@ export class OutboxGateway implements SmsGateway {
     this.maxId = db.prepare<[], number | null>("SELECT max(id) FROM sms_outbox").pluck();
   }
 
+  /** Messages a day old are past their use (a code in them has lapsed long since) and go as new ones come. */
   send(phone: string, text: string): void {
+    this.purge.run(this.now() - DAY_MS);
     this.insert.run(phone, text, this.now());
   }
 
@@ -142,6 +146,7 @@ export class SmsCodeStore {
   private readonly spendAll: Statement<[string, number]>;
   private readonly countWrong: Statement<[number, number]>;
   private readonly markUsed: Statement<[number, number]>;
+  private readonly purgeCodes: Statement<[{ before: number }]>;
 
   constructor(
     private readonly db: Db,
@@ -162,6 +167,8 @@ export class SmsCodeStore {
       "UPDATE sms_codes SET wrong_tries = wrong_tries + 1, spent = (wrong_tries + 1 >= ?) WHERE id = ?",
     );
     this.markUsed = db.prepare("UPDATE sms_codes SET spent = 1, used_at = ? WHERE id = ?");
+    // Every limit looks back 24 hours (sent, used), and a code lives minutes: older codes count for nothing.
+    this.purgeCodes = db.prepare("DELETE FROM sms_codes WHERE sent_at < @before AND coalesce(used_at, 0) < @before");
   }
 
   /** Whether the whole service may still send a code within its 24 hours' budget. */
@@ -173,6 +180,7 @@ export class SmsCodeStore {
   issue(phone: string, type: SmsTypeValue): IssueOutcome {
     return this.db.transaction((): IssueOutcome => {
       const now = this.now();
+      this.purgeCodes.run({ before: now - DAY_MS });
       if (!this.budgetLeft()) return { issued: false };
       const last = this.latest.get(phone, type);
       if (last && now - last.sent_at < this.rules.resendMs) return { issued: false };

@@ -51,3 +51,18 @@ describe("GET /sms/register: limits beyond the phone's own", () => {
     expect((await ask("10.0.1.9", stranger(9))).code).toBe(200);
   });
 });
+
+describe("GET /sms/register: codes and messages past their use", () => {
+  it("deletes codes and outbox messages a day old as new ones go out, and keeps the day's, which the limits count", async () => {
+    t = await makeApp();
+    const codes = () => t.app.db.prepare("SELECT count(*) FROM sms_codes").pluck().get() as number;
+    for (let i = 0; i < 3; i++) expect((await ask(OTHER, stranger(i))).code).toBe(200);
+    t.clock.t += DAY - 60_000;
+    expect((await ask(PROBE, stranger(10))).code).toBe(200);
+    // Within the day: all four stay.
+    expect([codes(), texted()]).toEqual([4, 4]);
+    t.clock.t += 120_000;
+    expect((await ask(PROBE, stranger(11))).code).toBe(200);
+    expect([codes(), texted()]).toEqual([2, 2]);
+  });
+});

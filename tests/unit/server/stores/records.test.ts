@@ -349,3 +349,63 @@ describe("GET /rs/v_model_tags", () => {
     expect([res.status, res.body.code]).toEqual([status, code]);
   });
 });
+
+describe("GET /rs/model_common_h5: search and pages in a large category", () => {
+  let big: TestApp;
+  const field = `col1`;
+  beforeAll(async () => {
+    big = await makeApp();
+    const { seedLarge } = await import("../../../server/seed/large");
+    seedLarge(big.app.db, { categoryId: CAT.news, records: 3000 });
+    // More records with one text than the search reads one by one, so the list's order is walked instead.
+    const row = big.app.db.prepare("INSERT INTO content_rows (category_id, create_time, view_count) VALUES (?, ?, ?)");
+    const value = big.app.db.prepare("INSERT INTO content_values (row_id, field_no, value) VALUES (?, 1, ?)");
+    big.app.db.transaction(() => {
+      for (let i = 0; i < 2100; i++) value.run(Number(row.run(CAT.news, `2019-01-01 00:${String(i % 60).padStart(2, "0")}:00`, i).lastInsertRowid), `同一个标题 ${i}`);
+    })();
+  });
+  afterAll(() => big.app.close());
+
+  /** What the search must answer, read the plain way: every record whose field contains the text, in the order asked. */
+  const expected = (text: string, order: string, page: number) =>
+    big.app.db.prepare(
+      `SELECT r.id FROM content_rows r JOIN content_values v ON v.row_id = r.id AND v.field_no = 1
+       WHERE r.category_id = ? AND r.isdelete = 0 AND instr(v.value, ?) > 0 ORDER BY ${order} LIMIT 8 OFFSET ?`,
+    ).pluck().all(CAT.news, text, (page - 1) * 8) as number[];
+  const found = async (text: string, page: number, order?: string) => {
+    const { body } = await get(big.app, "/rs/model_common_h5", { catagory_id: CAT.news, page_type: 1, page, size: 8, search: 1, [field]: text, order });
+    return (body.rows as StoredRecord[]).map((r) => r.id);
+  };
+
+  it.each([
+    { name: "a text few records hold", text: "寒假社会实践" },
+    { name: "a text of thousands of records", text: "同一个标" },
+    { name: "a text of two characters", text: "学院" },
+    { name: "a text nobody wrote", text: "没有这样的标题" },
+  ])("finds $name as a plain reading would, on the first and a later page", async ({ text }) => {
+    for (const page of [1, 5]) {
+      expect(await found(text, page)).toEqual(expected(text, "r.sequence, r.create_time DESC, r.id DESC", page));
+      expect(await found(text, page, "view_count asc")).toEqual(expected(text, "r.view_count, r.id", page));
+    }
+  });
+
+  it("follows every write of a value: a changed title is found by its new text only, a deleted record not at all", async () => {
+    const id = (await found("寒假社会实践", 1))[0];
+    big.app.db.prepare("UPDATE content_values SET value = '春季田径运动会' WHERE row_id = ? AND field_no = 1").run(id);
+    expect(await found("寒假社会实践", 1)).not.toContain(id);
+    expect(await found("田径运动会", 1)).toEqual([id]);
+    big.app.db.prepare("DELETE FROM content_rows WHERE id = ?").run(id);
+    expect(await found("田径运动会", 1)).toEqual([]);
+  });
+
+  it("reads a deep page in the order asked", async () => {
+    const total = big.app.db.prepare("SELECT count(*) FROM content_rows WHERE category_id = ? AND isdelete = 0").pluck().get(CAT.news) as number;
+    const last = Math.ceil(total / 8);
+    for (const [order, sql] of [[undefined, "sequence, create_time DESC, id DESC"], ["create_time desc", "create_time DESC, id DESC"], ["view_count asc", "view_count, id"]] as const) {
+      const { body } = await get(big.app, "/rs/model_common_h5", { catagory_id: CAT.news, page_type: 1, page: last, size: 8, order });
+      const want = big.app.db.prepare(`SELECT id FROM content_rows WHERE category_id = ? AND isdelete = 0 ORDER BY ${sql} LIMIT 8 OFFSET ?`)
+        .pluck().all(CAT.news, (last - 1) * 8);
+      expect((body.rows as StoredRecord[]).map((r) => r.id)).toEqual(want);
+    }
+  });
+});
