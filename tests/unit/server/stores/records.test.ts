@@ -355,7 +355,7 @@ describe("GET /rs/model_common_h5: search and pages in a large category", () => 
   const field = `col1`;
   beforeAll(async () => {
     big = await makeApp();
-    const { seedLarge } = await import("../../../server/seed/large");
+    const { seedLarge } = await import("../../../../server/seed/large");
     seedLarge(big.app.db, { categoryId: CAT.news, records: 3000 });
     // More records with one text than the search reads one by one, so the list's order is walked instead.
     const row = big.app.db.prepare("INSERT INTO content_rows (category_id, create_time, view_count) VALUES (?, ?, ?)");

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAT, FORM, NEWS } from "../../../server/categories";
 import { seedLarge } from "../../../server/seed/large";
 import { RECORD_ORDER } from "../../../server/stores/records";
-import { STUDENT, TEACHER, call, get, loggedIn, makeApp, memberId, type FieldValues, type TestApp } from "./helpers";
+import { STUDENT, TEACHER, call, get, loggedIn, makeApp, memberId, type FieldValues, type TestApp } from "../fakes/service";
 
 /**
  * Every statement the service runs while answering the list, search, member
