@@ -118,6 +118,9 @@ async function within<T>(what: string, wait: (timeout: number) => Promise<T>): P
 /** Where screenshots to look at go (`SHOT_DIR`); none are taken when it is unset. */
 export const SHOT_DIR = process.env.SHOT_DIR || undefined;
 
+/** How long closing a phone's browser context may take before the driver goes on without it (in ms). */
+const CLOSE_WAIT_MS = 10_000;
+
 /** Whether none of the animations of this document that come to an end is running (evaluated in the page). */
 function animationsEnded(root: Document | Element | null): boolean {
   return !!root && root.getAnimations({ subtree: true }).every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity);
@@ -593,7 +596,14 @@ export class Phone {
 
   /** Closes the phone's browser context with its pages. */
   async close(): Promise<void> {
-    await this.context.close();
+    // Closing a context now and then waits on a page of it for over a minute (seen after a form saved
+    // and went back, in a plain browser); the test is over by then, so it waits a while and goes on,
+    // saying so, and the browser takes the context down when the file's lab closes it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), CLOSE_WAIT_MS)));
+    const closed = this.context.close().then(() => false);
+    if (await Promise.race([closed, gaveUp])) console.warn(`the phone's browser context did not close within ${CLOSE_WAIT_MS} ms; left to the browser`);
+    clearTimeout(timer);
   }
 
   // ------------------------------------------------------------ emulator
