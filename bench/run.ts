@@ -6,7 +6,9 @@
  *
  * Flags: --runs N (cold runs per measure, default 7), --seconds S (length of
  * each service rate run, default 3), --www DIR and --emulator DIR (the
- * built app and emulator; scripts/bench.mjs passes them).
+ * built app and emulator; scripts/bench.mjs passes them). --scale adds the
+ * scale section (10^3 to 10^6 records; several minutes more), --scale-requests N
+ * its requests per figure (default 25), --scale-up-to N its largest size.
  */
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -17,6 +19,9 @@ import { chainDepth, load, openSession, readyRecord, revalidated, totalBytes, ty
 import { browserCompress, emulatorCompress, listRender, makePhoto, median } from "./micro";
 import { compareRate, type Target } from "./service";
 import { printTable, type Line } from "./table";
+import { scaleSection, SIZES } from "./scale";
+
+const has = (name: string) => process.argv.includes(`--${name}`);
 
 function flag(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -293,6 +298,20 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
+  }
+  if (has("scale")) {
+    const upTo = Number(flag("scale-up-to", String(SIZES[SIZES.length - 1])));
+    lines.push(
+      ...(await scaleSection({
+        www: WWW,
+        emulator: EMULATOR,
+        demoPassword,
+        requests: Math.max(1, Number(flag("scale-requests", "25")) || 25),
+        seconds: SECONDS,
+        say,
+        sizes: SIZES.filter((n) => n <= upTo),
+      })),
+    );
   }
   printTable(lines, RUNS);
 }
