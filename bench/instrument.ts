@@ -11,6 +11,8 @@ export interface PageRecord {
   origin: number;
   /** The "home-ready" mark: sections in the DOM, pictures decoded, carousels started. */
   ready?: number;
+  /** The body's `page-ready` class, which every screen sets once its first data has rendered or failed (a static page: as `ready`). */
+  pageReady?: number;
   /** First frame painted after the first section entered the DOM. */
   sections?: number;
   firstContentfulPaint?: number;
@@ -42,8 +44,18 @@ export function instrument(floorMarks: boolean): void {
     }
   };
   observe("mark", (e) => {
-    if (e.name === "home-ready" && record.ready === undefined) record.ready = epoch(e.startTime);
+    if (e.name !== "home-ready" || record.ready !== undefined) return;
+    record.ready = epoch(e.startTime);
+    if (floorMarks) record.pageReady = record.ready;
   });
+  if (!floorMarks) {
+    const marked = new MutationObserver(() => {
+      if (!document.body?.classList.contains("page-ready")) return;
+      marked.disconnect();
+      record.pageReady = epoch(performance.now());
+    });
+    marked.observe(document, { attributes: true, attributeFilter: ["class"], subtree: true, childList: true });
+  }
   observe("paint", (e) => {
     if (e.name === "first-contentful-paint") record.firstContentfulPaint = epoch(e.startTime);
   });

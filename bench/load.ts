@@ -118,19 +118,19 @@ export async function openSession(browser: Browser, login: Login, options: { pho
   return { context, page, cdp, requests, close: () => context.close() };
 }
 
-/** Waits until the frame's record has the ready mark, and gives the record back. */
-export async function readyRecord(frame: Page | Frame, timeout: number): Promise<PageRecord> {
-  await frame.waitForFunction(() => globalThis.__bench?.ready !== undefined, undefined, { timeout, polling: 20 });
+/** Waits until the frame's record has the ready mark (`mark`: the home's, or any screen's), and gives the record back. */
+export async function readyRecord(frame: Page | Frame, timeout: number, mark: "ready" | "pageReady" = "ready"): Promise<PageRecord> {
+  await frame.waitForFunction((key) => globalThis.__bench?.[key] !== undefined, mark, { timeout, polling: 20 });
   // Late entries (LCP, the sections' frame) are delivered asynchronously.
   await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   return frame.evaluate(() => JSON.parse(JSON.stringify(globalThis.__bench)));
 }
 
 /** Loads `url` in the session's page and waits for its ready mark. */
-export async function load(session: Session, url: string, timeout: number): Promise<Load> {
+export async function load(session: Session, url: string, timeout: number, mark: "ready" | "pageReady" = "ready"): Promise<Load> {
   session.requests.clear();
   await session.page.goto(url, { waitUntil: "commit", timeout });
-  const record = await readyRecord(session.page, timeout);
+  const record = await readyRecord(session.page, timeout, mark);
   return { record, requests: [...session.requests.values()], origin: record.origin };
 }
 

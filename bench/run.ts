@@ -6,10 +6,12 @@
  *
  * Flags: --runs N (cold runs per measure, default 7), --seconds S (length of
  * each service rate run, default 3), --www DIR and --emulator DIR (the
- * built app and emulator; scripts/bench.mjs passes them).
+ * built app and emulator; scripts/bench.mjs passes them). --scale adds the
+ * scale section (10^3 to 10^6 records; several minutes more), --scale-requests N
+ * its requests per figure (default 25), --scale-up-to N its largest size.
  */
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { buildApp } from "../server/app";
@@ -17,6 +19,10 @@ import { chainDepth, load, openSession, readyRecord, revalidated, totalBytes, ty
 import { browserCompress, emulatorCompress, listRender, makePhoto, median } from "./micro";
 import { compareRate, type Target } from "./service";
 import { printTable, type Line } from "./table";
+import { scaleSection, SIZES } from "./scale";
+import { coldReady, emulatorTap, mainScreens, makeScreenFloors, snapshot } from "./screens";
+
+const has = (name: string) => process.argv.includes(`--${name}`);
 
 function flag(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -64,27 +70,6 @@ async function signIn(base: string, password: string): Promise<Login> {
     compid: text(reply.compid),
   };
   return { entries };
-}
-
-/** A static copy of what `page` shows: its markup without scripts, with an optional plain link around `linkAround`. */
-async function snapshot(page: Page, file: string, linkAround?: { selector: string; href: string }): Promise<void> {
-  const html = await page.evaluate((link) => {
-    const root = document.documentElement.cloneNode(true) as HTMLElement;
-    // A static page needs none of the app's code, nor its hints to fetch that code early.
-    root.querySelectorAll('script, link[rel="preload"], link[rel="modulepreload"]').forEach((s) => s.remove());
-    if (link) {
-      const el = root.querySelector(link.selector);
-      if (!el) throw new Error(`no ${link.selector} to link from`);
-      const a = document.createElement("a");
-      a.id = "bench-link";
-      a.href = link.href;
-      a.style.display = "block";
-      a.append(...Array.from(el.childNodes));
-      el.append(a);
-    }
-    return "<!DOCTYPE html>\n" + root.outerHTML;
-  }, linkAround);
-  writeFileSync(file, html);
 }
 
 /** Makes the two floor pages from the rendered home screen and the list its first entry opens. */
@@ -203,8 +188,21 @@ async function main(): Promise<void> {
     await makeFloors(browser, base, login);
     const home = `${base}/www/html/homepage.html`;
     const floorA = `${base}/www/html/${FLOOR_A}`;
+    const screens = mainScreens(app.db);
+    say("making the floor pages of the main screens");
+    await makeScreenFloors(browser, base, login, WWW, screens, LOAD_TIMEOUT);
 
-    const runs: { app: Visit; floor: Visit; appFast: Load; floorFast: Load; appFastTap: number; floorFastTap: number; emulator: number }[] = [];
+    const runs: {
+      app: Visit;
+      floor: Visit;
+      appFast: Load;
+      floorFast: Load;
+      appFastTap: number;
+      floorFastTap: number;
+      emulator: number;
+      emulatorTap: number;
+      screens: { app: number; floor: number }[];
+    }[] = [];
     for (let i = 0; i < RUNS; i++) {
       say(`cold run ${i + 1} of ${RUNS}`);
       // In turn, so that whatever else the machine does falls on both sides alike.
@@ -213,7 +211,17 @@ async function main(): Promise<void> {
       const app = await visit(browser, login, home, ENTRY, false, true);
       const floor = await visit(browser, login, floorA, "#bench-link", true, true);
       const emulator = await emulatorHome(browser, login, base);
+      const tapInEmulator = await emulatorTap(browser, login, base, ENTRY, LOAD_TIMEOUT);
+      const screenReady: { app: number; floor: number }[] = [];
+      for (const screen of screens) {
+        screenReady.push({
+          app: await coldReady(browser, login, `${base}/www/html/${screen.path}`, false, LOAD_TIMEOUT),
+          floor: await coldReady(browser, login, `${base}/www/html/${screen.floor}`, true, LOAD_TIMEOUT),
+        });
+      }
       runs.push({
+        emulatorTap: tapInEmulator,
+        screens: screenReady,
         app,
         floor,
         emulator,
@@ -227,19 +235,20 @@ async function main(): Promise<void> {
 
     const ready = (l: Load) => since(l, l.record.ready);
     lines.push({ name: "home ready (no throttling)", unit: "ms", app: m((r) => ready(r.appFast)), floor: m((r) => ready(r.floorFast)) });
-    lines.push({ name: "home ready (phone profile)", unit: "ms", app: m((r) => ready(r.app.cold)), floor: m((r) => ready(r.floor.cold)), goal: { ratioAtMost: 1.5 } });
+    lines.push({ name: "home ready (phone profile)", unit: "ms", app: m((r) => ready(r.app.cold)), floor: m((r) => ready(r.floor.cold)), goal: { ratioAtMost: 1.25 } });
     lines.push({
       name: "first sections painted (phone)",
       unit: "ms",
       app: m((r) => since(r.app.cold, r.app.cold.record.sections)),
       floor: m((r) => since(r.floor.cold, r.floor.cold.record.sections)),
-      goal: { ratioAtMost: 2 },
+      goal: { ratioAtMost: 1.5 },
     });
     lines.push({
       name: "largest contentful paint (phone)",
       unit: "ms",
       app: m((r) => since(r.app.cold, r.app.cold.record.largestContentfulPaint)),
       floor: m((r) => since(r.floor.cold, r.floor.cold.record.largestContentfulPaint)),
+      goal: { ratioAtMost: 1.5 },
     });
     lines.push({ name: "requests (cold)", unit: "", app: m((r) => r.app.cold.requests.length), floor: m((r) => r.floor.cold.requests.length) });
     lines.push({ name: "bytes over the wire (cold)", unit: "KB", app: m((r) => totalBytes(r.app.cold.requests) / 1024), floor: m((r) => totalBytes(r.floor.cold.requests) / 1024), goal: { ratioAtMost: 1.3 } });
@@ -248,6 +257,10 @@ async function main(): Promise<void> {
     lines.push({ name: "warm visit: revalidated files", unit: "", app: m((r) => revalidated(r.app.warm.requests)), floor: m((r) => revalidated(r.floor.warm.requests)) });
     lines.push({ name: "emulator home ready vs plain browser (phone)", unit: "ms", app: m((r) => r.emulator), floor: m((r) => ready(r.app.cold)), goal: { ratioAtMost: 1.3 } });
     lines.push({ name: "tap on a home entry -> first changed frame (phone)", unit: "ms", app: m((r) => r.app.tap), floor: m((r) => r.floor.tap), goal: { ratioAtMost: 1.5 } });
+    lines.push({ name: "emulator: tap on a home entry -> new window's first paint vs plain browser (phone)", unit: "ms", app: m((r) => r.emulatorTap), floor: m((r) => r.app.tap), goal: { ratioAtMost: 1.3 } });
+    screens.forEach((screen, i) => {
+      lines.push({ name: `${screen.name} screen ready (phone, cold)`, unit: "ms", app: m((r) => r.screens[i].app), floor: m((r) => r.screens[i].floor), goal: { ratioAtMost: 1.5 } });
+    });
     lines.push({ name: "longest task after the tap (phone)", unit: "ms", app: m((r) => r.app.tapLongTask), floor: m((r) => r.floor.tapLongTask), goal: { appAtMost: 50 } });
     lines.push({ name: "longest task after the tap (no throttling)", unit: "ms", app: m((r) => r.appFastTap), floor: m((r) => r.floorFastTap) });
     lines.push({
@@ -293,6 +306,20 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
+  }
+  if (has("scale")) {
+    const upTo = Number(flag("scale-up-to", String(SIZES[SIZES.length - 1])));
+    lines.push(
+      ...(await scaleSection({
+        www: WWW,
+        emulator: EMULATOR,
+        demoPassword,
+        requests: Math.max(1, Number(flag("scale-requests", "25")) || 25),
+        seconds: SECONDS,
+        say,
+        sizes: SIZES.filter((n) => n <= upTo),
+      })),
+    );
   }
   printTable(lines, RUNS);
 }

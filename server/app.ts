@@ -10,7 +10,7 @@ import { BadParamError, ResultCode, result } from "./http/replies";
 import accountRoutes from "./routes/accounts";
 import agreementRoutes from "./routes/agreements";
 import appFileRoutes from "./routes/appFiles";
-import columnRoutes from "./routes/columns";
+import columnRoutes, { homePictureLinks } from "./routes/columns";
 import consoleRoutes from "./routes/console";
 import demoPictureRoutes from "./routes/demoPictures";
 import emulatorRoutes from "./routes/emulator";
@@ -159,8 +159,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const wwwRoot = resolve(settings.wwwRoot);
   // Browsers ask the site's root for its icon: the app's own, for the emulator and the app alike.
-  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" } });
-  await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: settings.emulatorRoot });
+  const linkHeader = homePictureLinks(app);
+  await app.register(appFileRoutes, { root: wwwRoot, at: "/www/", aliases: { "/favicon.ico": "favicon.ico" }, linkHeader });
+  await app.register(emulatorRoutes, { wwwRoot, emulatorRoot: settings.emulatorRoot, linkHeader });
 
   await app.register(loginRoutes, { now });
   await app.register(columnRoutes);

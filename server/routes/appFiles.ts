@@ -11,6 +11,8 @@ export interface AppFileRouteOptions extends FileStoreOptions {
   index?: string;
   /** Further addresses outside `at` that stand for one file of the folder, e.g. { "/favicon.ico": "favicon.ico" }. */
   aliases?: Record<string, string>;
+  /** A Link header for a file of the folder (its path within it), e.g. the pictures a page will show first. */
+  linkHeader?: (path: string) => string | undefined;
 }
 
 /** The build writes the folder's release into this file of it. */
@@ -70,9 +72,15 @@ export default async function appFileRoutes(app: FastifyInstance, opts: AppFileR
   // Not async: a file from memory goes at once, no promise to settle.
   app.get(`${opts.at}*`, (req, reply) => {
     const asked = (req.params as { "*"?: string })["*"] ?? "";
-    const file = asked === RELEASE_FILE ? undefined : store.get(asked === "" || asked.endsWith("/") ? asked + index : asked);
-    if (file) sendStored(req, reply, file, release());
-    else reply.callNotFound();
+    const path = asked === "" || asked.endsWith("/") ? asked + index : asked;
+    const file = asked === RELEASE_FILE ? undefined : store.get(path);
+    if (!file) {
+      reply.callNotFound();
+      return;
+    }
+    const link = opts.linkHeader?.(path);
+    if (link) reply.header("link", link);
+    sendStored(req, reply, file, release());
   });
   for (const [address, name] of Object.entries(opts.aliases ?? {})) {
     app.get(address, (req, reply) => {

@@ -8,6 +8,8 @@ export interface EmulatorRouteOptions {
   wwwRoot: string;
   /** Folder of the built emulator shell (shell.html, shell.js, shell.css, adopt.js). */
   emulatorRoot: string;
+  /** A Link header for a file of the app, as under /www/. */
+  linkHeader?: (path: string) => string | undefined;
 }
 
 /** Where the script that hands each page its bridge is served (the shell's build). */
@@ -46,7 +48,7 @@ export default async function emulatorRoutes(app: FastifyInstance, opts: Emulato
   // Looked at on disk again like every stored file, so a rebuilt shell is served without a restart.
   const shell = new FileStore(emulatorRoot);
   const adoptText = () => shell.get(ADOPT_ADDRESS.slice("/emulator/".length))?.body.toString("utf8");
-  await app.register(appFileRoutes, { root: resolve(opts.wwwRoot), at: "/emulator/www/", transformHtml: (html) => withAdoptScript(html, adoptTag(adoptText())) });
+  await app.register(appFileRoutes, { root: resolve(opts.wwwRoot), at: "/emulator/www/", linkHeader: opts.linkHeader, transformHtml: (html) => withAdoptScript(html, adoptTag(adoptText())) });
   await app.register(appFileRoutes, { root: emulatorRoot, at: "/emulator/", index: "" });
 
   app.get("/", async (req, reply) => {

@@ -144,6 +144,22 @@ export class ColumnStore {
     return shown;
   }
 
+  /**
+   * The pictures a screen shows first, so its page can name them before its
+   * sections are asked for: those of the first section's first slide or rows.
+   * Only a section of content rows counts; an entry section's pictures follow
+   * the member's rank, which the page's reply does not know.
+   */
+  firstPictures(showPage: number): string[] {
+    const first = this.sections.all(showPage, 0)[0];
+    if (!first || !ROW_STYLES.has(first.content_css) || first.category_id === null || first.col_pic_path === null) return [];
+    const shown = CAROUSEL_STYLES.has(first.content_css) ? 1 : rowsSent(first.content_css, first.content_list_size);
+    const field = `col${first.col_pic_path}` as const;
+    return this.contentRows(first.category_id, shown)
+      .map((row) => row[field])
+      .filter((pic): pic is string => typeof pic === "string" && pic !== "" && pic !== "null");
+  }
+
   private entries(columnId: number): ColumnItem[] {
     return this.items.all(columnId).map(({ col_json, ...item }) => {
       const lines = cardLines(col_json);

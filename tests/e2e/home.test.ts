@@ -195,3 +195,24 @@ describe("home screen in the emulator", () => {
     await phone.close();
   });
 });
+
+describe("the banner's first picture", () => {
+  it.each(["browser", "emulator"] as const)("is asked for before the sections' reply has come, at high priority (%s)", async (mode) => {
+    const phone = await lab.phone(mode === "browser" ? { member: "student" } : { mode });
+    const screen = mode === "browser" ? await phone.open("homepage.html") : await phone.signIn("student");
+    await screen.waitForSelector("body.page-ready .home-banner");
+    const first = screen.locator(".home-banner .swiper-slide").nth(1).locator("img");
+    expect(await first.getAttribute("fetchpriority")).toBe("high");
+    const timing = await screen.evaluate((src) => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const picture = entries.filter((e) => e.name === src).sort((a, b) => a.startTime - b.startTime)[0];
+      const sections = entries.find((e) => e.name.includes("/rs/main_column"));
+      return { picture: picture?.startTime, sections: sections?.responseEnd };
+    }, await first.evaluate((img: HTMLImageElement) => img.currentSrc || img.src));
+    expect(timing.picture).toBeDefined();
+    expect(timing.sections).toBeDefined();
+    // Without the page's hint the picture would be asked for only once the reply had been drawn.
+    expect(timing.picture!).toBeLessThan(timing.sections!);
+    await phone.close();
+  });
+});

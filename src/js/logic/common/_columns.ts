@@ -146,7 +146,8 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
       break;
     case SectionStyle.banner:
       if (Number(section.content_css_type) === BANNER_SUB_STYLE) {
-        list = bannerSlides(rows.map((row) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url") })));
+        // The first row is the slide shown first (the copy after the last slide is the same picture).
+        list = bannerSlides(rows.map((row, i) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url"), lead: i === 0 })));
         view.loop = rows.length > 1;
       }
       break;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -362,5 +362,61 @@ describe("kept replies", () => {
     const bytes = res.rawPayload;
     const text = encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes;
     expect(JSON.parse(text.toString("utf8"))).toEqual(plain);
+  });
+});
+
+describe("the home page names the pictures it shows first", () => {
+  let dir: string;
+  let site: TestApp;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "campus-home-"));
+    for (const page of ["homepage", "my"]) {
+      mkdirSync(join(dir, "www", "html"), { recursive: true });
+      writeFileSync(join(dir, "www", "html", `${page}.html`), "<!DOCTYPE html><title>x</title>");
+    }
+    mkdirSync(join(dir, "emulator"));
+    site = await makeApp({ wwwRoot: join(dir, "www"), emulatorRoot: join(dir, "emulator") });
+  });
+  afterEach(async () => {
+    await site.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The preloaded addresses of a page's Link header, the first with its priority. */
+  const preloads = async (url: string) => {
+    const res = await site.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    return String(res.headers.link ?? "")
+      .split(",")
+      .filter(Boolean)
+      .map((part) => part.trim());
+  };
+
+  it("in its reply's head, before any section is asked for, in both the browser's and the emulator's copy, and anew after the rows change", async () => {
+    const db = site.app.db;
+    const banner = db.prepare<[], MainColumn>("SELECT * FROM main_columns WHERE show_page = 1 AND isdelete = 0 ORDER BY sequence, id LIMIT 1").get()!;
+    expect(banner.content_css).toBe(6);
+    const first = db
+      .prepare(
+        `SELECT v.value FROM content_rows r JOIN content_values v ON v.row_id = r.id AND v.field_no = ?
+         WHERE r.category_id = ? AND r.isdelete = 0 ORDER BY r.sequence, r.create_time DESC, r.id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(banner.col_pic_path, banner.category_id) as string;
+    expect(first).toMatch(/^\/upload\/.+\.jpg$/);
+
+    const expected = [`<${first}>; rel=preload; as=image; fetchpriority=high`];
+    expect(await preloads("/www/html/homepage.html")).toEqual(expected);
+    expect(await preloads("/emulator/www/html/homepage.html")).toEqual(expected);
+    // Other pages fetch no picture of the home's.
+    expect(await preloads("/www/html/my.html")).toEqual([]);
+
+    // A new first slide is named at once, as the sections' reply would show it.
+    const newest = db.prepare("SELECT id FROM content_rows WHERE category_id = ? AND isdelete = 0 ORDER BY sequence, create_time DESC, id DESC LIMIT 1").pluck().get(banner.category_id) as number;
+    db.prepare("UPDATE content_values SET value = '/upload/demo/banner/新的 一张.jpg' WHERE row_id = ? AND field_no = ?").run(newest, banner.col_pic_path);
+    expect(await preloads("/www/html/homepage.html")).toEqual([`<${encodeURI("/upload/demo/banner/新的 一张.jpg")}>; rel=preload; as=image; fetchpriority=high`]);
+    // A home that opens with no row section names nothing.
+    db.prepare("UPDATE main_columns SET isdelete = 1 WHERE id = ?").run(banner.id);
+    expect(await preloads("/www/html/homepage.html")).toEqual([]);
   });
 });

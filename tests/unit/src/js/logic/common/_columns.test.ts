@@ -59,11 +59,13 @@ describe("section shaping", () => {
   });
 
   it.each([
-    ["one row: a single slide, no loop", 1, ["p1"], false],
-    ["three rows: copies of the last and first around them", 3, ["p3", "p1", "p2", "p3", "p1"], true],
-  ])("banner with %s", (_name, n, pics, loop) => {
+    ["one row: a single slide, no loop", 1, ["p1"], [true], false],
+    ["three rows: copies of the last and first around them", 3, ["p3", "p1", "p2", "p3", "p1"], [false, true, false, false, true], true],
+  ])("banner with %s", (_name, n, pics, lead, loop) => {
     const view = shapeSection({ content_css: 6, content_css_type: 1, col: rows.slice(0, n), ...keys }, base);
     expect(view.list.map((s) => /p\d/.exec(s.pic)![0])).toEqual(pics);
+    // The slide shown first is the one whose picture is fetched first.
+    expect(view.list.map((s) => s.lead === true)).toEqual(lead);
     expect(view.list[0]).toHaveProperty("link");
     expect(!!view.loop).toBe(loop);
   });
