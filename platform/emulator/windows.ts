@@ -108,6 +108,8 @@ export class WindowRecord {
     this.box.style.visibility = "hidden";
     this.frame = doc.createElement("iframe");
     this.frame.dataset.windowId = id;
+    // Until its page has loaded, a window is known by its id.
+    this.frame.title = id;
     this.frame.src = url;
     this.frame.addEventListener("load", () => this.pageLoaded());
     this.box.appendChild(this.frame);
@@ -123,9 +125,34 @@ export class WindowRecord {
       address = this.url; // a page of another origin: it loaded all the same
     }
     if (this.closed || address === "about:blank") return;
+    this.titleFromPage();
     this.manager.host.log({ op: "loaded", id: this.id });
     this.manager.fire(this, "loaded");
     this.manager.host.loaded(this);
+  }
+
+  /**
+   * Names the frame as its page is named, so that a screen reader moving
+   * between windows hears the page's title; a page that renames itself
+   * (a detail screen takes its record's title) renames the frame too.
+   */
+  private titleFromPage(): void {
+    let doc: Document | null = null;
+    try {
+      doc = this.frame.contentDocument;
+    } catch {
+      return; // another origin: the id stays
+    }
+    if (!doc) return;
+    const page = doc;
+    const take = () => {
+      const title = page.title.trim();
+      if (title) this.frame.title = title;
+    };
+    take();
+    const view = page.defaultView as (Window & typeof globalThis) | null;
+    if (!view || !page.head) return;
+    new view.MutationObserver(take).observe(page.head, { subtree: true, childList: true, characterData: true });
   }
 
   /** The window and everything appended to it, children before their parents. */

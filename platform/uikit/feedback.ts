@@ -20,6 +20,11 @@ export const defaults = {
   toastDuration: 2000,
 };
 
+/**
+ * The page's one live region for toasts. A screen reader announces only
+ * changes to a region it already knows, so the page gets it as it starts
+ * (`prepareToastRegion`), not with its first toast.
+ */
 function toastBox(): HTMLElement {
   let box = document.querySelector<HTMLElement>(".vask-toast-container");
   if (!box) {
@@ -29,6 +34,12 @@ function toastBox(): HTMLElement {
     document.body.appendChild(box);
   }
   return box;
+}
+
+/** Puts the toast region into the page now, or as soon as the page has a body. */
+export function prepareToastRegion(): void {
+  if (document.body) toastBox();
+  else document.addEventListener("DOMContentLoaded", () => toastBox(), { once: true });
 }
 
 /**

@@ -8,7 +8,7 @@
  * are a code file of their own (pickers.ts, js/libs/uikit.pickers.js), which
  * the pages that pick load after the kit; they are drawn by css/lib/picker.css.
  */
-import { actionSheet, closeWaiting, defaults, isWaiting, setWaitingTitle, showCarriedToasts, showWaiting, toast } from "./feedback";
+import { actionSheet, closeWaiting, defaults, isWaiting, prepareToastRegion, setWaitingTitle, showCarriedToasts, showWaiting, toast } from "./feedback";
 import { addBeforeBack, back, setBack } from "./back";
 import { receive, trigger } from "./events";
 import { initSubpages } from "./subpages";
@@ -107,6 +107,9 @@ function install(): void {
     control.click();
   });
   const bridge = nativeBridge();
+  // In the app the runtime draws the toasts, but a page may still be shown
+  // without it taking them; the region costs nothing while it stays empty.
+  prepareToastRegion();
   if (bridge) bridge.keys.setBackHandler(() => UIKit.back());
   else {
     // In the app the runtime turns Escape into the back key; a browser has only the page.

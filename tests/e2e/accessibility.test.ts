@@ -1,11 +1,15 @@
 // Every screen audited with axe-core against the WCAG 2.1 A and AA rules, in
 // a plain browser and in the emulator, in its main states: empty, filled,
 // with a picker, sheet, dialog or toast open. One row per screen and state;
-// a new screen is a new row. The zoom lock of every page's viewport is the
-// one rule left out: the pages ask for it.
+// a new screen is a new row. Three rules outside those levels count as well:
+// content outside a landmark, an untitled frame and a page without a
+// level-one heading. In the emulator the shell around the window is audited
+// with the window's page. The zoom lock of every page's viewport is the one
+// rule left out: the pages ask for it.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { afterAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { settled, shot, useLab, type Member, type Phone, type Screen } from "./phone";
 
 const lab = useLab();
@@ -117,14 +121,21 @@ const ROWS: Row[] = [
 ];
 
 /** The audit of the screen's document: every WCAG 2.1 A/AA violation as "rule: target (text)". */
-async function audit(screen: Screen): Promise<string[]> {
+async function audit(screen: Screen | Page): Promise<string[]> {
   await settled(screen);
   if (!(await screen.evaluate(() => "axe" in window))) await screen.evaluate(AXE);
+  // The shell's frames are the windows' pages, each audited on its own row.
   const violations = await screen.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const result = await axe.run(document, {
+      iframes: false,
       runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
-      rules: { "meta-viewport": { enabled: false } },
+      rules: {
+        "meta-viewport": { enabled: false },
+        region: { enabled: true },
+        "frame-title": { enabled: true },
+        "page-has-heading-one": { enabled: true },
+      },
       resultTypes: ["violations"],
     });
     return result.violations.flatMap((v: any) =>
@@ -181,6 +192,7 @@ describe.each(["browser", "emulator"] as const)("accessibility audit, %s", (mode
     const found = await audit(screen);
     if (mode === "browser") await shot(phone.page, `a11y-${name.replace(/[ ,]+/g, "-")}`);
     expect(found, name).toEqual([]);
+    if (mode === "emulator") expect(await audit(phone.page), `${name}: the shell`).toEqual([]);
     await leave();
   });
 });

@@ -62,6 +62,15 @@ function textBox(w: Widget, type: number): HTMLInputElement {
   return input;
 }
 
+/**
+ * The "*" of a must field is seen, not heard as "required"; the control says
+ * so itself. Not the native attribute: the form checks its fields on save
+ * with its own messages, and a browser's bubble would come first.
+ */
+function required(control: HTMLElement, w: Widget): void {
+  if (w.must) control.setAttribute("aria-required", "true");
+}
+
 function label(w: Widget): HTMLLabelElement {
   const node = el("label", "form-label");
   node.htmlFor = "field" + w.id;
@@ -123,12 +132,14 @@ export function widgetRow(w: Widget, type: number, targetURL: string): HTMLEleme
     area.rows = 4;
     area.value = w.text;
     mark(area, w);
+    required(area, w);
     row.appendChild(area);
     return row;
   }
   const box = el("div", "form-value");
   const input = textBox(w, type);
   mark(input, w);
+  required(input, w);
   box.appendChild(input);
   if (w.kind === "code" || w.kind === "codes") box.appendChild(el("i", "form-arrow"));
   // A time of day alone is chosen on a clock face, a date (with or without time) on a calendar.

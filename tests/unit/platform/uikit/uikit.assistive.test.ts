@@ -1,5 +1,6 @@
 // What the UI kit tells assistive technology: the page is busy while the
-// waiting overlay shows, and each sheet it draws is a modal dialog with a name.
+// waiting overlay shows, each sheet it draws is a modal dialog with a name,
+// and toasts go into one live region that is there before the first of them.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { UIKitApi } from "../../../../platform/uikit/uikit";
 import { freshKit } from "../../fakes/freshKit";
@@ -18,6 +19,20 @@ const nameOf = (node: Element) => {
   const by = node.getAttribute("aria-labelledby");
   return by ? document.getElementById(by)?.textContent : node.getAttribute("aria-label");
 };
+
+describe("the toast region", () => {
+  it("is in the page as the kit starts, and every toast goes into it", async () => {
+    document.body.innerHTML = "";
+    kit = await freshKit();
+    const regions = () => Array.from(document.querySelectorAll('[role="status"], [aria-live]'));
+    const before = regions();
+    expect(before.map((r) => [r.getAttribute("role"), r.getAttribute("aria-live"), r.textContent])).toEqual([["status", "polite", ""]]);
+    kit.toast("保存成功");
+    kit.toast("请输入姓名");
+    expect(regions()).toEqual(before);
+    expect(Array.from(before[0].children, (c) => c.textContent)).toEqual(["保存成功", "请输入姓名"]);
+  });
+});
 
 describe("the waiting overlay", () => {
   it("marks the page busy while it shows, however often it is shown", () => {

@@ -95,6 +95,16 @@ describe("widgets", () => {
     expect(Array.from(row.querySelectorAll(".form-calendar, .form-clock"), (i) => i.className)).toEqual([mark]);
   });
 
+  it.each([
+    ["a text box", 10, "input"],
+    ["a date picker field", 3, "input"],
+    ["a code picker field", 5, "input"],
+    ["a rich text area", 11, "textarea"],
+  ])("%s of a must field says it is required; of another field it says nothing", (_name, valueType, tag) => {
+    const control = (must: number) => widgetRow(widgetOf(field({ value_type: valueType, code_type_id: 4, is_must: must }), 3, null, codes)!, 3, "").querySelector(tag)!;
+    expect([control(1).getAttribute("aria-required"), control(0).getAttribute("aria-required")]).toEqual(["true", null]);
+  });
+
   it("new mode shows no stored value and keeps every widget editable", () => {
     const w = widgetOf(field({ value_type: 5, code_type_id: 4, is_h5_edit: 0 }), 3, { col7: "2" }, codes)!;
     expect([w.text, w.kept, w.editable]).toEqual(["", undefined, true]);
