@@ -146,8 +146,10 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
       break;
     case SectionStyle.banner:
       if (Number(section.content_css_type) === BANNER_SUB_STYLE) {
-        list = bannerSlides(rows.map((row) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url") })));
         view.loop = rows.length > 1;
+        list = bannerSlides(rows.map((row) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url"), title: v(row, "col_title") })))
+          // The loop's copies at both ends are seen in passing only: no stop for the keyboard, nothing for a reader.
+          .map((slide, i, all) => (view.loop && (i === 0 || i === all.length - 1) ? { ...slide, copy: true } : slide));
       }
       break;
     case SectionStyle.textList:
