@@ -4,6 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { useLab, type Phone, type Screen } from "./phone";
 
+const PICTURE = "tests/e2e/fixtures/media/green.png";
+
 /** Wednesday 13 May 2026, 10:00 local time, on the phone and for the service. */
 const TODAY = new Date(2026, 4, 13, 10, 0);
 const lab = useLab({ service: { now: () => TODAY.getTime() } });
@@ -33,13 +35,16 @@ function focusSeen(screen: Screen, compare = COMPARE_FOCUS_STYLE): Promise<Focus
     const e = document.activeElement as HTMLElement | null;
     if (!e || e === document.body || e === document.documentElement) return { problem: "the focus is on the page", what: "body" };
     const what = `${e.tagName.toLowerCase()}${e.id ? "#" + e.id : ""}${e.className && typeof e.className === "string" ? "." + e.className.trim().split(/\s+/).join(".") : ""} "${e.getAttribute("aria-label") ?? e.textContent?.trim().slice(0, 20) ?? ""}"`;
-    const box = e.getBoundingClientRect();
+    // A control drawn by its row (a tick box hidden in its label) shows its focus there.
+    const own = e.getBoundingClientRect();
+    const drawn = own.width > 1 && own.height > 1 ? e : (e.closest("label") as HTMLElement | null) ?? e.parentElement ?? e;
+    const box = drawn.getBoundingClientRect();
     const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
     if (!onScreen) return { problem: "the focused element is off the screen", what };
     if (!compare) return { problem: null, what };
     const keys = ["outlineStyle", "outlineWidth", "outlineColor", "boxShadow", "borderColor", "backgroundColor", "color"] as const;
     const look = () => {
-      const style = getComputedStyle(e);
+      const style = getComputedStyle(drawn);
       return keys.map((k) => style[k]).join("|");
     };
     const focused = look();
@@ -141,11 +146,10 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     await tabTo(phone, leave, "#endRow");
     await press(phone, "Enter");
     await phone.pickerSettled(leave);
-    // Two days on: 年, 月, then 日.
+    // Some days on (a leave of its own in each mode: the service refuses the same times twice): 年, 月, then 日.
     await press(phone, "Tab");
     await press(phone, "Tab");
-    await press(phone, "ArrowDown");
-    await press(phone, "ArrowDown");
+    for (let day = 0; day < (mode === "browser" ? 2 : 3); day++) await press(phone, "ArrowDown");
     await phone.pickerSettled(leave);
     await press(phone, "Enter");
     await leave.waitForSelector(".vask-picker", { state: "detached" });
@@ -154,6 +158,108 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     await press(phone, "Enter");
     await phone.toast("提交成功，请等待审核");
     await phone.screen("leavecount.html");
+    await phone.close();
+  });
+
+  it("opens the information form from 我的, fills every field, picker and a picture by keyboard and saves it", async () => {
+    const phone = await lab.phone({ mode, clock: TODAY, member: "student" });
+    const home = await phone.screen("homepage.html");
+    await tabTo(phone, home, ".vask-bar-tab [ahref='my.html']", { back: true });
+    await press(phone, "Enter");
+    const my = await phone.screen("my.html");
+    await my.waitForSelector(".my-item");
+    await tabTo(phone, my, ".my-item", { text: "信息采集" });
+    await press(phone, "Enter");
+    const list = await phone.screen("publiclist.html");
+    await list.waitForSelector("#addBtn:not([hidden])");
+    await tabTo(phone, list, "#addBtn");
+    await press(phone, "Enter");
+    const form = await phone.screen("formsubmit.html");
+    await form.waitForSelector("#saveBar:not([hidden])");
+    const field = (id: number) => `#field${id}`;
+    const chooser = (id: number) => `.form-row[data-field-id="${id}"] .form-chooser`;
+
+    // Every choice and date field is a button that names its popup and its value.
+    const choosers = await form.locator(".form-chooser").evaluateAll((all) => all.map((b) => [b.getAttribute("aria-haspopup"), b.getAttribute("aria-label")]));
+    expect(choosers.map(([, name]) => name!.split("，")[0])).toEqual(["性别", "出生日期", "兴趣特长", "入学时间", "到校时间", "学籍状态"]);
+    expect(choosers.every(([popup]) => popup === "dialog")).toBe(true);
+
+    const typeInto = async (fields: Array<[number, string]>) => {
+      for (const [id, text] of fields) {
+        await tabTo(phone, form, id === 1114 ? "textarea[name='1114']" : field(id));
+        await type(phone, text);
+      }
+    };
+    await typeInto([[1101, "张晓雨"], [1102, "2024010101"]]);
+    // 性别 opens with Enter; one row on, 确定 with Enter; the focus comes back with the value in the name.
+    await tabTo(phone, form, chooser(1103));
+    await press(phone, "Enter");
+    await phone.pickerSettled(form);
+    await press(phone, "ArrowDown");
+    await phone.pickerSettled(form);
+    await press(phone, "Enter");
+    await form.waitForSelector(".vask-picker", { state: "detached" });
+    await expectFocusOn(form, chooser(1103));
+    const gender = await form.inputValue(field(1103));
+    expect(gender).not.toBe("");
+    expect(await form.getAttribute(chooser(1103), "aria-label")).toBe(`性别，${gender}`);
+    // 出生日期 with Space, taken where it starts.
+    await tabTo(phone, form, chooser(1104));
+    await press(phone, " ");
+    await phone.pickerSettled(form);
+    await press(phone, "Enter");
+    await form.waitForSelector(".vask-picker", { state: "detached" });
+    await expectFocusOn(form, chooser(1104));
+    expect(await form.inputValue(field(1104))).toMatch(/^\d{4}-\d\d-\d\d$/);
+    await typeInto([[1105, "1.65"], [1106, "110105200503090028"], [1107, "13912345678"], [1108, "zhang.xy@example.edu.cn"]]);
+    // 兴趣特长: the choice list with Alt+ArrowDown, one tick with Space, 确定.
+    await tabTo(phone, form, chooser(1109));
+    await press(phone, "Alt+ArrowDown");
+    await form.waitForSelector(".vask-choice");
+    await phone.settled(form);
+    await tabTo(phone, form, ".vask-choice-tick");
+    await press(phone, " ");
+    await tabTo(phone, form, ".vask-choice-ok");
+    await press(phone, "Enter");
+    await form.waitForSelector(".vask-choice", { state: "detached" });
+    await expectFocusOn(form, chooser(1109));
+    expect(await form.inputValue(field(1109))).not.toBe("");
+    const pickWhereItStands = async (id: number) => {
+      await tabTo(phone, form, chooser(id));
+      await press(phone, "Enter");
+      await phone.pickerSettled(form);
+      await press(phone, "Enter");
+      await form.waitForSelector(".vask-picker", { state: "detached" });
+      await expectFocusOn(form, chooser(id));
+      expect(await form.inputValue(field(id))).not.toBe("");
+    };
+    await pickWhereItStands(1110);
+    await pickWhereItStands(1111);
+    await typeInto([[1112, "https://blog.example.edu.cn/zxy"]]);
+
+    // A picture: 添加图片 opens the sheet, 打开图库 takes the file, the tile comes in front.
+    await tabTo(phone, form, ".form-pic-add");
+    await press(phone, "Enter");
+    await form.waitForSelector("#select_IMG.vask-active");
+    await phone.settled(form);
+    if (mode === "emulator") await phone.page.evaluate(() => (VaskEmulator.test.nextPick = ["sample1.jpg"]));
+    await tabTo(phone, form, mode === "browser" ? "#galleryInput" : ".form-sheet-entry:has(#galleryInput)");
+    if (mode === "browser") {
+      const chosen = phone.page.waitForEvent("filechooser");
+      await press(phone, " ");
+      await (await chosen).setFiles(PICTURE);
+    } else await press(phone, "Enter");
+    await form.waitForSelector(".form-pics .form-pic");
+    await expectFocusSeen(form);
+    await typeInto([[1114, "第一行"], [1115, "陈立华"]]);
+    await pickWhereItStands(1116);
+    await typeInto([[1119, "备注"]]);
+
+    await tabTo(phone, form, "#saveBtn");
+    await press(phone, "Enter");
+    await phone.toast("保存成功");
+    const back = await phone.screen("publiclist.html");
+    await back.waitForFunction(() => document.body.textContent!.includes("张晓雨"));
     await phone.close();
   });
 });

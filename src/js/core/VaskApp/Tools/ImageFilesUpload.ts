@@ -134,6 +134,11 @@ function initInputFileFileUpload(input: HTMLInputElement, handler: PageHandler, 
   const entry = input.parentElement ?? input;
   if (nativeBridge()) {
     input.style.display = "none";
+    // With its input hidden the entry itself is the control the keyboard reaches.
+    if (entry !== input && !entry.hasAttribute("tabindex")) {
+      entry.tabIndex = 0;
+      entry.setAttribute("role", "button");
+    }
     const onTap = (event: Event) => {
       // The entry may be a label: its tap must not also open the hidden input.
       event.preventDefault();
