@@ -262,4 +262,48 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     await back.waitForFunction(() => document.body.textContent!.includes("张晓雨"));
     await phone.close();
   });
+
+  it("changes the head picture and logs out, by keyboard", async () => {
+    const phone = await lab.phone({ mode, clock: TODAY, member: "student" });
+    const home = await phone.screen("homepage.html");
+    await tabTo(phone, home, ".vask-bar-tab [ahref='my.html']", { back: true });
+    await press(phone, "Enter");
+    const my = await phone.screen("my.html");
+    const before = await my.getAttribute("#headPic", "src");
+    await tabTo(phone, my, "#headPic");
+    // The sheet opens from the head picture and gives the focus back to it when it closes.
+    await press(phone, "Enter");
+    await my.waitForSelector("#headSheet.vask-active");
+    await phone.settled(my);
+    await expectFocusSeen(my);
+    await press(phone, "Escape");
+    await my.waitForSelector("#headSheet:not(.vask-active)");
+    await expectFocusOn(my, "#headPic");
+    await press(phone, " ");
+    await my.waitForSelector("#headSheet.vask-active");
+    await phone.settled(my);
+    if (mode === "emulator") await phone.page.evaluate(() => (VaskEmulator.test.nextPick = ["sample1.jpg"]));
+    await tabTo(phone, my, mode === "browser" ? "#headGalleryInput" : "#headGallery");
+    if (mode === "browser") {
+      const chosen = phone.page.waitForEvent("filechooser");
+      await press(phone, " ");
+      await (await chosen).setFiles(PICTURE);
+    } else await press(phone, "Enter");
+    // The crop takes the focus on 确定.
+    await my.waitForSelector("#cropLayer[data-state=ready]");
+    await expectFocusOn(my, "#cropOk");
+    await press(phone, "Enter");
+    await phone.toast("修改成功");
+    await my.waitForFunction((was) => document.querySelector<HTMLImageElement>("#headPic")!.getAttribute("src") !== was, before);
+    // The crop has closed: the focus is back on the head picture.
+    await expectFocusOn(my, "#headPic");
+
+    await tabTo(phone, my, "#logoutBtn");
+    await press(phone, "Enter");
+    await my.waitForSelector(".vask-dialog");
+    await tabTo(phone, my, ".vask-dialog-button", { text: "确认" });
+    await press(phone, "Enter");
+    await phone.screen("login.html", { mark: null });
+    await phone.close();
+  });
 });
