@@ -306,4 +306,29 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     await phone.screen("login.html", { mark: null });
     await phone.close();
   });
+
+  it("the teacher detail's tabs are a tab list: the arrows move along it, Enter chooses", async () => {
+    const phone = await lab.phone({ mode, clock: TODAY, member: "student" });
+    const extras = { pid: 1, list_type: 2, catagory_id: 1073 };
+    const screen = mode === "browser"
+      ? await phone.open(`teacherdetails.html?${new URLSearchParams(Object.entries(extras).map(([k, v]) => [k, String(v)]))}`)
+      : await phone.openWin(await phone.screen("homepage.html"), "teacherdetails.html", extras);
+    const tabs = () => screen.locator("#teacherTabList [role=tab]").evaluateAll((all) => all.map((t) => [t.getAttribute("aria-selected"), (t as HTMLElement).tabIndex]));
+    expect(await screen.getAttribute("#teacherTabList", "role")).toBe("tablist");
+    const first = await tabs();
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.map(([selected, index]) => `${selected}/${index}`)).toEqual(first.map((_t, i) => (i === 0 ? "true/0" : "false/-1")));
+    await tabTo(phone, screen, "#teacherTabList [role=tab]");
+    await expectFocusOn(screen, "#teacherTab0");
+    await press(phone, "ArrowRight");
+    await expectFocusOn(screen, "#teacherTab1");
+    // Moving along chooses nothing; Enter does, and the panel is named by the chosen tab.
+    expect((await tabs())[1][0]).toBe("false");
+    await press(phone, "Enter");
+    expect((await tabs()).map(([selected]) => selected).slice(0, 2)).toEqual(["false", "true"]);
+    expect(await screen.getAttribute("#teacherContent", "aria-labelledby")).toBe("teacherTab1");
+    await press(phone, "ArrowLeft");
+    await expectFocusOn(screen, "#teacherTab0");
+    await phone.close();
+  });
 });
