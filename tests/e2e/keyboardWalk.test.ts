@@ -126,6 +126,7 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
 
     // The leave request: kind, reason, start, end, then 提交申请.
     await tabTo(phone, homeAgain, ".home-grid-item", { text: "请假申请" });
+    await phone.shot(`keys-home-${mode}`, { screen: homeAgain });
     await press(phone, "Enter");
     const leave = await phone.screen("Leave_request.html");
     await tabTo(phone, leave, "#kindRow");
@@ -203,6 +204,7 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     const gender = await form.inputValue(field(1103));
     expect(gender).not.toBe("");
     expect(await form.getAttribute(chooser(1103), "aria-label")).toBe(`性别，${gender}`);
+    await phone.shot(`keys-form-chooser-${mode}`, { screen: form });
     // 出生日期 with Space, taken where it starts.
     await tabTo(phone, form, chooser(1104));
     await press(phone, " ");
@@ -239,6 +241,7 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
 
     // A picture: 添加图片 opens the sheet, 打开图库 takes the file, the tile comes in front.
     await tabTo(phone, form, ".form-pic-add");
+    await phone.shot(`keys-form-add-tile-${mode}`, { screen: form });
     await press(phone, "Enter");
     await form.waitForSelector("#select_IMG.vask-active");
     await phone.settled(form);
@@ -327,6 +330,7 @@ describe.each(["browser", "emulator"] as const)("the keyboard walk, %s", (mode) 
     await press(phone, "Enter");
     expect((await tabs()).map(([selected]) => selected).slice(0, 2)).toEqual(["false", "true"]);
     expect(await screen.getAttribute("#teacherContent", "aria-labelledby")).toBe("teacherTab1");
+    await phone.shot(`keys-teacher-tabs-${mode}`, { screen });
     await press(phone, "ArrowLeft");
     await expectFocusOn(screen, "#teacherTab0");
     await phone.close();
