@@ -278,8 +278,8 @@ export function bindHeadChange(head: HTMLElement | null, given: HeadChangeOption
     // With their inputs hidden the entries themselves are what the keyboard reaches.
     for (const entry of [byId(IDS.camera), byId(IDS.gallery)]) {
       if (!entry || entry.hasAttribute("tabindex")) continue;
+      // A list entry with a tab stop is pressed by Enter and Space as a button.
       entry.tabIndex = 0;
-      entry.setAttribute("role", "button");
     }
     bindOnce(byId(IDS.camera), "click", fromCamera);
     bindOnce(byId(IDS.gallery), "click", fromGallery);
