@@ -229,6 +229,7 @@ export class WindowManager {
       settle();
       window.running = null;
       window.phase = "shown";
+      this.giveKeys();
       invoke(shown, undefined);
       this.fire(window, "show");
     });
@@ -280,6 +281,7 @@ export class WindowManager {
     window.running = animate(window.box, chosen, "out", durationOf(duration), () => {
       window.running = null;
       window.box.remove();
+      this.giveKeys();
       for (const w of gone) {
         this.host.closed(w);
         this.fire(w, "close");
@@ -313,6 +315,19 @@ export class WindowManager {
     this.host.log({ op: "reload", id: window.id });
     const page = window.frame.contentWindow;
     if (page) page.location.reload();
+  }
+
+  /**
+   * On a phone the keys go to the window on top: it takes the keyboard focus
+   * when it has been shown, and the one below takes it back when it closes,
+   * unless the user has put the focus on a control of the shell itself.
+   */
+  private giveKeys(): void {
+    const top = this.topmost();
+    if (!top) return;
+    const active = top.frame.ownerDocument.activeElement;
+    if (active && active !== top.frame.ownerDocument.body && active.tagName !== "IFRAME") return;
+    if (active !== top.frame) top.frame.contentWindow?.focus();
   }
 
   /** The visible top-level window nearest the user: the one the back key goes to. */

@@ -57,8 +57,18 @@ export function previewPictures(urls: ReadonlyArray<string> | string, index = 0)
   function paint(dragPx = 0): void {
     track.style.transform = `translateX(calc(${-current * 100}% + ${dragPx}px))`;
     counter.textContent = `${current + 1}/${pictures.length}`;
+    const had = document.activeElement;
     prev.hidden = current === 0;
     next.hidden = current === last;
+    // A step button that hides at either end would drop the focus to the page: it goes to the other one, or the preview.
+    if ((had === prev && prev.hidden) || (had === next && next.hidden)) {
+      const other = had === prev ? next : prev;
+      if (!other.hidden) other.focus({ preventScroll: true });
+      else {
+        root.tabIndex = -1;
+        root.focus({ preventScroll: true });
+      }
+    }
   }
 
   const onKey = (event: KeyboardEvent) => {

@@ -49,6 +49,9 @@ function textBox(w: Widget, type: number): HTMLInputElement {
   if (chosen) {
     input.readOnly = true;
     input.classList.add("form-input-chosen");
+    // The opener beside it stands for the field to the keyboard and to a reader; the box shows the value.
+    input.tabIndex = -1;
+    input.setAttribute("aria-hidden", "true");
   } else {
     input.classList.add("vask-input-clear");
   }
@@ -79,6 +82,31 @@ function label(w: Widget): HTMLLabelElement {
   return node;
 }
 
+/** What a chooser says of itself: the field and its value, or the field's hint while nothing is chosen. */
+export function chooserName(field: string, value: string, tip: string): string {
+  const shown = value.trim() !== "" ? value : tip;
+  return shown ? `${field}，${shown}` : field;
+}
+
+/**
+ * The button that opens a choice or date field's picker from the keyboard: it
+ * lies over the box unseen by the pointer, so a tap still lands on the box.
+ */
+function chooser(w: Widget, input: HTMLInputElement): HTMLButtonElement {
+  const button = el("button", "form-chooser");
+  button.type = "button";
+  button.setAttribute("aria-haspopup", "dialog");
+  button.setAttribute("aria-label", chooserName(w.name, input.value, w.tip));
+  button.disabled = !w.editable;
+  return button;
+}
+
+/** Names a choice or date field's opener again after its value changed. */
+export function renameChooser(control: HTMLInputElement | HTMLTextAreaElement): void {
+  const button = control.closest(".form-value")?.querySelector<HTMLButtonElement>(".form-chooser");
+  if (button) button.setAttribute("aria-label", chooserName(control.dataset.fieldName ?? "", control.value, control.placeholder));
+}
+
 /** A picture tile: the picture from the service and, when the field can be changed, its delete mark. */
 export function pictureTile(path: string, address: string, deletable: boolean): HTMLElement {
   const tile = el("div", "form-pic");
@@ -91,6 +119,7 @@ export function pictureTile(path: string, address: string, deletable: boolean): 
     const del = el("a", "form-pic-del");
     del.setAttribute("role", "button");
     del.setAttribute("aria-label", "删除");
+    del.tabIndex = 0;
     tile.appendChild(del);
   }
   return tile;
@@ -103,6 +132,8 @@ function pictureRow(w: Widget, row: HTMLElement, targetURL: string): void {
   const add = el("a", "form-pic-add");
   add.setAttribute("role", "button");
   add.setAttribute("aria-label", "添加图片");
+  add.setAttribute("aria-haspopup", "dialog");
+  add.tabIndex = 0;
   add.dataset.fieldId = w.id;
   pics.appendChild(add);
   const value = el("input", "form-pic-value");
@@ -141,6 +172,8 @@ export function widgetRow(w: Widget, type: number, targetURL: string): HTMLEleme
   mark(input, w);
   required(input, w);
   box.appendChild(input);
+  const chosen = w.kind === "date" || w.kind === "code" || w.kind === "codes";
+  if (chosen) box.appendChild(chooser(w, input));
   if (w.kind === "code" || w.kind === "codes") box.appendChild(el("i", "form-arrow"));
   // A time of day alone is chosen on a clock face, a date (with or without time) on a calendar.
   if (w.kind === "date") box.appendChild(el("i", w.dateKind === "time" ? "form-clock" : "form-calendar"));

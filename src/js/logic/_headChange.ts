@@ -70,8 +70,10 @@ let cropRun = 0;
 let unstored: string | undefined;
 
 export function showSheet(): void {
+  // A box being typed into lets go of the soft keyboard; the head picture keeps the focus, so the sheet hands it back there.
   const active = document.activeElement as HTMLElement | null;
-  if (active && typeof active.blur === "function") active.blur();
+  const typing = active && (active.isContentEditable || ((active.tagName === "INPUT" || active.tagName === "TEXTAREA") && !(active as HTMLInputElement).readOnly));
+  if (typing && typeof active.blur === "function") active.blur();
   const sheet = byId(IDS.sheet);
   if (sheet) loadedKit()?.popover(sheet, "show");
 }
@@ -122,7 +124,7 @@ function openCrop(src: string): void {
   layer.dataset.state = "loading";
   // Back closes the crop as its "取消" does, before it leaves the screen.
   const kit = loadedKit();
-  if (kit && typeof kit.overlayOpened === "function") forgetCropLayer = kit.overlayOpened(layer, closeCrop);
+  if (kit && typeof kit.overlayOpened === "function") forgetCropLayer = kit.overlayOpened(layer, closeCrop, layer, "#" + IDS.ok);
   // The crop tool or the picture that cannot be had (offline) closes the overlay and says so; the next
   // choice of a picture tries again, as a failed load of the tool is not kept.
   const unavailable = () => {
@@ -273,6 +275,12 @@ export function bindHeadChange(head: HTMLElement | null, given: HeadChangeOption
   const galleryInput = byId<HTMLInputElement>(IDS.galleryInput);
   if (nativeBridge()) {
     for (const input of [cameraInput, galleryInput]) if (input) input.hidden = true;
+    // With their inputs hidden the entries themselves are what the keyboard reaches.
+    for (const entry of [byId(IDS.camera), byId(IDS.gallery)]) {
+      if (!entry || entry.hasAttribute("tabindex")) continue;
+      // A list entry with a tab stop is pressed by Enter and Space as a button.
+      entry.tabIndex = 0;
+    }
     bindOnce(byId(IDS.camera), "click", fromCamera);
     bindOnce(byId(IDS.gallery), "click", fromGallery);
   } else {

@@ -18,7 +18,7 @@ import {
   EDIT, NEW, confirmedChoice, editRecordId, firstFailure, isPositiveWhole, isTicked, modelRequest, pickerSelection, pickerStart,
   SaveKeys, saveBody, screenTitle, showsAddTile, widgetsOf, type FormExtras, type Widget,
 } from "./_formModel";
-import { EDIT_INT_LENGTH, controlOf, pictureTile, renderWidgets } from "./_formWidgets";
+import { EDIT_INT_LENGTH, controlOf, pictureTile, renameChooser, renderWidgets } from "./_formWidgets";
 import { networkNotice, showRetry } from "./common/_retry";
 import { holdContent, startAsMember } from "./common/_memberScreen";
 import { keptInput, onKeepInput } from "../core/VaskApp/Tools/_keptInput";
@@ -152,6 +152,7 @@ function restoreKept(): void {
     control.value = entry.value;
     if (typeof entry.kept === "string") control.dataset.kept = entry.kept;
     control.dispatchEvent(new Event("input"));
+    renameChooser(control);
   }
 }
 
@@ -211,7 +212,11 @@ function addTileOf(id: string): HTMLElement | null {
 
 function showAddTile(list: PictureList): void {
   const add = addTileOf(list.widget.id);
-  if (add) add.hidden = !showsAddTile(list.widget, list.paths.length, list.limit, state.extras.type);
+  if (!add) return;
+  const had = document.activeElement === add;
+  add.hidden = !showsAddTile(list.widget, list.paths.length, list.limit, state.extras.type);
+  // The field is full: the focus goes on to the newest picture's delete mark rather than to the page.
+  if (had && add.hidden) add.closest(".form-pics")?.querySelector<HTMLElement>(".form-pic-del")?.focus();
 }
 
 function syncPictureValue(list: PictureList): void {
@@ -235,6 +240,7 @@ function openSingleChoice(control: HTMLInputElement, w: Widget): void {
     done(item) {
       control.value = item.text;
       control.dataset.kept = String(item.value);
+      renameChooser(control);
     },
   });
 }
@@ -254,6 +260,7 @@ function openMultiChoice(control: HTMLInputElement, w: Widget): void {
       const chosen = confirmedChoice(items.map((item) => ({ id: item.value as string | number, name: item.text })));
       control.value = chosen.names;
       control.dataset.kept = chosen.ids;
+      renameChooser(control);
       return true;
     },
   });
@@ -271,6 +278,7 @@ function openDatePicker(control: HTMLInputElement, w: Widget): void {
     endYear: 2050,
     done(result) {
       control.value = result.value;
+      renameChooser(control);
       state.datePickers.delete(w.id);
     },
     cancel() {
@@ -343,14 +351,33 @@ function onFormTap(event: Event): void {
     kit().popover(SHEET, "show");
     return;
   }
+  openChooser(target);
+}
+
+/** Opens the picker of the choice or date field `target` lies in; false when it lies in none. */
+function openChooser(target: HTMLElement): boolean {
   const box = target.closest(".form-value");
   const control = box?.querySelector<HTMLInputElement>("input.form-input-chosen");
-  if (!control || control.disabled) return;
+  if (!control || control.disabled) return false;
   const w = widgetOfControl(control);
-  if (!w) return;
+  if (!w) return false;
   if (w.kind === "code") openSingleChoice(control, w);
   else if (w.kind === "codes") openMultiChoice(control, w);
   else if (w.kind === "date") openDatePicker(control, w);
+  else return false;
+  return true;
+}
+
+/**
+ * Alt+ArrowDown opens a field's picker, as on a select; Enter and Space do
+ * so on the box a tap has focused (the opener takes them as a button does).
+ */
+function onFormKey(event: KeyboardEvent): void {
+  const target = event.target as HTMLElement;
+  const opens = (event.altKey && event.key === "ArrowDown")
+    || ((event.key === "Enter" || event.key === " ") && target.matches("input.form-input-chosen"));
+  if (!opens || event.ctrlKey || event.metaKey) return;
+  if (openChooser(target)) event.preventDefault();
 }
 
 // ---- Saving --------------------------------------------------------------------------
@@ -452,6 +479,7 @@ function start(): void {
     bindPictureSheet();
     const root = form();
     root.addEventListener("click", onFormTap);
+    root.addEventListener("keydown", onFormKey);
     root.addEventListener("submit", (e) => e.preventDefault());
     $("saveBtn").addEventListener("click", save);
     onKeepInput("form", keptForm);

@@ -94,9 +94,50 @@ function loadTab(index: number): void {
     });
 }
 
+interface TabStrip {
+  slideTo(index: number): void;
+}
+let strip: TabStrip | undefined;
+
 function startTabs(): void {
-  const Swiper = (globalThis as { Swiper?: new (el: Element, o: object) => unknown }).Swiper;
-  if (Swiper) new Swiper(document.getElementById("teacherTabs")!, { slidesPerView: "auto", loop: false, freeMode: true, observer: true, preventClicks: false });
+  const Swiper = (globalThis as { Swiper?: new (el: Element, o: object) => TabStrip }).Swiper;
+  if (Swiper) strip = new Swiper(document.getElementById("teacherTabs")!, { slidesPerView: "auto", loop: false, freeMode: true, observer: true, preventClicks: false });
+}
+
+function tabElements(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#teacherTabList .teacher-tab"));
+}
+
+/** The tabs as a tab list: the chosen one selected and the one Tab stops at, the content its panel. */
+function markTabs(chosen: HTMLElement | undefined): void {
+  const list = document.getElementById("teacherTabList")!;
+  list.setAttribute("role", "tablist");
+  const panel = document.getElementById("teacherContent")!;
+  panel.setAttribute("role", "tabpanel");
+  tabElements().forEach((tab, i) => {
+    const selected = tab === chosen;
+    if (!tab.id) tab.id = "teacherTab" + i;
+    tab.setAttribute("role", "tab");
+    tab.setAttribute("aria-controls", panel.id);
+    tab.setAttribute("aria-selected", String(selected));
+    tab.tabIndex = selected ? 0 : -1;
+    tab.classList.toggle("active", selected);
+    if (selected) panel.setAttribute("aria-labelledby", tab.id);
+  });
+}
+
+/** The arrow keys (and Home, End) move along the tabs; Enter or Space chooses the one reached. */
+function onTabKey(event: KeyboardEvent): void {
+  const tabs = tabElements();
+  const at = tabs.indexOf(event.target as HTMLElement);
+  if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+  const to = { ArrowRight: at + 1, ArrowDown: at + 1, ArrowLeft: at - 1, ArrowUp: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
+  if (to === undefined) return;
+  event.preventDefault();
+  const index = (to + tabs.length) % tabs.length;
+  // The strip is moved by its carousel, not scrolled by the browser.
+  tabs[index].focus({ preventScroll: true });
+  strip?.slideTo(index);
 }
 
 function loadTags(): void {
@@ -112,6 +153,7 @@ function loadTags(): void {
       }
       tags = reply.rows || [];
       HandleBarTools.renderArrayData(tags, "teacherTabsTpl", "teacherTabList");
+      markTabs(tabElements()[0]);
       startTabs();
       loadTab(0);
     })
@@ -129,9 +171,10 @@ function bindTaps(): void {
   document.getElementById("teacherTabList")!.addEventListener("click", (event) => {
     const tab = (event.target as Element).closest<HTMLElement>("[data-tab]");
     if (!tab) return;
-    document.querySelectorAll("#teacherTabList .teacher-tab").forEach((t) => t.classList.toggle("active", t === tab));
+    markTabs(tab);
     loadTab(Number(tab.dataset.tab));
   });
+  document.getElementById("teacherTabList")!.addEventListener("keydown", onTabKey);
   // A two-line text opens to its whole length with a tap, and closes with the next.
   document.getElementById("teacherContent")!.addEventListener("click", (event) => {
     const text = (event.target as Element).closest(".teacher-text");

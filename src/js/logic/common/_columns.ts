@@ -146,9 +146,11 @@ export function shapeSection(section: MainColumn, targetURL: string): SectionVie
       break;
     case SectionStyle.banner:
       if (Number(section.content_css_type) === BANNER_SUB_STYLE) {
-        // The first row is the slide shown first (the copy after the last slide is the same picture).
-        list = bannerSlides(rows.map((row, i) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url"), lead: i === 0 })));
         view.loop = rows.length > 1;
+        // The first row is the slide shown first (the copy after the last slide is the same picture).
+        list = bannerSlides(rows.map((row, i) => ({ pic: v(row, "col_pic_path"), link: v(row, "col_link_url"), title: v(row, "col_title"), lead: i === 0 })))
+          // The loop's copies at both ends are seen in passing only: no stop for the keyboard, nothing for a reader.
+          .map((slide, i, all) => (view.loop && (i === 0 || i === all.length - 1) ? { ...slide, copy: true } : slide));
       }
       break;
     case SectionStyle.textList:

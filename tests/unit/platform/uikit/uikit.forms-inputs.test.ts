@@ -190,6 +190,16 @@ describe("picture preview", () => {
     expect(document.querySelector(".vask-preview")).not.toBeNull();
   });
 
+  it.each([
+    { name: "下一张 pressed onto the last picture", start: 0, focus: "next", step: () => button("next").click(), lands: "prev" },
+    { name: "the left arrow onto the first picture", start: 1, focus: "prev", step: () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft" })), lands: "next" },
+  ] as const)("$name: the focus goes to the other step button, not to the page", ({ start, focus, step, lands }) => {
+    kit.previewPictures(pictures.slice(0, 2), start);
+    button(focus).focus();
+    step();
+    expect([button(focus).hidden, document.activeElement === button(lands)]).toEqual([true, true]);
+  });
+
   const closers = [
     { name: "a tap on the picture", close: () => document.querySelector<HTMLElement>(".vask-preview-img")!.click() },
     { name: "Escape", close: () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })) },

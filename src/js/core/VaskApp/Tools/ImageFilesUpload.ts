@@ -134,6 +134,12 @@ function initInputFileFileUpload(input: HTMLInputElement, handler: PageHandler, 
   const entry = input.parentElement ?? input;
   if (nativeBridge()) {
     input.style.display = "none";
+    // With its input hidden the entry itself is the control the keyboard reaches.
+    if (entry !== input && !entry.hasAttribute("tabindex")) {
+      entry.tabIndex = 0;
+      // A list entry with a tab stop is pressed as a button already; any other entry says it is one.
+      if (entry.tagName !== "LI") entry.setAttribute("role", "button");
+    }
     const onTap = (event: Event) => {
       // The entry may be a label: its tap must not also open the hidden input.
       event.preventDefault();

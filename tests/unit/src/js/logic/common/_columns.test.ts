@@ -68,6 +68,9 @@ describe("section shaping", () => {
     expect(view.list.map((s) => s.lead === true)).toEqual(lead);
     expect(view.list[0]).toHaveProperty("link");
     expect(!!view.loop).toBe(loop);
+    // Only the copies at the ends are marked, and every slide carries its row's title.
+    expect(view.list.map((s) => !!s.copy)).toEqual(pics.map((_p, i) => loop && (i === 0 || i === pics.length - 1)));
+    expect(view.list.map((s) => s.title)).toEqual(pics.map((p) => "标题" + p.slice(1)));
   });
 
   it("a banner of sub-style 2, or without rows, shows no pictures", () => {
