@@ -2,6 +2,9 @@
  * Text messages on the phone: the demo service's simulated SMS gateway writes
  * every message to its outbox; the phone asks for new ones and shows each as
  * a notification banner at the top of its screen, as a phone shows an SMS.
+ * A banner stays until it is tapped or its message is read in the inbox
+ * (the panel beside the phone): a code or a new password must not go before
+ * the user has typed it.
  */
 
 /** What the phone has received since the shell started. */
@@ -11,6 +14,11 @@ export interface SmsRecord {
   text: string;
 }
 
+/** A message of the inbox, with whether it has been read. */
+export interface InboxMessage extends SmsRecord {
+  read: boolean;
+}
+
 interface Feed {
   last: number;
   messages: SmsRecord[];
@@ -18,8 +26,6 @@ interface Feed {
 
 /** How often the phone asks for new messages (in ms). */
 const POLL_MS = 1000;
-/** How long a banner stays unless tapped away (in ms). */
-const BANNER_MS = 8000;
 /** Banners shown at once; older ones give way. */
 const MAX_BANNERS = 3;
 const FEED = "/sms/outbox/feed";
@@ -27,8 +33,12 @@ const FEED = "/sms/outbox/feed";
 export class SmsInbox {
   /** Every message received, oldest first (a live list). */
   readonly received: SmsRecord[] = [];
+  /** The inbox: every message received, newest first. */
+  readonly messages: InboxMessage[] = [];
   private last: number | undefined;
   private readonly box: HTMLElement;
+  private readonly banners = new Map<number, HTMLElement>();
+  private readonly listeners: Array<() => void> = [];
 
   constructor(
     private readonly doc: Document,
@@ -38,6 +48,29 @@ export class SmsInbox {
     this.box.className = "emu-sms-box";
     this.box.setAttribute("aria-live", "polite");
     screen.append(this.box);
+  }
+
+  /** `listener` runs whenever a message comes in or is read. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Marks a message read; its banner goes. */
+  read(id: number): void {
+    const message = this.messages.find((m) => m.id === id);
+    if (message) message.read = true;
+    this.banners.get(id)?.remove();
+    this.banners.delete(id);
+    this.changed();
+  }
+
+  /** The banners on screen now, newest first: the ids of their messages. */
+  get bannersShown(): number[] {
+    return [...this.box.children].map((banner) => Number((banner as HTMLElement).dataset.smsId));
   }
 
   /** Starts listening; messages sent before the start are not shown. */
@@ -67,8 +100,10 @@ export class SmsInbox {
 
   private show(message: SmsRecord): void {
     this.received.push({ id: message.id, phone: message.phone, text: message.text });
+    this.messages.unshift({ id: message.id, phone: message.phone, text: message.text, read: false });
     const banner = this.doc.createElement("div");
     banner.className = "emu-sms";
+    banner.dataset.smsId = String(message.id);
     banner.setAttribute("role", "status");
     const head = this.doc.createElement("div");
     head.className = "emu-sms-head";
@@ -77,9 +112,15 @@ export class SmsInbox {
     body.className = "emu-sms-text";
     body.textContent = message.text;
     banner.append(head, body);
-    banner.addEventListener("click", () => banner.remove());
+    banner.addEventListener("click", () => this.read(message.id));
     this.box.prepend(banner);
-    while (this.box.children.length > MAX_BANNERS) this.box.lastElementChild!.remove();
-    this.doc.defaultView!.setTimeout(() => banner.remove(), BANNER_MS);
+    this.banners.set(message.id, banner);
+    // Older banners give way; their messages stay unread in the inbox.
+    while (this.box.children.length > MAX_BANNERS) {
+      const oldest = this.box.lastElementChild as HTMLElement;
+      this.banners.delete(Number(oldest.dataset.smsId));
+      oldest.remove();
+    }
+    this.changed();
   }
 }
