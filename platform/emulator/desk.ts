@@ -75,6 +75,8 @@ export class Desk {
   private readonly clockField: HTMLInputElement;
   private readonly holdButton: HTMLButtonElement;
   private readonly linkField: HTMLInputElement;
+  /** Shows the panel on a window too narrow to keep it beside the phone. */
+  private readonly toggle: HTMLButtonElement;
 
   constructor(
     private readonly doc: Document,
@@ -139,10 +141,22 @@ export class Desk {
 
     const heading = this.el("h2", "emu-desk-title", "模拟器面板");
     root.replaceChildren(heading, account, link, inbox, network, clock, this.note);
+    this.toggle = this.button("emu-desk-toggle", "模拟器面板", () => this.fold(!root.hasAttribute("data-open")));
+    this.toggle.id = "emu-desk-toggle";
+    this.toggle.classList.remove("emu-desk-button");
+    this.toggle.setAttribute("aria-controls", root.id);
+    this.toggle.setAttribute("aria-expanded", "false");
+    root.before(this.toggle);
     sms.onChange(() => this.drawInbox());
     this.drawInbox();
     this.clockField.value = localInput(phone.conditions.now());
     this.drawClock();
+  }
+
+  /** Opens or folds the panel where it lies over the phone (a narrow window); beside the phone it is always open. */
+  fold(open: boolean): void {
+    this.root.toggleAttribute("data-open", open);
+    this.toggle.setAttribute("aria-expanded", String(open));
   }
 
   private el(tag: string, className: string, text?: string, children: Node[] = []): HTMLElement {

@@ -4,7 +4,9 @@
  * a notification banner at the top of its screen, as a phone shows an SMS.
  * A banner stays until it is tapped or its message is read in the inbox
  * (the panel beside the phone): a code or a new password must not go before
- * the user has typed it.
+ * the user has typed it. After a few seconds the banners fold into a strip
+ * in the status bar, so that one left standing never covers the app's own
+ * controls; a tap on the strip unfolds them again.
  */
 
 /** What the phone has received since the shell started. */
@@ -26,6 +28,8 @@ interface Feed {
 
 /** How often the phone asks for new messages (in ms). */
 const POLL_MS = 1000;
+/** How long banners stand unfolded after a message comes or the strip is tapped (in ms). */
+export const UNFOLDED_MS = 4000;
 /** Banners shown at once; older ones give way. */
 const MAX_BANNERS = 3;
 const FEED = "/sms/outbox/feed";
@@ -39,6 +43,7 @@ export class SmsInbox {
   private readonly box: HTMLElement;
   private readonly banners = new Map<number, HTMLElement>();
   private readonly listeners: Array<() => void> = [];
+  private foldTimer: number | undefined;
 
   constructor(
     private readonly doc: Document,
@@ -47,7 +52,30 @@ export class SmsInbox {
     this.box = doc.createElement("div");
     this.box.className = "emu-sms-box";
     this.box.setAttribute("aria-live", "polite");
+    // Folded, a tap anywhere on the strip unfolds it; it reads nothing.
+    this.box.addEventListener(
+      "click",
+      (e) => {
+        if (!this.folded) return;
+        e.stopPropagation();
+        this.unfold();
+      },
+      true,
+    );
     screen.append(this.box);
+  }
+
+  /** Whether the banners stand folded into the status bar's strip. */
+  get folded(): boolean {
+    return this.box.hasAttribute("data-folded");
+  }
+
+  /** Shows the banners in full, and folds them again a few seconds on. */
+  private unfold(): void {
+    const view = this.doc.defaultView!;
+    this.box.removeAttribute("data-folded");
+    view.clearTimeout(this.foldTimer);
+    this.foldTimer = view.setTimeout(() => this.box.setAttribute("data-folded", ""), UNFOLDED_MS);
   }
 
   /** `listener` runs whenever a message comes in or is read. */
@@ -121,6 +149,7 @@ export class SmsInbox {
       this.banners.delete(Number(oldest.dataset.smsId));
       oldest.remove();
     }
+    this.unfold();
     this.changed();
   }
 }

@@ -2,21 +2,58 @@
 // offer a newcomer, the SMS inbox, and the phone's network and clock.
 import { describe, expect, it } from "vitest";
 import { seedPeople } from "../../server/seed/people";
-import { MEMBERS, SHOT_DIR, useLab, type Phone } from "./phone";
+import { MEMBERS, useLab, type Phone } from "./phone";
 
 const lab = useLab();
+
+/** A desk window with room for the panel beside the phone. */
+const BESIDE = { width: 900, height: 900 };
 
 const desk = (phone: Phone, selector: string) => phone.page.locator(`#emu-desk ${selector}`);
 
 async function signedInShell(): Promise<Phone> {
-  const phone = await lab.phone({ mode: "emulator" });
+  const phone = await lab.phone({ mode: "emulator", viewport: BESIDE });
   await phone.signIn("student");
   return phone;
 }
 
+describe("where the panel stands", () => {
+  it("beside the phone on a wide window; folded behind a toggle on a narrow one, without growing the page", async () => {
+    const wide = await lab.phone({ mode: "emulator", viewport: BESIDE });
+    await wide.screen("login.html");
+    expect(await desk(wide, ".emu-desk-register").isVisible()).toBe(true);
+    expect(await wide.page.locator("#emu-desk-toggle").isVisible()).toBe(false);
+    const beside = await wide.page.evaluate(() => ({
+      phone: document.getElementById("emu-phone")!.getBoundingClientRect().right,
+      desk: document.getElementById("emu-desk")!.getBoundingClientRect().left,
+      docHeight: document.documentElement.scrollHeight,
+    }));
+    expect(beside.desk).toBeGreaterThan(beside.phone);
+    expect(beside.docHeight).toBeLessThanOrEqual(BESIDE.height);
+    await wide.close();
+
+    const narrow = { width: 480, height: 900 };
+    const phone = await lab.phone({ mode: "emulator", viewport: narrow });
+    await phone.screen("login.html");
+    const toggle = phone.page.locator("#emu-desk-toggle");
+    expect(await desk(phone, ".emu-desk-register").isVisible()).toBe(false);
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("true");
+    expect(await phone.page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(narrow.height);
+    await desk(phone, ".emu-desk-register").click();
+    await phone.screen("register.html");
+    await toggle.click();
+    expect(await desk(phone, ".emu-desk-register").isVisible()).toBe(false);
+    // Folded again, the phone's back key is in reach and goes back to the login screen.
+    await phone.page.click("#emu-back");
+    await phone.screen("login.html");
+    await phone.close();
+  });
+});
+
 describe("the panel's account roads", () => {
   it("registration: the panel opens the screen, the code comes to the inbox and its banner stays until read there", async () => {
-    const phone = await lab.phone({ mode: "emulator" });
+    const phone = await lab.phone({ mode: "emulator", viewport: BESIDE });
     await phone.screen("login.html");
     await desk(phone, ".emu-desk-register").click();
     const register = await phone.screen("register.html");
@@ -28,14 +65,25 @@ describe("the panel's account roads", () => {
     const item = desk(phone, ".emu-desk-sms.emu-desk-unread");
     await item.waitFor();
     expect(await desk(phone, ".emu-desk-inbox-head").textContent()).toBe("共 1 条，1 条未读");
-    if (SHOT_DIR) await phone.page.setViewportSize({ width: 820, height: 860 });
     await phone.shot("desk-sms-unread");
-    if (SHOT_DIR) await phone.page.setViewportSize({ width: 480, height: 900 });
     const text = (await item.locator(".emu-desk-sms-text").textContent())!;
     const code = /验证码 (\d{6})/.exec(text)![1];
-    // The banner stands below the title bar, clear of its back arrow, and stays until the message is read.
     const banner = phone.page.locator(".emu-sms");
     expect(await banner.count()).toBe(1);
+    // A few seconds on it folds into the status bar, over none of the app's controls; a tap unfolds it and reads nothing.
+    await phone.page.locator(".emu-sms-box[data-folded]").waitFor({ state: "attached" });
+    const [screenTop, folded] = await Promise.all([
+      phone.page.locator("#emu-screen").evaluate((s) => s.getBoundingClientRect().top),
+      banner.evaluate((b) => b.getBoundingClientRect().bottom),
+    ]);
+    expect(folded - screenTop).toBeLessThanOrEqual(24);
+    expect(await banner.locator(".emu-sms-text").isVisible()).toBe(true);
+    await phone.shot("sms-folded");
+    await banner.click();
+    await phone.page.locator(".emu-sms-box:not([data-folded])").waitFor({ state: "attached" });
+    await banner.evaluate((b) => Promise.all(b.getAnimations().map((a) => a.finished)));
+    expect(await desk(phone, ".emu-desk-inbox-head").textContent()).toBe("共 1 条，1 条未读");
+    // Unfolded, the banner stands below the title bar, clear of its back arrow (a pixel's rounding aside), and stays until the message is read.
     const [bannerTop, barBottom] = await Promise.all([
       banner.evaluate((b) => b.getBoundingClientRect().top),
       phone.page.locator('iframe[data-window-id="register.html"]').evaluate((f: HTMLIFrameElement) => {
@@ -43,7 +91,7 @@ describe("the panel's account roads", () => {
         return f.getBoundingClientRect().top + bar.bottom;
       }),
     ]);
-    expect(bannerTop).toBeGreaterThanOrEqual(barBottom);
+    expect(bannerTop).toBeGreaterThanOrEqual(barBottom - 1);
     await item.click();
     await banner.waitFor({ state: "detached" });
     expect(await desk(phone, ".emu-desk-inbox-head").textContent()).toBe("共 1 条，0 条未读");
@@ -59,7 +107,7 @@ describe("the panel's account roads", () => {
     ["bound", "signs in as the teacher and goes home", ".emu-desk-wx-bound"],
     ["new", "opens the binding of the new identity", ".emu-desk-wx-new"],
   ])("WeChat as a %s identity %s, through the phone's authorisation sheet", async (user, _what, button) => {
-    const phone = await lab.phone({ mode: "emulator" });
+    const phone = await lab.phone({ mode: "emulator", viewport: BESIDE });
     await phone.screen("login.html");
     await desk(phone, button).click();
     await phone.page.waitForFunction(() => VaskEmulator.test.state().panel?.kind === "auth");
@@ -75,7 +123,7 @@ describe("the panel's account roads", () => {
   });
 
   it("a shared link opens the web edition's page in a window of its own; back closes it", async () => {
-    const phone = await lab.phone({ mode: "emulator" });
+    const phone = await lab.phone({ mode: "emulator", viewport: BESIDE });
     await phone.screen("login.html");
     await desk(phone, ".emu-desk-link").fill("5");
     await desk(phone, ".emu-desk-open-link").click();
@@ -116,7 +164,7 @@ describe("the phone's network", () => {
   });
 
   it("slow: a request leaves after the phone's latency, the login's waiting dialog stands meanwhile, and it goes through", async () => {
-    const phone = await lab.phone({ mode: "emulator" });
+    const phone = await lab.phone({ mode: "emulator", viewport: BESIDE });
     const login = await phone.screen("login.html");
     await desk(phone, 'input[value="slow"]').check();
     await login.fill("#phone", MEMBERS.student);
@@ -151,7 +199,6 @@ describe("the phone's clock", () => {
     await phone.closed("leavecount.html");
     const again = await phone.openWin(home, "leavecount.html", {}, { mark: null });
     await again.waitForFunction(() => document.getElementById("todayLine")!.textContent === "2026年2月1日");
-    if (SHOT_DIR) await phone.page.setViewportSize({ width: 820, height: 860 });
     await phone.shot("desk-clock-february", { screen: again });
     // Held, the time does not go on; let run, it goes on from there.
     expect(await again.evaluate(() => Date.now())).toBe(new Date("2026-02-01T00:00:10").getTime());
