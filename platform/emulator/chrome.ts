@@ -51,7 +51,11 @@ export class Chrome {
   private sheetOpen: { request: SheetRequest; done: (index: number) => void } | null = null;
   private shownWaiting: string | null = null;
 
-  constructor(private readonly doc: Document) {
+  constructor(
+    private readonly doc: Document,
+    /** The phone's time (in ms since the epoch): the desk's unless its clock was set. */
+    private readonly now: () => number = () => Date.now(),
+  ) {
     this.phone = byId(doc, "emu-phone");
     this.screen = byId(doc, "emu-screen");
     this.area = byId(doc, "emu-area");
@@ -72,8 +76,9 @@ export class Chrome {
     setInterval(() => this.tick(), CLOCK_TICK);
   }
 
-  private tick(): void {
-    const now = new Date();
+  /** Redraws the status bar's clock (a tick, or the phone's clock was set). */
+  tick(): void {
+    const now = new Date(this.now());
     this.clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
   }
 
@@ -101,6 +106,11 @@ export class Chrome {
   /** The texts of the notices on screen now, oldest first. */
   get toastsShown(): string[] {
     return Array.from(this.toasts.children, (item) => item.textContent ?? "");
+  }
+
+  /** The status bar's network glyphs: dimmed and crossed out offline, marked slow. */
+  setNetwork(mode: "online" | "slow" | "offline"): void {
+    this.bar.dataset.network = mode;
   }
 
   setStatusBarStyle(style: "dark" | "light"): void {

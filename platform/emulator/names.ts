@@ -144,6 +144,20 @@ export interface ShellTestHooks {
   readonly toasts: string[];
 }
 
+/** The phone's network: as the desk's, the benchmark's slow phone profile, or none. */
+export type NetworkMode = "online" | "slow" | "offline";
+
+/**
+ * The phone's network and clock as its windows read them: each page asks at
+ * every request and every reading of the time, so a change reaches every
+ * window at once.
+ */
+export interface PhoneConditionsView {
+  readonly network: NetworkMode;
+  /** The phone's time for the page's own reading of the time (in ms since the epoch). */
+  phoneTime(real: number): number;
+}
+
 export interface ShellGlobal {
   /** The bridge of the page in `page` (a window of this shell), or undefined for any other page. */
   bridgeFor(page: Window): NativeBridge | undefined;
@@ -154,5 +168,7 @@ export interface ShellGlobal {
   /** Starts the app again from the manifest (after it quit). */
   restart(): Promise<void>;
   readonly settings: ShellSettings;
+  /** The phone's network and clock (the panel beside the phone sets them). */
+  readonly conditions: PhoneConditionsView;
   readonly test: ShellTestHooks;
 }

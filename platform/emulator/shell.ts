@@ -6,11 +6,14 @@
  * Shell address options: `?os=ios` for an iPhone (default Android);
  * `?launch=html/x.html` to start another page than the manifest's;
  * `?wxuser=bound|new|cancel` for who the social login hands over (see
- * `ShellSettings`).
+ * `ShellSettings`). The panel beside the phone (desk.ts) opens the roads
+ * the app's screens do not offer and sets the phone's network and clock.
  */
 import type { BridgeOs, NativeBridge } from "../bridge/definitions";
 import { makeBridge, type Device } from "./bridge";
 import { Chrome } from "./chrome";
+import { PhoneConditions } from "./conditions";
+import { Desk } from "./desk";
 import { MediaDevice } from "./media";
 import { RUNTIME_AGENT, SHELL_GLOBAL, type LogEntry, type ShellGlobal, type ShellSettings, type ShellState } from "./names";
 import { invoke } from "./invoke";
@@ -96,6 +99,9 @@ function fileName(page: string): string {
 
 class Phone implements Device {
   readonly chrome: Chrome;
+  readonly conditions = new PhoneConditions();
+  readonly appRoot = APP_ROOT;
+  private wasOffline = false;
   readonly windows: WindowManager;
   readonly media: MediaDevice;
   readonly settings: ShellSettings;
@@ -118,7 +124,7 @@ class Phone implements Device {
     const phone = query.get("os") === "ios" ? PHONES.ios : PHONES.android;
     this.os = Object.freeze({ ...phone.os });
     this.userAgent = `${phone.agent} ${RUNTIME_AGENT}`;
-    this.chrome = new Chrome(doc);
+    this.chrome = new Chrome(doc, () => this.conditions.now());
     const wxuser = query.get("wxuser") as ShellSettings["oauthUser"] | null;
     this.settings = { mediaPermission: "granted", oauthUser: wxuser && OAUTH_USERS.includes(wxuser) ? wxuser : "bound" };
     this.media = new MediaDevice(doc, this.settings, () => this.appName, APP_ROOT, SAMPLES_ROOT);
@@ -134,6 +140,30 @@ class Phone implements Device {
 
   log(entry: LogEntry): void {
     this.entries.push(entry);
+  }
+
+  /**
+   * The pages read the network and the clock as they go; what they cannot
+   * ask for is told them: going offline or online, as a phone's browser
+   * tells its pages.
+   */
+  conditionsChanged(what: "network" | "clock"): void {
+    if (what === "clock") return this.chrome.tick();
+    const mode = this.conditions.network;
+    this.chrome.setNetwork(mode);
+    this.log({ op: "network", mode });
+    const offline = mode === "offline";
+    if (offline === this.wasOffline) return;
+    this.wasOffline = offline;
+    for (const window of this.windows.all()) {
+      const page = window.page?.page;
+      if (!page || window.closed) continue;
+      try {
+        page.dispatchEvent(new Event(offline ? "offline" : "online"));
+      } catch {
+        // a page gone under us: nothing to tell
+      }
+    }
   }
 
   /** Starts the app from its manifest: start-up screen, then the launch window under it. */
@@ -265,6 +295,8 @@ function isAppPage(page: Window): boolean {
 const phone = new Phone(document, new URLSearchParams(location.search));
 const sms = new SmsInbox(document, document.getElementById("emu-screen")!);
 sms.start();
+const desk = new Desk(document, phone, sms);
+setInterval(() => desk.drawClock(), 1000);
 
 const shell: ShellGlobal = {
   bridgeFor: (page) => phone.bridgeFor(page),
@@ -272,6 +304,7 @@ const shell: ShellGlobal = {
   back: () => phone.back(),
   restart: () => phone.start(),
   settings: phone.settings,
+  conditions: phone.conditions,
   test: {
     windows: () => phone.windows.info(),
     log: phone.entries,
