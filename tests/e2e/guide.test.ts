@@ -26,8 +26,11 @@ describe("guide page", () => {
 
     const from = await phone.logLength();
     await guide.click("#welcome");
-    // The launch page is the launch window here: it is shown and told BackEventHome.
-    await phone.logged("event guide.html BackEventHome", from);
+    // The guide is the launch window here, so the launch page opens as a window of its own and
+    // goes on as it does at a start on it (to its home, which asks for a login).
+    await phone.shown("index.html");
+    await phone.screen("login.html");
+    expect((await phone.operations(from)).filter((op) => / guide\.html BackEventHome$/.test(op))).toEqual([]);
     expect(await guide.evaluate(() => localStorage.getItem("VaskStore:lauchFlag"))).toBe("true");
     expect((await page.evaluate(() => VaskEmulator.test.state())).fullscreen).toBe(false);
     await page.context().close();

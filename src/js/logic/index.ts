@@ -5,6 +5,8 @@
 import CommonTools from "CommonTools_Core";
 import Cookies from "Cookies_Core";
 import Common from "Common_Logic";
+import WindowTools from "WindowTools_Core";
+import { nativeBridge } from "../core/VaskApp/_environment";
 import { CookieKey, PageEvent } from "../core/VaskApp/_protocol";
 import { uiKit } from "../core/VaskApp/_uikit";
 
@@ -20,6 +22,8 @@ CommonTools.initReady(() => {
   CommonTools.lockOrientation(true);
   CommonTools.importFile(["js/libs/uikit.js"], () => {
     setUpHome();
+    // Going back from the home leaves the app: as on the login screen, only a second press quits.
+    if (nativeBridge()) WindowTools.dbClickExit("再按一次退出应用", 1000);
     document.addEventListener(PageEvent.loadUrlReady, setUpHome);
     document.addEventListener(PageEvent.indexBackEvent, () => {
       Cookies.setCookie(CookieKey.indexisback, 1);

@@ -87,9 +87,14 @@ export function openWin(url: string, extras?: Extras): void {
   const native = nativeBridge();
   if (native && url.indexOf(LAUNCH_PAGE) >= 0) {
     const launch = native.windows.launch();
-    launch.show(defaultStyle.aniShow, defaultStyle.duration);
-    native.windows.fireEvent(launch, PageEvent.BackEventHome, {});
-    return;
+    // A deployment may start on another page (the guide); the launch page then has to be opened
+    // as a window of its own, or asking for it would only bring back the page that asked.
+    const home = launch.id.split("?")[0] === LAUNCH_PAGE ? launch : native.windows.getById(LAUNCH_PAGE);
+    if (home) {
+      home.show(defaultStyle.aniShow, defaultStyle.duration);
+      native.windows.fireEvent(home, PageEvent.BackEventHome, {});
+      return;
+    }
   }
   let params = extras;
   if (params && Object.prototype.hasOwnProperty.call(params, "notifyParam")) {

@@ -146,10 +146,21 @@ describe("window manager in the native runtime", () => {
 
   it.each([
     ["the current page", "homepage.html", []],
-    ["the launch page", "index.html", [["show", "homepage.html", "slide-in-right", 300], ["event", "homepage.html", "BackEventHome", {}]]],
   ])("openWin of %s", (_name, url, log) => {
     WindowTools.openWin(url, { x: 1 });
     expect(fake.log).toEqual(log);
+  });
+
+  it("openWin of the launch page shows the launch window and tells it BackEventHome", () => {
+    fake.make("index.html", "http://h/www/html/index.html");
+    WindowTools.openWin("index.html", { x: 1 });
+    expect(fake.log).toEqual([["show", "index.html", "slide-in-right", 300], ["event", "index.html", "BackEventHome", {}]]);
+  });
+
+  it("openWin of the launch page, started on another page, opens the launch page as a window of its own", () => {
+    WindowTools.openWin("index.html", { x: 1 });
+    expect(fake.log[0].slice(0, 2)).toEqual(["create", "index.html"]);
+    expect(fake.log.some((c) => c[0] === "event" && c[2] === "BackEventHome")).toBe(false);
   });
 
   it("shows the waiting dialog while a window loads when the style asks for it", () => {
