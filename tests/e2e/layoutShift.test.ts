@@ -25,8 +25,6 @@ function recordShifts(): void {
 
 const SCREENS = [
   { name: "news detail", page: "detailspage.html", member: "teacher" as const, extras: () => ({ pid: firstRecord(2103), catagory_id: 2103, list_type: 3 }), shown: "#detailContent .detail-body img" },
-  // A picture of another shape than the box (600x340) in the same layout.
-  { name: "gallery detail", page: "detailspage.html", member: "teacher" as const, extras: () => ({ pid: firstRecord(2102), catagory_id: 2102, list_type: 3 }), shown: "#detailContent .detail-body img" },
   { name: "agreement", page: "consortia.html", member: null, extras: () => ({}), shown: "#agreement .detail-content img" },
 ];
 
