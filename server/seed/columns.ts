@@ -1,6 +1,6 @@
 import { ACTIVITY, CAT, FORM, LECTURE, NEWS, NOTICE } from "../categories";
 import type { MappingKey } from "../stores/columns";
-import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic, img } from "./content";
+import { activity, lecture, news, notice, olderActivities, olderLectures, olderNews, olderNotices, pic } from "./content";
 import type { Db } from "../db/open";
 import { formRows } from "./models";
 import type { SeedRow } from "./rows";
@@ -107,7 +107,7 @@ export const seedCategories: readonly SeedCategory[] = [
     id: CAT.gallery, name: "校园风采", kind: "content",
     rows: [
       news(undefined, "2026-02-28 10:20:00", 12864, "春日校园：樱花大道迎来最佳观赏期", "三月的校园里，樱花大道两侧的两百余株樱花竞相开放，吸引了众多师生驻足观赏。", pic("card", "spring.jpg"), "宣传部",
-        `<p>三月的校园春意正浓，樱花大道两侧的两百余株樱花竞相开放。</p><p>${img(pic("card", "spring.jpg"), "樱花大道")}</p><p>赏花期间请文明赏花，不攀折花枝。</p>`),
+        `<p>三月的校园春意正浓，樱花大道两侧的两百余株樱花竞相开放。</p><p><img src="${pic("card", "spring.jpg")}" alt="樱花大道"></p><p>赏花期间请文明赏花，不攀折花枝。</p>`),
       news(undefined, "2026-02-25 21:30:00", 8630, "第十二届迎新晚会圆满落幕", "晚会以“青春启航”为主题，二十余个节目由各二级学院学生自编自演。", pic("card", "concert.jpg"), "校团委",
         "<p>晚会以“青春启航”为主题，歌舞、小品、器乐合奏等二十余个节目轮番登场。</p>"),
       news(undefined, "2026-02-22 16:05:00", 25410, "我院学子获全国大学生机器人大赛一等奖", "智能制造学院代表队在全国总决赛中凭借自主研发的巡检机器人获得一等奖。", pic("card", "robot.jpg"), "智能制造学院",
@@ -120,7 +120,7 @@ export const seedCategories: readonly SeedCategory[] = [
     id: CAT.news, name: "校园新闻", kind: "content",
     rows: [
       news(undefined, "2026-02-28 15:40:00", 1286, "学院召开2026年春季学期教学工作会议", "会议总结了上学期教学工作，部署了本学期课程建设、教学检查和实训安排。", pic("thumb", "classroom.jpg"), "教务处",
-        `<p>2月28日下午，学院在行政楼第一会议室召开春季学期教学工作会议。</p><p>${img(pic("thumb", "classroom.jpg"), "会议现场")}</p>`),
+        `<p>2月28日下午，学院在行政楼第一会议室召开春季学期教学工作会议。</p><p><img src="${pic("thumb", "classroom.jpg")}" alt="会议现场"></p>`),
       news(undefined, "2026-02-26 11:00:00", 3052, "2026届毕业生双选会成功举办，600余家企业进校招聘", "本次双选会提供就业岗位一万余个，现场初步达成就业意向两千余人次。", pic("thumb", "graduation.jpg"), "招生就业处",
         "<p>双选会在体育馆举行，600余家企业提供岗位一万余个。</p>"),
       news(undefined, "2026-02-23 19:15:00", 2210, "我院篮球队夺得省大学生篮球联赛冠军", "决赛中我院男子篮球队以78比71战胜对手，时隔五年再次捧起冠军奖杯。", pic("thumb", "trophy.jpg"), "体育部",
@@ -172,9 +172,9 @@ export const seedCategories: readonly SeedCategory[] = [
         values: {
           1: "学院简介",
           8: `<h2>学院简介</h2><p>学院始建于1958年，是一所以工科为主、多学科协调发展的公办高等职业院校。现有全日制在校生一万三千余人，开设专业四十二个。</p>` +
-            `<p>${img(pic("banner", "gate.jpg"), "学院正门")}</p>` +
+            `<p><img src="${pic("banner", "gate.jpg")}" alt="学院正门"></p>` +
             `<p>学院坚持“厚德、强技、求实、创新”的校训，与两百余家企业共建实训基地。</p>` +
-            `<p>${img(pic("card", "spring.jpg"), "校园一角")}</p>`,
+            `<p><img src="${pic("card", "spring.jpg")}" alt="校园一角"></p>`,
         },
       },
     ],

@@ -11,24 +11,6 @@ import type { SeedRow } from "./rows";
 
 export const pic = (folder: string, name: string): string => `/upload/demo/${folder}/${name}`;
 
-/** The pixel size of the demo pictures of each folder (every picture of a folder has the same). */
-const FOLDER_SIZES: Record<string, readonly [number, number]> = {
-  thumb: [240, 180],
-  card: [600, 340],
-  banner: [750, 360],
-  agreement: [600, 300],
-};
-
-/**
- * A picture of rich content as an editor inserts it, with its width and
- * height, so that the page reserves its box before the picture arrives.
- */
-export function img(src: string, alt: string): string {
-  const size = FOLDER_SIZES[src.split("/").slice(-2)[0]];
-  const dims = size ? ` width="${size[0]}" height="${size[1]}"` : "";
-  return `<img src="${src}" alt="${alt}"${dims}>`;
-}
-
 /** A news row; `dep` names the department sent as the source when the publisher is not one. */
 export function news(key: string | undefined, time: string, views: number, title: string, summary: string, picture: string, publisher: string, body: string, dep = publisher): SeedRow {
   const values: Record<number, string> = {
@@ -98,7 +80,7 @@ const olderNewsLines: readonly NewsLine[] = [
 
 export const olderNews: readonly SeedRow[] = olderNewsLines.map(([time, views, title, summary, picture, publisher, more]) =>
   news(undefined, time, views, title, summary, picture, publisher,
-    p(summary, more) + (picture ? `<p>${img(picture, title)}</p>` : "")),
+    p(summary, more) + (picture ? `<p><img src="${picture}" alt="${title}"></p>` : "")),
 );
 
 type NoticeLine = [time: string, views: number, title: string, summary: string, deps: readonly string[]];
@@ -189,5 +171,5 @@ const olderActivityLines: readonly ActivityLine[] = [
 ];
 
 export const olderActivities: readonly SeedRow[] = olderActivityLines.map(([time, views, title, summary, picture, publisher, actTime, place]) =>
-  activity(time, views, title, summary, picture, publisher, actTime, place, p(summary, `活动地点：${place}。`) + `<p>${img(picture, title)}</p>`),
+  activity(time, views, title, summary, picture, publisher, actTime, place, p(summary, `活动地点：${place}。`) + `<p><img src="${picture}" alt="${title}"></p>`),
 );
