@@ -16,3 +16,12 @@ export async function loadTs(file) {
   const result = await build({ entryPoints: [file], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
   return import("data:text/javascript;base64," + Buffer.from(result.outputFiles[0].text).toString("base64"));
 }
+
+/**
+ * Bundles service code for Node into `outfile`, its npm packages left as imports, for a script to
+ * run or import: `input` names what to bundle (esbuild's `entryPoints` or `stdin`).
+ */
+export async function bundleForNode(outfile, input) {
+  await build({ ...input, outfile, bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", logLevel: "warning" });
+  return outfile;
+}

@@ -4,10 +4,10 @@
 // data is seeded first if the database is new. Never part of `npm start`.
 //   npm run seed:large -- --category 2103 --records 1000000 [--category 1071 ...]
 // The database is DB_PATH's (default data/campus.db); --db names another.
-import { build } from "esbuild";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { bundleForNode } from "./buildFiles.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -24,21 +24,13 @@ if (!categories.length || categories.some((c) => !Number.isInteger(c)) || !Numbe
   process.exit(2);
 }
 
-const outfile = join(root, ".cache", "seed", "large.mjs");
-await build({
+const outfile = await bundleForNode(join(root, ".cache", "seed", "large.mjs"), {
   stdin: {
     contents: `export { openDb } from "../server/db/open"; export { seed } from "../server/seed/index";
                export { seedLarge } from "../server/seed/large"; export { readSettings } from "../server/settings";`,
     resolveDir: dirname(fileURLToPath(import.meta.url)),
     loader: "ts",
   },
-  outfile,
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  target: "node20",
-  packages: "external",
-  logLevel: "warning",
 });
 const { openDb, seed, seedLarge, readSettings } = await import(pathToFileURL(outfile).href);
 const settings = readSettings();

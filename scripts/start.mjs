@@ -20,18 +20,8 @@ if (!process.argv.includes("--no-build")) {
   await buildWww();
   await buildEmulator();
 }
-const { build } = await import("esbuild");
-const serverFile = join(root, ".cache", "server", "server.mjs");
-await build({
-  entryPoints: [join(root, "server", "server.ts")],
-  outfile: serverFile,
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  target: "node20",
-  packages: "external",
-  logLevel: "warning",
-});
+const { bundleForNode } = await import("./buildFiles.mjs");
+const serverFile = await bundleForNode(join(root, ".cache", "server", "server.mjs"), { entryPoints: [join(root, "server", "server.ts")] });
 
 const child = spawn(process.execPath, [serverFile], { stdio: "inherit", cwd: root });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));

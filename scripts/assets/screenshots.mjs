@@ -19,18 +19,8 @@ const { buildEmulator, buildWww } = await import("../build.mjs");
 await buildWww({ quiet: true });
 await buildEmulator({ quiet: true });
 
-const { build } = await import("esbuild");
-const serverFile = join(root, ".cache", "screenshots", "server.mjs");
-await build({
-  entryPoints: [join(root, "server", "server.ts")],
-  outfile: serverFile,
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  target: "node20",
-  packages: "external",
-  logLevel: "warning",
-});
+const { bundleForNode } = await import("../buildFiles.mjs");
+const serverFile = await bundleForNode(join(root, ".cache", "screenshots", "server.mjs"), { entryPoints: [join(root, "server", "server.ts")] });
 const { startServer } = await import(pathToFileURL(serverFile).href);
 const running = await startServer({ port: 0, host: "127.0.0.1", dbPath: ":memory:" }, { logger: false });
 const base = running.serviceUrl.replace(/\/$/, "");
